@@ -1,0 +1,15 @@
+const { defineConfig } = require('eslint/config');
+const expo = require('eslint-config-expo/flat');
+
+module.exports = defineConfig([
+  expo,
+  {
+    ignores: ['dist/*', '.data/*', 'node_modules/*', 'e2e/.out/*', 'bench/.out/*', 'test-results/*'],
+  },
+  {
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'error',
+      'no-console': 'off',
+    },
+  },
+]);
