@@ -1,4 +1,4 @@
-const web = require('jest-expo/web/jest-preset');
+const { watchPlugins: _unused, ...web } = require('jest-expo/web/jest-preset');
 
 const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
 
