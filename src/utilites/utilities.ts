@@ -32,7 +32,4 @@ export function isNumeric(text: string): boolean {
   return DECIMAL.test(text.trim());
 }
 
-/** The firm of an order; orders without one (renewals) belong to the first firm. */
-export function ordercompany(order: { company?: unknown }): string {
-  return order.company === undefined || order.company === null ? 'quorelle' : String(order.company);
-}
+export { ordercompany } from '@/types/records';
