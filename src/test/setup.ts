@@ -1,5 +1,10 @@
-import 'fake-indexeddb/auto';
+import v8 from 'node:v8';
 
+// The jsdom environment leaves out structuredClone, which fake-indexeddb needs.
+if (typeof globalThis.structuredClone !== 'function') {
+  Object.assign(globalThis, { structuredClone: (v: unknown) => v8.deserialize(v8.serialize(v)) });
+}
+require('fake-indexeddb/auto');
 require('react-native-gesture-handler/jestSetup');
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);

@@ -1,0 +1,9 @@
+export type ImageSource = 'gallery' | 'camera';
+
+/** A picture the user chose or took: its file name, type and content. */
+export type PickedImage = { name: string; mimeType: string; bytes: Uint8Array };
+
+export interface ImagePickerApi {
+  /** One picture from the source (the rear camera for 'camera'), or null when cancelled. */
+  pickimage(source: ImageSource): Promise<PickedImage | null>;
+}

@@ -1,0 +1,5 @@
+export interface SplashApi {
+  /** Keeps the splash screen up until `releasesplash`. */
+  holdsplash(): Promise<void>;
+  releasesplash(): Promise<void>;
+}
