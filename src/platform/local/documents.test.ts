@@ -1,0 +1,171 @@
+/** @jest-environment node */
+import WS from 'ws';
+import {
+  deleteField,
+  type DocSnapshot,
+  DocumentsError,
+  type DocumentsApi,
+  type QuerySnapshot,
+  serverTimestamp,
+} from '../cloud/api';
+import { Timestamp } from '../cloud/timestamp';
+import { query } from './query';
+import { type Backend, PASSWORDS, queue, startbackend, type TestCloud, until } from './testbackend';
+
+let backend: Backend;
+let ana: TestCloud;
+beforeAll(async () => {
+  backend = await startbackend();
+  ana = backend.cloud();
+  await ana.cloud.auth.signInWithEmailAndPassword('ana@example.com', PASSWORDS.ana);
+});
+afterAll(() => backend.stop());
+
+const changes = (s: QuerySnapshot) => s.changes.map((c) => [c.type, c.doc.id]);
+const ids = (s: QuerySnapshot) => s.docs.map((d) => d.id);
+
+describe('reads and writes', () => {
+  it('keeps timestamps to the microsecond and gives each write a later server time', async () => {
+    const docs = ana.cloud.documents;
+    const met = new Timestamp(1_700_000_000, 123_456_000);
+    await docs.set('users/ana/customers/t1', { name: 'Tina', met, visits: [met], prices: { $base: 5 }, seen: serverTimestamp() });
+    const first = (await docs.get('users/ana/customers/t1')).data() ?? {};
+    expect(first.met).toBeInstanceOf(Timestamp);
+    expect(first).toMatchObject({ met: { seconds: 1_700_000_000, nanoseconds: 123_456_000 }, prices: { $base: 5 } });
+    expect((first.visits as Timestamp[])[0]?.isEqual(met)).toBe(true);
+    const seen = first.seen as Timestamp;
+    expect(seen).toBeInstanceOf(Timestamp);
+    expect(seen.nanoseconds % 1000).toBe(0);
+
+    await docs.update('users/ana/customers/t1', { seen: serverTimestamp(), 'prices.promo': 4, name: deleteField() });
+    const second = (await docs.get('users/ana/customers/t1')).data() ?? {};
+    expect((second.seen as Timestamp).compare(seen)).toBeGreaterThan(0);
+    expect(second.prices).toEqual({ $base: 5, promo: 4 });
+    expect(second).not.toHaveProperty('name');
+  });
+
+  it('merges, adds and deletes', async () => {
+    const docs = ana.cloud.documents;
+    await docs.set('users/ana/customers/m1', { name: 'Mara', address: { city: 'Porto', zip: '4000' } });
+    await docs.set('users/ana/customers/m1', { address: { city: 'Braga' } }, { merge: true });
+    expect((await docs.get('users/ana/customers/m1')).data()).toEqual({ name: 'Mara', address: { city: 'Braga', zip: '4000' } });
+
+    const id = await docs.add('users/ana/customers', { name: 'Nina' });
+    expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
+    expect((await docs.get(`users/ana/customers/${id}`)).data()).toEqual({ name: 'Nina' });
+
+    await docs.delete(`users/ana/customers/${id}`);
+    const gone = await docs.get(`users/ana/customers/${id}`);
+    expect([gone.exists, gone.data()]).toEqual([false, undefined]);
+  });
+
+  it('filters, orders and limits a query built with the helper', async () => {
+    const docs = ana.cloud.documents;
+    for (const [id, n] of [['a', 4], ['b', 1], ['c', 3], ['d', 2]] as const) await docs.set(`users/ana/orders/${id}`, { n });
+    const s = await docs.query(query('users/ana/orders').where('n', '>=', 2).orderBy('n', 'desc').limit(2));
+    expect(ids(s)).toEqual(['a', 'c']);
+    expect([s.size, s.empty]).toEqual([2, false]);
+    expect(() => query('users/ana/orders').limit(0)).toThrow(RangeError);
+  });
+
+  it('gives new ids of 20 letters and digits', () => {
+    const a = ana.cloud.documents.newId();
+    expect(a).toMatch(/^[A-Za-z0-9]{20}$/);
+    expect(ana.cloud.documents.newId()).not.toBe(a);
+  });
+});
+
+describe('refusals', () => {
+  const signedout = () => backend.cloud().cloud.documents;
+  it.each([
+    { what: "reading another user's document", code: 'permission-denied', run: (d: DocumentsApi) => d.get('users/bea') },
+    { what: "querying another user's customers", code: 'permission-denied', run: (d: DocumentsApi) => d.query(query('users/bea/customers').spec) },
+    { what: "writing below another user", code: 'permission-denied', run: (d: DocumentsApi) => d.set('users/bea/customers/x', { name: 'X' }) },
+    { what: 'writing a catalogue', code: 'permission-denied', run: (d: DocumentsApi) => d.update('catalogs/quorelle', { name: 'X' }) },
+    { what: 'updating a missing document', code: 'not-found', run: (d: DocumentsApi) => d.update('users/ana/customers/none', { name: 'X' }) },
+    { what: 'a value that cannot be stored', code: 'invalid-argument', run: (d: DocumentsApi) => d.set('users/ana/customers/f', { n: NaN }) },
+  ])('refuses $what with $code', async ({ run, code }) => {
+    const err: unknown = await run(ana.cloud.documents).catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(DocumentsError);
+    expect(err).toMatchObject({ code });
+  });
+
+  it('lets a signed-out reader see the catalogues and nothing of the users', async () => {
+    expect((await signedout().get('catalogs/quorelle')).data()).toEqual({ name: 'Quorelle' });
+    await expect(signedout().get('users/ana')).rejects.toMatchObject({ name: 'DocumentsError', code: 'permission-denied' });
+    await expect(signedout().set('users/ana/customers/x', { name: 'X' })).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+});
+
+describe('listeners', () => {
+  it('delivers one snapshot per write and carries on after the socket drops', async () => {
+    const { cloud, sockets } = backend.cloud();
+    await cloud.auth.signInWithEmailAndPassword('ana@example.com', PASSWORDS.ana);
+    const docs = cloud.documents;
+    const coll = 'users/ana/notes';
+    const q = queue<QuerySnapshot>();
+    const stop = docs.onQuery(query(coll).orderBy('n').spec, q.push);
+
+    const initial = await q.next();
+    expect([initial.empty, initial.changes]).toEqual([true, []]);
+    await docs.set(`${coll}/a`, { n: 1 });
+    expect(changes(await q.next())).toEqual([['added', 'a']]);
+    await docs.update(`${coll}/a`, { n: 5 });
+    const modified = await q.next();
+    expect(changes(modified)).toEqual([['modified', 'a']]);
+    expect(modified.docs[0]?.data()).toEqual({ n: 5 });
+    await docs.set(`${coll}/b`, { n: 2 });
+    const added = await q.next();
+    expect([ids(added), changes(added)]).toEqual([['b', 'a'], [['added', 'b']]]);
+
+    const listensockets = () => sockets.filter((s) => s.url.includes('/db/listen'));
+    listensockets()[0]?.terminate();
+    await docs.delete(`${coll}/a`); // most likely lands while the socket is down
+    const removed = await q.next();
+    expect([ids(removed), changes(removed)]).toEqual([['b'], [['removed', 'a']]]);
+    expect(removed.changes[0]?.doc.data()).toEqual({ n: 5 });
+
+    await docs.set(`${coll}/c`, { n: 3 });
+    const after = await q.next();
+    expect([ids(after), changes(after)]).toEqual([['b', 'c'], [['added', 'c']]]);
+
+    // a drop during which nothing changed yields no snapshot of its own
+    const count = listensockets().length;
+    listensockets()[count - 1]?.terminate();
+    await until(() => listensockets().length > count && listensockets()[count]?.readyState === WS.OPEN);
+    await docs.set(`${coll}/d`, { n: 4 });
+    expect(changes(await q.next())).toEqual([['added', 'd']]);
+    expect(q.waiting).toBe(0);
+    stop();
+    expect(listensockets().every((s) => s.readyState !== WS.OPEN)).toBe(true);
+  });
+
+  it('follows sign-in and sign-out on its socket', async () => {
+    const { cloud } = backend.cloud();
+    const catalog = queue<DocSnapshot>();
+    const stopcatalog = cloud.documents.onDoc('catalogs/lumina', catalog.push);
+    expect((await catalog.next()).data()).toEqual({ name: 'Lumina' });
+
+    await cloud.auth.signInWithEmailAndPassword('ana@example.com', PASSWORDS.ana);
+    const mine = queue<DocSnapshot>();
+    const errors = queue<Error>();
+    const stopmine = cloud.documents.onDoc('users/ana', mine.push, errors.push);
+    expect((await mine.next()).data()).toMatchObject({ name: 'Ana' });
+
+    await cloud.auth.signOut();
+    const err = await errors.next();
+    expect(err).toBeInstanceOf(DocumentsError);
+    expect(err).toMatchObject({ code: 'permission-denied' });
+    stopmine();
+    stopcatalog();
+  });
+
+  it('ends a denied listener through its error callback', async () => {
+    const errors = queue<Error>();
+    const next = jest.fn();
+    const stop = ana.cloud.documents.onQuery(query('users/bea/customers').spec, next, errors.push);
+    expect(await errors.next()).toMatchObject({ name: 'DocumentsError', code: 'permission-denied' });
+    expect(next).not.toHaveBeenCalled();
+    stop();
+  });
+});
