@@ -1,6 +1,9 @@
 const { watchPlugins: _unused, ...web } = require('jest-expo/web/jest-preset');
 
+const { watchPlugins: _unusedtoo, ...android } = require('jest-expo/android/jest-preset');
+
 const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
+const moreesm = 'react-native-paper|color|@gorhom|reanimated-color-picker|@material/material-color-utilities|idb-keyval|uuid|jose';
 
 module.exports = {
   testTimeout: 30000,
@@ -9,6 +12,8 @@ module.exports = {
       ...web,
       displayName: 'app',
       roots: ['<rootDir>/src'],
+      // Screens render through the testing library's native host components (see `screens`).
+      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/platform/**/*.test.tsx', '<rootDir>/src/gen_l10n/**/*.test.tsx'],
       setupFiles: [...(web.setupFiles ?? []), '<rootDir>/src/test/setup.ts'],
       moduleNameMapper: {
         ...web.moduleNameMapper,
@@ -18,9 +23,28 @@ module.exports = {
       transformIgnorePatterns: [
         web.transformIgnorePatterns[0].replace(
           'standard-navigation',
-          'standard-navigation|react-native-paper|color|@gorhom|reanimated-color-picker|@material/material-color-utilities|idb-keyval|uuid|jose',
+          `standard-navigation|${moreesm}`,
         ),
         ...web.transformIgnorePatterns.slice(1),
+      ],
+    },
+    {
+      // Screen tests: react-native-web renders DOM elements, which the native testing library cannot
+      // query, so screens are rendered as on a device, over the same platform layer.
+      ...android,
+      displayName: 'screens',
+      roots: ['<rootDir>/src'],
+      testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/platform/', '<rootDir>/src/gen_l10n/'],
+      setupFiles: [...(android.setupFiles ?? []), '<rootDir>/src/test/setup.ts'],
+      moduleNameMapper: {
+        ...android.moduleNameMapper,
+        ...alias,
+        '\\.(woff2?)$': '<rootDir>/src/test/filestub.js',
+      },
+      transformIgnorePatterns: [
+        android.transformIgnorePatterns[0].replace('standard-navigation', `standard-navigation|${moreesm}`),
+        ...android.transformIgnorePatterns.slice(1),
       ],
     },
     {

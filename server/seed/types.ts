@@ -28,4 +28,6 @@ export type SeedOptions = {
   origin: string;
   /** Products per firm catalogue (default a few hundred); benchmarks ask for 20,000. */
   products?: number;
+  /** Password of the demo accounts (demo only); defaults to the documented "demo-password". */
+  password?: string;
 };
