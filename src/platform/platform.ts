@@ -1,8 +1,10 @@
 import type { Cloud } from './cloud/api';
+import type { Preferences } from './prefs';
 
-// The cloud services are set once at start (main) and by each test, because the app's
-// top-level functions run outside React.
+// The cloud services and the preferences store are set once at start (main) and by each test,
+// because the app's top-level functions run outside React.
 let current: Cloud | undefined;
+let prefs: Preferences | undefined;
 
 export const setPlatform = (p: Cloud): void => {
   current = p;
@@ -14,3 +16,13 @@ export const platform = (): Cloud => {
 };
 
 export const hasPlatform = (): boolean => current !== undefined;
+
+export const setPreferences = (p: Preferences): void => {
+  prefs = p;
+};
+
+/** The process-wide preferences store, loaded at start. */
+export const preferences = (): Preferences => {
+  if (!prefs) throw new Error('preferences not opened');
+  return prefs;
+};

@@ -9,7 +9,7 @@ import {
   serverTimestamp,
 } from '../cloud/api';
 import { Timestamp } from '../cloud/timestamp';
-import { query } from './query';
+import { query } from '../cloud/query';
 import { type Backend, PASSWORDS, queue, startbackend, type TestCloud, until } from './testbackend';
 
 let backend: Backend;

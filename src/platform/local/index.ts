@@ -10,7 +10,6 @@ import { LocalAppCheck, LocalCrash, LocalHttp, LocalRemoteConfig, LocalStorage }
 import type { WebSocketConstructor } from './socket';
 import { createtransport } from './transport';
 
-export { query, type QueryBuilder } from './query';
 export { CloudError } from './transport';
 export { recordederrors, type CrashRecord } from './services';
 export { LINKS_CHANNEL, type ChannelConstructor, type HistoryLike } from './links';

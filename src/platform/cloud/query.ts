@@ -1,4 +1,4 @@
-import type { Direction, QuerySpec, WhereOp } from '../cloud/api';
+import type { Direction, QuerySpec, WhereOp } from './api';
 
 /**
  * Builds a `QuerySpec`: `query('users/u1/customers').where('name', '==', 'Ana').orderBy('name').limit(5)`.
