@@ -1,0 +1,189 @@
+// The local backend: one process for the cloud services, the product's API and the web build.
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import { WebSocketServer } from 'ws';
+import { AppCheck } from './appcheck';
+import { Auth } from './auth';
+import { registercatalogue } from './catalogue';
+import { config } from './config';
+import { registercrash } from './crash';
+import { Clock, getmeta, opendb } from './db';
+import { ListenHub } from './documents/listen';
+import { registerdocuments } from './documents/routes';
+import { DocumentStore } from './documents/store';
+import { ApiError, Ctx, errorreply, json, Router, send } from './http';
+import { Messaging } from './messaging';
+import { Outbox } from './outbox';
+import { Presence } from './presence';
+import { registerproduct } from './product';
+import { registerremoteconfig } from './remoteconfig';
+import type { Seed } from './seed/types';
+import { loadseed } from './seedload';
+import { staticfiles } from './static';
+import { Storage } from './storage';
+import { loadkey, Signer } from './tokens';
+import { registerwebpages } from './webpages';
+
+export type ServerOptions = {
+  /** 0 picks a free port. */
+  port?: number;
+  host?: string;
+  dataDir: string;
+  /** The web build to serve; <repo>/dist by default. */
+  distDir?: string;
+  /** The demo data for an empty data directory; buildseed({ origin }) by default. */
+  seed?: Seed;
+  /** The wall clock in milliseconds, for tests that need time to pass. */
+  now?: () => number;
+};
+
+export type RunningServer = {
+  url: string;
+  port: number;
+  /** The public origin used in links (http://localhost:<port> unless PUBLIC_ORIGIN says otherwise). */
+  origin: string;
+  /** The App Check verifier, for endpoints that require a token. */
+  appcheck: AppCheck;
+  close(): Promise<void>;
+};
+
+async function defaultseed(origin: string): Promise<Seed> {
+  const { buildseed } = await import('./seed/index');
+  return buildseed({ origin });
+}
+
+export async function startserver(opts: ServerOptions): Promise<RunningServer> {
+  const dataDir = path.resolve(opts.dataDir);
+  fs.mkdirSync(dataDir, { recursive: true });
+  const key = loadkey(dataDir);
+  const db = opendb(dataDir);
+  const now = opts.now ?? Date.now;
+  const floor = (db.prepare('SELECT MAX(updated) AS m FROM documents').get() as { m: number | null }).m ?? 0;
+  const clock = new Clock(now, floor);
+  const signer = new Signer(key, config.issuer);
+
+  const server = http.createServer();
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(opts.port ?? config.port, opts.host ?? config.host, () => resolve());
+    });
+  } catch (e) {
+    db.close();
+    throw e;
+  }
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : (opts.port ?? config.port);
+  const host = opts.host ?? config.host;
+  const origin = (config.origin ?? `http://localhost:${port}`).replace(/\/+$/, '');
+  const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+
+  const router = new Router();
+  const outbox = new Outbox(origin, now);
+  const auth = new Auth(db, signer, clock, config, outbox, origin);
+  const store = new DocumentStore(db, clock, config.querycachedocs);
+  const hub = new ListenHub(store, auth);
+  const presence = new Presence(db, clock, auth);
+  const storage = new Storage(db, dataDir, clock, config, auth, origin);
+  const messaging = new Messaging(db, clock, origin);
+  const appcheck = new AppCheck(signer, clock, config);
+
+  auth.register(router);
+  outbox.register(router);
+  registerdocuments(router, store, auth);
+  presence.register(router);
+  storage.register(router);
+  messaging.register(router);
+  registerremoteconfig(router, db);
+  appcheck.register(router);
+  registercrash(router, db, clock);
+  registerproduct(router, db, auth, store);
+  registercatalogue(router, db);
+  registerwebpages(router, config);
+  router.reserve('/remoteconfig', '/crash');
+  router.ws('/db/listen', { attach: (ws) => hub.attach(ws) });
+  const webbuild = staticfiles(opts.distDir ?? path.join(__dirname, '..', 'dist'));
+
+  const reseed = async () => {
+    const seed = opts.seed ?? (await defaultseed(origin));
+    loadseed(db, store, auth, seed);
+    storage.wipe();
+    outbox.clear();
+    presence.reload();
+    messaging.closeall();
+    store.notify('all');
+  };
+  router.post('/_local/reseed', async () => {
+    await reseed();
+    return json({});
+  });
+
+  const ready = (async () => {
+    if (getmeta(db, 'seeded') === undefined) await reseed();
+  })();
+  // A failed start is reported by startserver; requests meanwhile get a 503.
+  const started = ready.then(
+    () => true,
+    () => false,
+  );
+
+  server.on('request', (req, res) => {
+    const handle = async () => {
+      let reply;
+      try {
+        if (!(await started)) throw new ApiError(503, 'unavailable', 'The backend failed to start.');
+        reply = await router.handle(new Ctx(req, config.bodybytes), webbuild);
+      } catch (e) {
+        // Only the path is logged: query strings can carry codes and links.
+        if (!(e instanceof ApiError)) console.error(`${req.method} ${(req.url ?? '').split('?')[0]} failed:`, e);
+        reply = errorreply(e instanceof ApiError ? e : new ApiError(500, 'internal', 'Internal error.'));
+        // A refused body may still be arriving: do not keep the connection for the next request.
+        if (!req.complete) res.setHeader('connection', 'close');
+      }
+      if (!res.headersSent) send(req, res, reply);
+      if (!req.complete) req.resume();
+    };
+    handle().catch(() => res.destroy());
+  });
+
+  const wss = new WebSocketServer({ noServer: true, maxPayload: config.wsmessagebytes });
+  server.on('upgrade', (req, socket, head) => {
+    socket.on('error', () => socket.destroy());
+    started.then((ok) => {
+      const u = new URL(req.url ?? '/', 'http://localhost');
+      const handler = ok ? router.socket(u.pathname) : undefined;
+      const refusal = !ok ? '503 Service Unavailable' : !handler ? '404 Not Found' : (handler.refuse?.(u) ?? null);
+      if (refusal !== null || !handler) {
+        socket.end(`HTTP/1.1 ${refusal}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+        return;
+      }
+      wss.handleUpgrade(req, socket, head, (ws) => handler.attach(ws, u));
+    }).catch(() => socket.destroy());
+  });
+
+  try {
+    await ready;
+  } catch (e) {
+    await new Promise((r) => server.close(r));
+    db.close();
+    throw e;
+  }
+
+  let closed: Promise<void> | undefined;
+  return {
+    url,
+    port,
+    origin,
+    appcheck,
+    close: () =>
+      (closed ??= (async () => {
+        for (const ws of wss.clients) ws.terminate();
+        await new Promise<void>((resolve) => {
+          server.close(() => resolve());
+          server.closeAllConnections();
+        });
+        db.close();
+      })()),
+  };
+}

@@ -1,0 +1,41 @@
+// Settings of the local backend. Each is read from the environment once, with a local default.
+const text = (name: string, fallback: string): string => {
+  const v = process.env[name];
+  return v !== undefined && v !== '' ? v : fallback;
+};
+const count = (name: string, fallback: number): number => {
+  const v = process.env[name];
+  if (v === undefined || v === '') return fallback;
+  const n = Number(v);
+  if (!Number.isSafeInteger(n) || n <= 0) throw new Error(`${name} must be a positive integer`);
+  return n;
+};
+
+const MiB = 1024 * 1024;
+
+export const config = {
+  port: count('PORT', 8080),
+  host: text('HOST', '127.0.0.1'),
+  dataDir: text('DATA_DIR', '.data'),
+  /** The public origin for links and seed addresses; by default http://localhost:<port>. */
+  origin: process.env.PUBLIC_ORIGIN || undefined,
+  /** The product's web domain: the app maps https://<webdomain>/<page> to /web/<page>. */
+  webdomain: text('WEB_DOMAIN', 'vantorel.app'),
+  supportemail: text('SUPPORT_EMAIL', 'support@vantorel.app'),
+  /** Issuer named in every token this backend signs. */
+  issuer: text('TOKEN_ISSUER', 'vantorel-local'),
+  idtokenseconds: count('ID_TOKEN_SECONDS', 3600),
+  customtokenseconds: count('CUSTOM_TOKEN_SECONDS', 3600),
+  actioncodeseconds: count('ACTION_CODE_SECONDS', 3600),
+  appcheckseconds: count('APPCHECK_SECONDS', 3600),
+  /** JSON request bodies (a document is at most 1 MiB, plus its envelope). */
+  bodybytes: count('BODY_MAX_BYTES', 2 * MiB),
+  uploadbytes: count('UPLOAD_MAX_BYTES', 10 * MiB),
+  wsmessagebytes: count('WS_MAX_MESSAGE_BYTES', 2 * MiB),
+  /** Documents of recently queried collections kept in memory for queries and live listeners. */
+  querycachedocs: count('QUERY_CACHE_DOCS', 200000),
+  /** scrypt cost; lower it only for tests that create many accounts. */
+  scryptcost: count('SCRYPT_COST', 16384),
+};
+
+export type Config = typeof config;

@@ -1,0 +1,22 @@
+// Crash reports sent by the app, listed for this machine.
+import { z } from 'zod';
+import type { Clock, Db } from './db';
+import { json, type Router } from './http';
+
+const report = z.object({ message: z.string().max(65536), stack: z.string().max(262144).optional(), fatal: z.boolean() });
+
+export function registercrash(router: Router, db: Db, clock: Clock): void {
+  const add = db.prepare('INSERT INTO crashes (message, stack, fatal, at) VALUES (?, ?, ?, ?)');
+  const all = db.prepare('SELECT message, stack, fatal, at FROM crashes ORDER BY seq DESC');
+  router.post('/crash', async (ctx) => {
+    const b = await ctx.json(report);
+    add.run(b.message, b.stack ?? null, b.fatal ? 1 : 0, clock.nowmillis());
+    return json({});
+  });
+  router.get('/_local/crashes.json', () => {
+    const rows = all.all() as Array<{ message: string; stack: string | null; fatal: number; at: number }>;
+    return json({
+      crashes: rows.map((r) => ({ message: r.message, stack: r.stack ?? undefined, fatal: r.fatal === 1, at: new Date(r.at).toISOString() })),
+    });
+  });
+}

@@ -1,0 +1,30 @@
+// The documents endpoints (/db/get, /db/query, /db/write).
+import { z } from 'zod';
+import type { Auth } from '../auth';
+import { json, jsontext, type Router } from '../http';
+import type { DocumentStore, Row } from './store';
+import { compilequery } from './store';
+
+/** A result list as JSON text, splicing in the stored data texts as they are. */
+export const rowstext = (rows: Row[]): string =>
+  '[' + rows.map((r) => `{"id":${JSON.stringify(r.id)},"path":${JSON.stringify(r.path)},"data":${r.data}}`).join(',') + ']';
+
+export function registerdocuments(router: Router, store: DocumentStore, auth: Auth): void {
+  router.reserve('/db');
+
+  router.post('/db/get', async (ctx) => {
+    const b = await ctx.json(z.object({ path: z.string() }));
+    return json(store.get(b.path, auth.who(ctx)?.uid ?? null));
+  });
+
+  router.post('/db/query', async (ctx) => {
+    const b = await ctx.json(z.object({ query: z.unknown() }));
+    const who = auth.who(ctx)?.uid ?? null;
+    return jsontext(`{"docs":${rowstext(store.query(compilequery(b.query), who))}}`);
+  });
+
+  router.post('/db/write', async (ctx) => {
+    const b = await ctx.json(z.unknown());
+    return json(store.write(b, auth.who(ctx)?.uid ?? null));
+  });
+}

@@ -1,0 +1,289 @@
+// The document store: one row per document, queries filtered and sorted in memory.
+import { z } from 'zod';
+import { Timestamp } from '../../src/platform/cloud/timestamp';
+import { decodevalue, encodevalue, type Json } from '../../src/platform/cloud/wire';
+import type { Clock, Db } from '../db';
+import { ApiError, parseinput } from '../http';
+import { randomid } from '../tokens';
+import { canreadowned, canwriteowned, denied, OWNER_APP, readaccess, splitpath, type Who, writeaccess } from './rules';
+import { checkwire, compare, type Data, fieldpath, getfield, merge, replaceddata, update } from './values';
+
+/** A document as stored: `data` is its wire-encoded JSON text. */
+export type Row = { id: string; path: string; data: string };
+export type DocReply = { id: string; path: string; exists: boolean; data?: Json };
+
+const MAX_DOC_BYTES = 1024 * 1024;
+
+const wiremap = z.record(z.string(), z.json());
+
+export const querySchema = z.object({
+  path: z.string(),
+  where: z
+    .array(z.object({ field: z.string(), op: z.enum(['==', '!=', '<', '<=', '>', '>=']), value: z.json() }))
+    .max(100)
+    .default([]),
+  orderBy: z
+    .array(z.object({ field: z.string(), direction: z.enum(['asc', 'desc']).default('asc') }))
+    .max(100)
+    .default([]),
+  limit: z.number().int().positive().optional(),
+});
+export type Query = z.infer<typeof querySchema>;
+
+export const writeSchema = z.discriminatedUnion('op', [
+  z.object({ op: z.literal('set'), path: z.string(), data: wiremap, merge: z.boolean().optional() }),
+  z.object({ op: z.literal('update'), path: z.string(), data: wiremap }),
+  z.object({ op: z.literal('delete'), path: z.string() }),
+  z.object({ op: z.literal('add'), path: z.string(), data: wiremap }),
+]);
+export type Write = z.infer<typeof writeSchema>;
+
+/** A query checked and compiled: field paths split, values in their stored form. */
+export type Compiled = {
+  spec: Query;
+  segs: string[];
+  where: Array<{ segs: string[]; op: Query['where'][number]['op']; value: Json }>;
+  orderBy: Array<{ segs: string[]; sign: 1 | -1 }>;
+};
+
+export function compilequery(raw: unknown): Compiled {
+  const spec = parseinput(querySchema, raw);
+  const segs = splitpath(spec.path, 'collection');
+  const where = spec.where.map((w) => {
+    checkwire(w.value as Json, 'none');
+    // Decoding and encoding again gives the value the stored form, whatever escapes the client used.
+    return { segs: fieldpath(w.field), op: w.op, value: encodevalue(decodevalue(w.value as Json)) };
+  });
+  const orderBy = spec.orderBy.map((o) => ({ segs: fieldpath(o.field), sign: (o.direction === 'desc' ? -1 : 1) as 1 | -1 }));
+  return { spec, segs, where, orderBy };
+}
+
+const byid = (a: { id: string }, b: { id: string }) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+
+const parentof = (segs: string[]) => segs.slice(0, -1).join('/');
+
+const timestampof = (micros: number) => new Timestamp(Math.floor(micros / 1e6), (micros % 1e6) * 1000);
+
+export type ChangeListener = (paths: string[] | 'all') => void;
+
+type Entry = Row & { fields?: Record<string, Json> };
+const fieldsof = (e: Entry): Record<string, Json> => (e.fields ??= JSON.parse(e.data) as Record<string, Json>);
+
+/**
+ * Collections recently queried, kept in memory with their parsed data: live listeners re-run
+ * their query after every write, and reading and parsing 20,000 rows each time is too slow.
+ * Kept in step with every write; least recently used collections go first past `limit` documents.
+ */
+class CollectionCache {
+  private readonly collections = new Map<string, Map<string, Entry>>();
+  private size = 0;
+
+  constructor(private readonly limit: number) {}
+
+  get(parent: string, load: () => Row[]): Map<string, Entry> {
+    let c = this.collections.get(parent);
+    if (c) {
+      this.collections.delete(parent); // re-inserted below: the most recently used
+    } else {
+      c = new Map(load().map((r) => [r.id, r]));
+      this.size += c.size;
+    }
+    this.collections.set(parent, c);
+    for (const [key, old] of this.collections) {
+      if (this.size <= this.limit || key === parent) break;
+      this.collections.delete(key);
+      this.size -= old.size;
+    }
+    return c;
+  }
+
+  put(parent: string, row: Row): void {
+    const c = this.collections.get(parent);
+    if (!c) return;
+    if (!c.has(row.id)) this.size++;
+    c.set(row.id, row);
+  }
+
+  remove(parent: string, id: string): void {
+    const c = this.collections.get(parent);
+    if (c?.delete(id)) this.size--;
+  }
+
+  clear(): void {
+    this.collections.clear();
+    this.size = 0;
+  }
+}
+
+export class DocumentStore {
+  private readonly listeners = new Set<ChangeListener>();
+  private readonly stmt;
+  private readonly cache: CollectionCache;
+
+  constructor(
+    private readonly db: Db,
+    private readonly clock: Clock,
+    cachedocs: number,
+  ) {
+    this.cache = new CollectionCache(cachedocs);
+    this.stmt = {
+      get: db.prepare('SELECT id, path, data FROM documents WHERE path = ?'),
+      list: db.prepare('SELECT id, path, data FROM documents WHERE parent = ?'),
+      put: db.prepare(
+        `INSERT INTO documents (path, parent, id, data, updated) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (path) DO UPDATE SET data = excluded.data, updated = excluded.updated`,
+      ),
+      del: db.prepare('DELETE FROM documents WHERE path = ?'),
+    };
+  }
+
+  /** Called after every applied write with the paths it changed ('all' after a reseed). */
+  onchange(l: ChangeListener): () => void {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  }
+
+  notify(paths: string[] | 'all'): void {
+    for (const l of this.listeners) l(paths);
+  }
+
+  private row(path: string): Row | undefined {
+    return this.stmt.get.get(path) as Row | undefined;
+  }
+
+  /** A document as the caller may see it. */
+  get(path: string, who: Who): DocReply {
+    const segs = splitpath(path, 'doc');
+    const access = readaccess(segs, who);
+    if (access === 'no') throw denied();
+    const row = this.row(path);
+    const data = row ? (JSON.parse(row.data) as Record<string, Json>) : undefined;
+    // A template that does not exist has no owner, so nobody may read it.
+    if (access === 'owner' && !(data && canreadowned(getfield(data, ['owner']), who))) throw denied();
+    const id = segs[segs.length - 1] as string;
+    return data ? { id, path, exists: true, data } : { id, path, exists: false };
+  }
+
+  /** The rows of a query's result, in result order. */
+  query(q: Compiled, who: Who): Row[] {
+    const access = readaccess(q.segs, who);
+    if (access === 'no') throw denied();
+    let docs = [...this.cache.get(q.spec.path, () => this.stmt.list.all(q.spec.path) as Row[]).values()];
+    const limit = (rows: Row[]) => (q.spec.limit !== undefined ? rows.slice(0, q.spec.limit) : rows);
+    if (access === 'owner') docs = docs.filter((d) => canreadowned(getfield(fieldsof(d), ['owner']), who));
+    for (const w of q.where) docs = docs.filter((d) => matches(getfield(fieldsof(d), w.segs), w.op, w.value));
+    if (q.orderBy.length === 0) return limit(docs.sort(byid).map(({ id, path, data }) => ({ id, path, data })));
+    const keyed = docs
+      .map((d) => ({ ...d, keys: q.orderBy.map((o) => getfield(fieldsof(d), o.segs)) }))
+      .filter((d) => d.keys.every((k) => k !== undefined));
+    const tie = q.orderBy.length > 0 ? (q.orderBy[q.orderBy.length - 1] as { sign: 1 | -1 }).sign : 1;
+    keyed.sort((a, b) => {
+      for (let i = 0; i < q.orderBy.length; i++) {
+        const c = compare(a.keys[i] as Json, b.keys[i] as Json) * (q.orderBy[i] as { sign: number }).sign;
+        if (c !== 0) return c;
+      }
+      return byid(a, b) * tie;
+    });
+    return limit(keyed.map(({ id, path, data }) => ({ id, path, data })));
+  }
+
+  /** Applies one write for `who` and returns the document it touched. */
+  write(raw: unknown, who: Who): { id: string; path: string } {
+    const w = parseinput(writeSchema, raw);
+    if (who === null) throw denied();
+    let path = w.path;
+    if (w.op === 'add') {
+      splitpath(w.path, 'collection');
+      path = `${w.path}/${randomid(20)}`;
+    }
+    const segs = splitpath(path, 'doc');
+    const id = segs[segs.length - 1] as string;
+    const access = writeaccess(segs, who);
+    if (access === 'no') throw denied();
+
+    let data: Data | undefined;
+    if (w.op !== 'delete') {
+      if (w.op === 'update') {
+        for (const [k, x] of Object.entries(w.data)) {
+          fieldpath(k);
+          if (!isdelete(x)) checkwire(x as Json, 'timestamps');
+        }
+      } else {
+        checkwire(w.data as Json, w.op === 'set' && w.merge ? 'merge' : 'timestamps');
+      }
+      data = decodevalue(w.data as Json) as Data;
+    }
+
+    const apply = this.db.transaction(() => {
+      const row = this.row(path);
+      const stored = row ? (decodevalue(JSON.parse(row.data) as Json) as Data) : undefined;
+      const micros = this.clock.tick();
+      const now = timestampof(micros);
+      let next: Data | undefined;
+      if (w.op === 'delete') next = undefined;
+      else if (w.op === 'update') {
+        if (!stored) throw new ApiError(404, 'not-found', `No document to update: ${path}`);
+        next = update(stored, data as Data, now);
+      } else if (w.op === 'set' && w.merge) next = merge(stored ?? {}, data as Data, now);
+      else next = replaceddata(data as Data, now);
+
+      if (access === 'owner') {
+        const ok =
+          next === undefined
+            ? stored !== undefined && stored.owner === who && who !== OWNER_APP
+            : canwriteowned(stored?.owner, next.owner, stored !== undefined, who);
+        if (!ok) throw denied();
+      }
+      if (next === undefined) {
+        this.stmt.del.run(path);
+        return null;
+      }
+      const text = JSON.stringify(encodevalue(next));
+      if (Buffer.byteLength(text, 'utf8') > MAX_DOC_BYTES) throw new ApiError(400, 'invalid-argument', 'The document is larger than 1 MiB.');
+      this.stmt.put.run(path, parentof(segs), id, text, micros);
+      return text;
+    });
+    const text = apply();
+    // Only once committed: a refused write leaves the cache as it was.
+    if (text === null) this.cache.remove(parentof(segs), id);
+    else this.cache.put(parentof(segs), { id, path, data: text });
+    this.notify([path]);
+    return { id, path };
+  }
+
+  /** Writes a document without rules or markers (the seed, new accounts). */
+  putraw(path: string, data: Data): void {
+    const segs = splitpath(path, 'doc');
+    const id = segs[segs.length - 1] as string;
+    const text = JSON.stringify(encodevalue(data));
+    this.stmt.put.run(path, parentof(segs), id, text, this.clock.tick());
+    this.cache.put(parentof(segs), { id, path, data: text });
+  }
+
+  /** Forgets what is held in memory: the table was changed below the store (a reseed). */
+  reset(): void {
+    this.cache.clear();
+  }
+}
+
+const isdelete = (x: unknown): boolean =>
+  typeof x === 'object' && x !== null && !Array.isArray(x) && Object.keys(x).length === 1 && (x as { $sv?: unknown }).$sv === 'delete';
+
+function matches(v: Json | undefined, op: Query['where'][number]['op'], value: Json): boolean {
+  if (v === undefined) return false;
+  const c = compare(v, value);
+  switch (op) {
+    case '==':
+      return c === 0;
+    case '!=':
+      return c !== 0;
+    case '<':
+      return c < 0;
+    case '<=':
+      return c <= 0;
+    case '>':
+      return c > 0;
+    case '>=':
+      return c >= 0;
+  }
+}

@@ -1,0 +1,137 @@
+// The presence database: a JSON tree per database URL, written over WebSocket, with writes that
+// the server applies when the writer's socket closes.
+import type { WebSocket } from 'ws';
+import { z } from 'zod';
+import type { Auth } from './auth';
+import type { Clock, Db } from './db';
+import { ApiError, json, parseinput, parsejson, type Router } from './http';
+
+type Tree = { [k: string]: unknown };
+
+const target = { req: z.number().int(), db: z.string().min(1).max(2048), path: z.string().min(1).max(4096), value: z.json() };
+const message = z.discriminatedUnion('type', [
+  z.object({ type: z.literal('auth'), token: z.string().nullable() }),
+  z.object({ type: z.literal('set'), ...target }),
+  z.object({ type: z.literal('ondisconnect'), ...target }),
+]);
+
+/** Path segments: non-empty and free of the characters the database forbids in keys. */
+function splitkey(path: string): string[] {
+  const segs = path.replace(/^\/+|\/+$/g, '').split('/');
+  for (const s of segs) {
+    if (s === '' || /[.#$[\]\x00-\x1f\x7f]/.test(s) || Buffer.byteLength(s) > 768) {
+      throw new ApiError(400, 'invalid-argument', 'Invalid database path.');
+    }
+  }
+  return segs;
+}
+
+const isservertime = (v: unknown) =>
+  typeof v === 'object' && v !== null && !Array.isArray(v) && Object.keys(v).length === 1 && (v as Tree)['.sv'] === 'timestamp';
+
+function withtime(v: unknown, now: number): unknown {
+  if (isservertime(v)) return now;
+  if (Array.isArray(v)) return v.map((x) => withtime(x, now));
+  if (typeof v === 'object' && v !== null) {
+    const out: Tree = {};
+    for (const [k, x] of Object.entries(v)) {
+      const y = withtime(x, now);
+      if (y !== null) out[k] = y; // null deletes, as in the database
+    }
+    return Object.keys(out).length > 0 ? out : null;
+  }
+  return v;
+}
+
+type Pending = { db: string; segs: string[]; value: unknown };
+
+export class Presence {
+  private readonly trees = new Map<string, Tree>();
+  private readonly stmt;
+
+  constructor(
+    db: Db,
+    private readonly clock: Clock,
+    private readonly auth: Auth,
+  ) {
+    this.stmt = {
+      load: db.prepare('SELECT db, tree FROM presence'),
+      save: db.prepare('INSERT INTO presence (db, tree) VALUES (?, ?) ON CONFLICT (db) DO UPDATE SET tree = excluded.tree'),
+    };
+    this.reload();
+  }
+
+  reload(): void {
+    this.trees.clear();
+    for (const r of this.stmt.load.all() as Array<{ db: string; tree: string }>) this.trees.set(r.db, JSON.parse(r.tree) as Tree);
+  }
+
+  read(db: string, path: string): unknown {
+    let at: unknown = this.trees.get(db) ?? null;
+    for (const s of path === '' || path === '/' ? [] : splitkey(path)) {
+      at = typeof at === 'object' && at !== null && Object.hasOwn(at, s) ? (at as Tree)[s] : null;
+    }
+    return at ?? null;
+  }
+
+  private write(db: string, segs: string[], value: unknown): void {
+    const resolved = withtime(value, this.clock.nowmillis());
+    const root: Tree = this.trees.get(db) ?? {};
+    const chain: Tree[] = [root];
+    let at = root;
+    for (const s of segs.slice(0, -1)) {
+      const next = at[s];
+      at[s] = typeof next === 'object' && next !== null && !Array.isArray(next) ? next : {};
+      at = at[s] as Tree;
+      chain.push(at);
+    }
+    const last = segs[segs.length - 1] as string;
+    if (resolved === null) delete at[last];
+    else at[last] = resolved;
+    // Empty parents disappear, as in the database.
+    for (let i = chain.length - 1; i > 0; i--) {
+      if (Object.keys(chain[i] as Tree).length === 0) delete (chain[i - 1] as Tree)[segs[i - 1] as string];
+    }
+    this.trees.set(db, root);
+    this.stmt.save.run(db, JSON.stringify(root));
+  }
+
+  attach(ws: WebSocket): void {
+    let who: string | null = null;
+    const pending: Pending[] = [];
+    ws.on('message', (data) => {
+      let req: number | null = null;
+      try {
+        const raw = parsejson(String(data));
+        if (raw !== null && typeof raw === 'object' && Number.isInteger((raw as { req?: unknown }).req)) req = (raw as { req: number }).req;
+        const m = parseinput(message, raw);
+        if (m.type === 'auth') {
+          who = m.token === null ? null : (this.auth.verify(m.token)?.uid ?? null);
+          return;
+        }
+        const segs = splitkey(m.path);
+        // A user writes only below her own node.
+        if (who === null || segs.length < 2 || segs[0] !== who) throw new ApiError(403, 'permission-denied', 'Permission denied.');
+        if (m.type === 'set') this.write(m.db, segs, m.value);
+        else pending.push({ db: m.db, segs, value: m.value });
+        if (ws.readyState === ws.OPEN) ws.send(JSON.stringify({ type: 'ack', req: m.req }));
+      } catch (e) {
+        const err = e instanceof ApiError ? e : new ApiError(400, 'invalid-argument', 'Malformed message.');
+        if (ws.readyState === ws.OPEN) ws.send(JSON.stringify({ type: 'nack', req, error: { code: err.code, message: err.message } }));
+      }
+    });
+    ws.on('close', () => {
+      for (const p of pending.splice(0)) this.write(p.db, p.segs, p.value);
+    });
+    ws.on('error', () => ws.terminate());
+  }
+
+  register(router: Router): void {
+    router.reserve('/rtdb');
+    router.ws('/rtdb', { attach: (ws) => this.attach(ws) });
+    router.get('/_local/rtdb.json', (ctx) => {
+      const q = ctx.query(z.object({ db: z.string().min(1), path: z.string().default('') }));
+      return json(this.read(q.db, q.path));
+    });
+  }
+}

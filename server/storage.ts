@@ -1,0 +1,128 @@
+// Cloud storage: uploaded objects live in files named by a hash of bucket and object name, so an
+// object name never becomes a file path.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { z } from 'zod';
+import type { Auth } from './auth';
+import type { Config } from './config';
+import type { Clock, Db } from './db';
+import { ApiError, json, type Reply, type Router } from './http';
+
+type ObjectRow = { key: string; content_type: string; size: number };
+
+const bucketpattern = /^[a-z0-9][a-z0-9._-]{0,220}[a-z0-9]$/;
+const contenttypepattern = /^[\w.+-]+\/[\w.+-]+(\s*;\s*[\w.+-]+=("[^"]*"|[\w.+-]+))*$/;
+
+function checkobject(bucket: string, name: string): void {
+  if (!bucketpattern.test(bucket)) throw new ApiError(400, 'invalid-argument', 'Invalid bucket name.');
+  // Object names as the storage service allows them: 1 to 1024 bytes, no control characters.
+  if (name === '' || Buffer.byteLength(name) > 1024 || /[\x00-\x1f\x7f]/.test(name)) {
+    throw new ApiError(400, 'invalid-argument', 'Invalid object name.');
+  }
+}
+
+const objectkey = (bucket: string, name: string) => crypto.createHash('sha256').update(`${bucket}\0${name}`).digest('hex');
+
+const target = z.object({ bucket: z.string(), name: z.string() });
+
+export class Storage {
+  readonly dir: string;
+  private readonly stmt;
+
+  constructor(
+    db: Db,
+    dataDir: string,
+    private readonly clock: Clock,
+    private readonly config: Config,
+    private readonly auth: Auth,
+    private readonly origin: string,
+  ) {
+    this.dir = path.join(dataDir, 'storage');
+    fs.mkdirSync(this.dir, { recursive: true });
+    this.stmt = {
+      get: db.prepare('SELECT key, content_type, size FROM objects WHERE key = ?'),
+      put: db.prepare(
+        `INSERT INTO objects (key, bucket, name, content_type, size, updated) VALUES (?, ?, ?, ?, ?, ?)
+         ON CONFLICT (key) DO UPDATE SET content_type = excluded.content_type, size = excluded.size, updated = excluded.updated`,
+      ),
+    };
+  }
+
+  /** Removes every stored file (a reseed). */
+  wipe(): void {
+    for (const f of fs.readdirSync(this.dir)) fs.rmSync(path.join(this.dir, f), { force: true });
+  }
+
+  private find(bucket: string, name: string): ObjectRow {
+    checkobject(bucket, name);
+    const row = this.stmt.get.get(objectkey(bucket, name)) as ObjectRow | undefined;
+    if (!row) throw new ApiError(404, 'not-found', 'No such object.');
+    return row;
+  }
+
+  private put(bucket: string, name: string, contentType: string, bytes: Buffer): void {
+    const key = objectkey(bucket, name);
+    const file = path.join(this.dir, key);
+    const temp = `${file}.${crypto.randomBytes(6).toString('hex')}.tmp`;
+    const fd = fs.openSync(temp, 'w', 0o600);
+    try {
+      fs.writeSync(fd, bytes);
+      fs.fsyncSync(fd);
+    } finally {
+      fs.closeSync(fd);
+    }
+    fs.renameSync(temp, file);
+    this.stmt.put.run(key, bucket, name, contentType, bytes.length, this.clock.nowmillis());
+  }
+
+  register(router: Router): void {
+    router.reserve('/storage');
+
+    router.post('/storage/upload', async (ctx) => {
+      const q = ctx.query(target);
+      checkobject(q.bucket, q.name);
+      const who = this.auth.who(ctx);
+      if (!who || !q.name.startsWith(`user_data/${who.uid}/`) || q.name.length === `user_data/${who.uid}/`.length) {
+        throw new ApiError(403, 'permission-denied', 'Uploads go below user_data/<your uid>/ only.');
+      }
+      const type = (ctx.header('content-type') ?? 'application/octet-stream').trim();
+      if (!contenttypepattern.test(type)) throw new ApiError(400, 'invalid-argument', 'Invalid Content-Type.');
+      const bytes = await ctx.body(this.config.uploadbytes);
+      this.put(q.bucket, q.name, type, bytes);
+      return json({ bucket: q.bucket, name: q.name, size: bytes.length, contentType: type });
+    });
+
+    router.get('/storage/url', (ctx) => {
+      const q = ctx.query(target);
+      this.find(q.bucket, q.name);
+      return json({ url: `${this.origin}/storage/o/${encodeURIComponent(q.bucket)}/${encodeURIComponent(q.name)}` });
+    });
+
+    router.get('/storage/o/*', (ctx): Reply => {
+      const rest = ctx.params.rest ?? '';
+      const slash = rest.indexOf('/');
+      let bucket: string;
+      let name: string;
+      try {
+        bucket = decodeURIComponent(rest.slice(0, slash));
+        name = decodeURIComponent(rest.slice(slash + 1));
+      } catch {
+        throw new ApiError(400, 'invalid-argument', 'Malformed object address.');
+      }
+      if (slash < 0) throw new ApiError(404, 'not-found', 'No such object.');
+      const row = this.find(bucket, name);
+      return {
+        status: 200,
+        headers: {
+          'content-type': row.content_type,
+          'cache-control': 'private, max-age=3600',
+          // Uploaded bytes are served on the app's origin: never let them run as a page.
+          'x-content-type-options': 'nosniff',
+          'content-security-policy': "default-src 'none'; sandbox",
+        },
+        body: fs.readFileSync(path.join(this.dir, row.key)),
+      };
+    });
+  }
+}

@@ -1,0 +1,241 @@
+import { type Running, start, tempdir } from './fixture';
+
+let s: Running;
+let token: string;
+
+beforeAll(async () => {
+  s = await start();
+  token = (await s.signin('ana')).idToken;
+});
+afterAll(() => s.stop());
+
+const write = async (body: Record<string, unknown>) => {
+  const r = await s.call('/db/write', body, { token });
+  if (r.status !== 200) throw new Error(JSON.stringify(r.body));
+  return r.body as { id: string; path: string };
+};
+const data = async (path: string) => (await s.call('/db/get', { path }, { token })).body.data;
+const ids = async (query: Record<string, unknown>) => {
+  const r = await s.call('/db/query', { query: { where: [], orderBy: [], ...query } }, { token });
+  if (r.status !== 200) throw new Error(JSON.stringify(r.body));
+  return r.body.docs.map((d: { id: string }) => d.id);
+};
+
+describe('queries', () => {
+  const nums = 'users/ana/nums';
+  beforeAll(async () => {
+    const docs: Record<string, unknown> = {
+      a: { n: 1, m: { k: 2 } },
+      b: { n: 2, g: 'y' },
+      c: { n: 3, m: { k: 1 } },
+      d: { m: { k: 1 } }, // no n
+      e: { n: 2, g: 'x' },
+    };
+    for (const [id, d] of Object.entries(docs)) await write({ op: 'set', path: `${nums}/${id}`, data: d });
+  });
+
+  it.each([
+    { op: '==', want: ['b', 'e'] },
+    { op: '!=', want: ['a', 'c'] }, // d lacks the field
+    { op: '<', want: ['a'] },
+    { op: '<=', want: ['a', 'b', 'e'] },
+    { op: '>', want: ['c'] },
+    { op: '>=', want: ['b', 'c', 'e'] },
+  ])('n $op 2 gives $want', async ({ op, want }) => {
+    expect(await ids({ path: nums, where: [{ field: 'n', op, value: 2 }] })).toEqual(want);
+  });
+
+  it('filters on dotted fields and combines clauses', async () => {
+    expect(await ids({ path: nums, where: [{ field: 'm.k', op: '==', value: 1 }] })).toEqual(['c', 'd']);
+    expect(
+      await ids({
+        path: nums,
+        where: [
+          { field: 'm.k', op: '==', value: 1 },
+          { field: 'n', op: '>', value: 0 },
+        ],
+      }),
+    ).toEqual(['c']);
+  });
+
+  it('orders by several fields, leaves out documents that lack one, and limits', async () => {
+    expect(await ids({ path: nums })).toEqual(['a', 'b', 'c', 'd', 'e']);
+    expect(await ids({ path: nums, orderBy: [{ field: 'n', direction: 'desc' }] })).toEqual(['c', 'e', 'b', 'a']);
+    expect(
+      await ids({
+        path: nums,
+        orderBy: [
+          { field: 'n', direction: 'asc' },
+          { field: 'g', direction: 'asc' },
+        ],
+      }),
+    ).toEqual(['e', 'b']); // only b and e have g
+    expect(await ids({ path: nums, orderBy: [{ field: 'n', direction: 'asc' }], limit: 2 })).toEqual(['a', 'b']);
+    expect(await ids({ path: nums, limit: 1 })).toEqual(['a']);
+  });
+
+  it('orders values of different types by type, then by value', async () => {
+    const mixed = 'users/ana/mixed';
+    // ids in the expected order, shuffled on write
+    const values: Array<[string, unknown]> = [
+      ['01', null],
+      ['02', false],
+      ['03', true],
+      ['04', -1],
+      ['05', 2.5],
+      ['06', { $ts: [1, 0] }],
+      ['07', { $ts: [1, 5000] }],
+      ['08', 'B'],
+      ['09', 'a'],
+      ['10', '\u{1F600}'], // a surrogate pair sorts below U+FFFF in UTF-16 code units
+      ['11', '\uFFFF'],
+      ['12', [1]],
+      ['13', [1, 2]],
+      ['14', { a: 1 }],
+      ['15', { b: 0 }],
+    ];
+    for (const [id, v] of [...values].reverse()) await write({ op: 'set', path: `${mixed}/${id}`, data: { v } });
+    await write({ op: 'set', path: `${mixed}/00`, data: { other: 1 } });
+    const want = values.map(([id]) => id);
+    expect(await ids({ path: mixed, orderBy: [{ field: 'v', direction: 'asc' }] })).toEqual(want);
+    expect(await ids({ path: mixed, orderBy: [{ field: 'v', direction: 'desc' }] })).toEqual([...want].reverse());
+    expect(await ids({ path: mixed, where: [{ field: 'v', op: '==', value: { $ts: [1, 5000] } }] })).toEqual(['07']);
+    expect(await ids({ path: mixed, where: [{ field: 'v', op: '==', value: [1, 2] }] })).toEqual(['13']);
+    expect(await ids({ path: mixed, where: [{ field: 'v', op: '==', value: null }] })).toEqual(['01']);
+  });
+
+  it('reads one collection only, not the ones below its documents', async () => {
+    await write({ op: 'set', path: `${nums}/a/sub/z`, data: { n: 2 } });
+    expect(await ids({ path: nums, where: [{ field: 'n', op: '==', value: 2 }] })).toEqual(['b', 'e']);
+  });
+});
+
+describe('writes', () => {
+  const p = 'users/ana/w/doc';
+
+  it('replaces on set, merges deeply with merge, and deletes fields', async () => {
+    await write({ op: 'set', path: p, data: { a: 1, b: { c: 1, e: 1 }, keep: [1, 2] } });
+    await write({ op: 'set', path: p, merge: true, data: { b: { d: 2, e: { $sv: 'delete' } }, f: [3] } });
+    expect(await data(p)).toEqual({ a: 1, b: { c: 1, d: 2 }, keep: [1, 2], f: [3] });
+    await write({ op: 'set', path: p, data: { only: true } });
+    expect(await data(p)).toEqual({ only: true });
+  });
+
+  it('updates dotted fields, creating maps on the way, and deletes fields', async () => {
+    await write({ op: 'set', path: p, data: { a: 1, alert_info: { title: 'T', description: 'D' }, n: 5 } });
+    await write({
+      op: 'update',
+      path: p,
+      data: { 'alert_info.title': 'New', 'x.y.z': true, a: { $sv: 'delete' }, n: { m: 1 } },
+    });
+    expect(await data(p)).toEqual({ alert_info: { title: 'New', description: 'D' }, x: { y: { z: true } }, n: { m: 1 } });
+  });
+
+  it('refuses to update a missing document', async () => {
+    const r = await s.call('/db/write', { op: 'update', path: 'users/ana/w/missing', data: { a: 1 } }, { token });
+    expect(r.status).toBe(404);
+    expect(r.body.error.code).toBe('not-found');
+    expect((await s.call('/db/get', { path: 'users/ana/w/missing' }, { token })).body.exists).toBe(false);
+  });
+
+  it('keeps maps whose keys start with "$" apart from timestamps and markers', async () => {
+    await write({ op: 'set', path: p, data: { m: { $map: { $ts: 'text', $sv: 'delete' } } } });
+    expect(await data(p)).toEqual({ m: { $map: { $ts: 'text', $sv: 'delete' } } });
+  });
+
+  it('adds documents under new 20-character ids', async () => {
+    const a = await write({ op: 'add', path: 'users/ana/w', data: { n: 1 } });
+    const b = await write({ op: 'add', path: 'users/ana/w', data: { n: 2 } });
+    expect(a.id).toMatch(/^[A-Za-z0-9]{20}$/);
+    expect(b.id).not.toBe(a.id);
+    expect(a.path).toBe(`users/ana/w/${a.id}`);
+    expect(await data(a.path)).toEqual({ n: 1 });
+  });
+
+  it('deletes', async () => {
+    await write({ op: 'set', path: p, data: { a: 1 } });
+    await write({ op: 'delete', path: p });
+    expect((await s.call('/db/get', { path: p }, { token })).body).toEqual({ id: 'doc', path: p, exists: false });
+  });
+});
+
+describe('server timestamps', () => {
+  it('stamps each write with the server time in microseconds, never twice the same', async () => {
+    const frozen = Date.UTC(2024, 0, 2, 3, 4, 5, 678);
+    const t = await start({ now: () => frozen });
+    try {
+      const tok = (await t.signin('ana')).idToken;
+      const stamps: Array<[number, number]> = [];
+      for (const id of ['a', 'b', 'c']) {
+        const path = `users/ana/t/${id}`;
+        await t.call('/db/write', { op: 'set', path, data: { at: { $sv: 'serverTimestamp' }, nested: { at: { $sv: 'serverTimestamp' } } } }, { token: tok });
+        const d = (await t.call('/db/get', { path }, { token: tok })).body.data;
+        expect(d.nested.at).toEqual(d.at); // one time per write
+        stamps.push(d.at.$ts);
+      }
+      const seconds = Math.floor(frozen / 1000);
+      // the clock stands still, so consecutive writes are one microsecond apart
+      expect(stamps.map(([sec]) => sec)).toEqual([seconds, seconds, seconds]);
+      const [n0, n1, n2] = stamps.map(([, ns]) => ns) as [number, number, number];
+      expect(n0 % 1000).toBe(0);
+      expect([n1 - n0, n2 - n1]).toEqual([1000, 1000]);
+      expect(n0).toBeGreaterThanOrEqual(678_000_000);
+    } finally {
+      await t.stop();
+    }
+  });
+
+  it('stays increasing across a restart even when the clock went back', async () => {
+    const dataDir = tempdir();
+    let now = Date.UTC(2030, 0, 1);
+    const first = await start({ dataDir, now: () => now });
+    const tok = (await first.signin('ana')).idToken;
+    await first.call('/db/write', { op: 'set', path: 'users/ana/t/x', data: { at: { $sv: 'serverTimestamp' } } }, { token: tok });
+    const before = (await first.call('/db/get', { path: 'users/ana/t/x' }, { token: tok })).body.data.at.$ts;
+    await first.stop();
+    now -= 60_000;
+    const second = await start({ dataDir, now: () => now });
+    try {
+      const tok2 = (await second.signin('ana')).idToken;
+      await second.call('/db/write', { op: 'set', path: 'users/ana/t/y', data: { at: { $sv: 'serverTimestamp' } } }, { token: tok2 });
+      const after = (await second.call('/db/get', { path: 'users/ana/t/y' }, { token: tok2 })).body.data.at.$ts;
+      expect(after[0] * 1e9 + after[1]).toBeGreaterThan(before[0] * 1e9 + before[1]);
+    } finally {
+      await second.stop();
+    }
+  });
+});
+
+describe('durability', () => {
+  it('keeps acknowledged writes across a restart and does not load the seed again', async () => {
+    const dataDir = tempdir();
+    const first = await start({ dataDir });
+    const tok = (await first.signin('ana')).idToken;
+    await first.call('/db/write', { op: 'set', path: 'users/ana/customers/new', data: { name: 'Dora' } }, { token: tok });
+    await first.call('/db/write', { op: 'update', path: 'users/ana', data: { name: 'Ana Maria' } }, { token: tok });
+    await first.call('/db/write', { op: 'delete', path: 'users/ana/customers/c1' }, { token: tok });
+    await first.stop();
+
+    const second = await start({ dataDir });
+    try {
+      const tok2 = (await second.signin('ana')).idToken;
+      const get = async (path: string) => (await second.call('/db/get', { path }, { token: tok2 })).body;
+      expect((await get('users/ana/customers/new')).data).toEqual({ name: 'Dora' });
+      expect((await get('users/ana')).data.name).toBe('Ana Maria');
+      expect((await get('users/ana/customers/c1')).exists).toBe(false);
+    } finally {
+      await second.stop();
+    }
+  });
+
+  it('reloads the seed on request, from this machine', async () => {
+    const tok = (await s.signin('bea')).idToken;
+    await s.call('/db/write', { op: 'update', path: 'users/bea', data: { name: 'Changed' } }, { token: tok });
+    await s.call('/db/write', { op: 'set', path: 'users/bea/customers/x', data: { name: 'X' } }, { token: tok });
+    expect((await s.call('/_local/reseed', {})).status).toBe(200);
+    const tok2 = (await s.signin('bea')).idToken;
+    expect((await s.call('/db/get', { path: 'users/bea' }, { token: tok2 })).body.data.name).toBe('Bea');
+    expect((await s.call('/db/get', { path: 'users/bea/customers/x' }, { token: tok2 })).body.exists).toBe(false);
+    token = (await s.signin('ana')).idToken;
+  });
+});
