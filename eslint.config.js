@@ -7,6 +7,11 @@ module.exports = defineConfig([
     ignores: ['dist/*', '.data/*', 'node_modules/*', 'e2e/.out/*', 'bench/.out/*', 'test-results/*'],
   },
   {
+    // Only the app bundle needs statically read EXPO_PUBLIC_* variables.
+    files: ['server/**', 'e2e/**', 'bench/**'],
+    rules: { 'expo/no-dynamic-env-var': 'off' },
+  },
+  {
     files: ['**/*.ts', '**/*.tsx'],
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },

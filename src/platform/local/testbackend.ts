@@ -52,10 +52,11 @@ export type Backend = {
   stop(): Promise<void>;
 };
 
-export async function startbackend(): Promise<Backend> {
+/** The backend over `seed` (the small fixture above unless given). */
+export async function startbackend(seed: Seed = SEED): Promise<Backend> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'localcloud-'));
   // the server reads the clock through Date.now, so a test that moves it moves both sides
-  const server = await startserver({ port: 0, dataDir, seed: SEED, now: () => Date.now() });
+  const server = await startserver({ port: 0, dataDir, seed, now: () => Date.now() });
   const origin = server.url;
   const clouds: LocalCloud[] = [];
   return {

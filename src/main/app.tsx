@@ -1,0 +1,160 @@
+// The root of the view tree: the one navigator, the theme, the UI language and the route table.
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { AppState } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { Alerts } from '@/alerts/list';
+import { UnLogged } from '@/account/guests';
+import { L10nProvider, lookupAppLocalizations, setL10nLocale, supportedLocales } from '@/gen_l10n/app_localizations';
+import { CustrackHome } from '@/home';
+import { devicelocale } from '@/platform/device/locale';
+import { Navigator, pageRoute, type Route } from '@/platform/navigation';
+import { platform } from '@/platform/platform';
+import type { Preferences } from '@/platform/prefs';
+import { useBloc } from '@/platform/store';
+import { Spaces } from '@/spaces/list';
+import { FoundationToneMatch } from '@/tools/foundationtonematch';
+import { PhotoGenerator } from '@/tools/photogenerator/photogenerator';
+import type { LangCode } from '@/types/records';
+import { company, countriesblock, CountriesListUpdate } from '@/utilites/blocs';
+import { fetchproducts } from '@/utilites/productsload';
+
+import { apptheme, changeiconandroid, initialtheme, updatetheme, usercompany } from './company';
+
+export const APP_TITLE = 'Vantorel';
+
+/** The UI locale chosen in the app; absent until a language is chosen during this run. */
+export let applocale: LangCode | undefined;
+
+/**
+ * The UI language: the stored `locale` when it is one of ours, else the given locale's language
+ * when it is, else German.
+ */
+export function resolvelocale(given: string, prefs: Pick<Preferences, 'getString'>): LangCode {
+  const stored = prefs.getString('locale');
+  const wanted = (stored ?? given.split(/[-_]/)[0] ?? '').toLowerCase();
+  return supportedLocales.find((l) => l === wanted) ?? supportedLocales[0] ?? 'de';
+}
+
+/** The screen a route name opens: every name opens the logged-out screen while nobody is signed in. */
+export function generateroute(name: string, signedin: boolean): Route | null {
+  if (!signedin) return pageRoute(() => <UnLogged />, { name, transition: 'none' });
+  const page = (build: () => ReactNode) => pageRoute(build, { name });
+  switch (name) {
+    case '/':
+    case '/home':
+    case '/custrack':
+      return page(() => <CustrackHome />);
+    case '/spaces/':
+      return page(() => <Spaces />);
+    case '/custrack/alerts':
+      return page(() => <Alerts />);
+    case '/tools/photogenerator':
+      return page(() => <PhotoGenerator />);
+    case '/tools/foundationtonematch':
+      return page(() => <FoundationToneMatch />);
+    default:
+      if (name.startsWith('/custrack/alerts/')) {
+        const payload = name.split('/')[3] ?? '';
+        return page(() => <Alerts alertpayload={payload} />);
+      }
+      return null;
+  }
+}
+
+type MyAppState = { locale: LangCode; changeLanguage: (code: LangCode, prefs: Preferences) => void };
+
+let mounted: Pick<MyAppState, 'changeLanguage'> | null = null;
+
+/** The app-shell state: UI language, lifecycle reactions and the post-frame work. */
+function useMyAppState(prefs: Preferences): MyAppState {
+  const [locale, setLocale] = useState<LangCode>(() => {
+    const first = applocale ?? resolvelocale(devicelocale(), prefs);
+    setL10nLocale(first);
+    return first;
+  });
+  const localeref = useRef(locale);
+  useEffect(() => {
+    localeref.current = locale;
+  }, [locale]);
+
+  const changeLanguage = useCallback((code: LangCode, store: Preferences) => {
+    const messaging = platform().messaging;
+    // None of these waits for the one before.
+    void messaging.unsubscribeFromTopic(localeref.current.toLowerCase()).catch(logfailure('unsubscribe'));
+    void store.setString('locale', code).catch(logfailure('store locale'));
+    applocale = code;
+    localeref.current = code;
+    setL10nLocale(code);
+    setLocale(code);
+    void messaging.subscribeToTopic(code.toLowerCase()).catch(logfailure('subscribe'));
+  }, []);
+
+  useEffect(() => {
+    mounted = { changeLanguage };
+    return () => {
+      mounted = null;
+    };
+  }, [changeLanguage]);
+
+  useEffect(() => {
+    // After the first frame: the firm's theme, then the country list.
+    void updatetheme().catch(logfailure('theme'));
+    void countriesblock.add(new CountriesListUpdate(lookupAppLocalizations(localeref.current)));
+    const sub = AppState.addEventListener('change', (state) => {
+      if (state === 'background') {
+        console.log('PAUSED');
+        void changeiconandroid().catch(logfailure('launcher icon'));
+      } else if (state === 'active') {
+        void resumed(localeref.current);
+      }
+    });
+    return () => sub.remove();
+  }, []);
+
+  return { locale, changeLanguage };
+}
+
+async function resumed(locale: LangCode): Promise<void> {
+  try {
+    await usercompany();
+  } catch (e) {
+    // Without the firm the rest of the resume work has nothing to go on.
+    logfailure('resume')(e);
+    return;
+  }
+  void countriesblock.add(new CountriesListUpdate(lookupAppLocalizations(locale)));
+  void fetchproducts().catch(logfailure('catalogue'));
+}
+
+const logfailure = (what: string) => (e: unknown) => console.warn(`${what} failed:`, e);
+
+export type AppProps = { prefs: Preferences };
+
+/** The root app. */
+export function App({ prefs }: AppProps) {
+  const s = useMyAppState(prefs);
+  const context = useBloc(company);
+  const chosen = useBloc(apptheme);
+  const theme = chosen ?? initialtheme(context);
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme}>
+        <L10nProvider locale={s.locale}>
+          <Navigator
+            initialRoute="/"
+            addressBar
+            onGenerateRoute={(name) => generateroute(name, platform().auth.currentUser() !== null)}
+          />
+        </L10nProvider>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** Switches the UI language of the running app (one of the six codes) and keeps it under `locale`. */
+App.setLocale = (_context: unknown, code: LangCode, prefs: Preferences): void => {
+  if (!mounted) throw new Error('the app is not running');
+  mounted.changeLanguage(code, prefs);
+};

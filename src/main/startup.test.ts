@@ -1,0 +1,131 @@
+/** @jest-environment jsdom */
+import { createElement, type ReactElement } from 'react';
+
+import { devicecalls } from '@/platform/device/calls';
+import { currentquickactions, resetquickactions } from '@/platform/device/quickactions';
+import { SEED, startbackend, until, type Backend } from '@/platform/local/testbackend';
+import { _navigatorKey } from '@/platform/navigation';
+import { mount, shown, unmount } from '@/platform/navigation/testdom';
+import { createpreferences, memorybackend } from '@/platform/prefs';
+import { company } from '@/utilites/blocs';
+
+import { connectivitychanged, startup } from './index';
+
+const mockfetchproducts = jest.fn(async () => {});
+const mockcreatedevice = jest.fn(async (_uid: string) => {});
+const mockhandledeeplink = jest.fn(async (_link: string, _source: string) => {});
+jest.mock('@/utilites/productsload', () => ({ fetchproducts: () => mockfetchproducts() }), { virtual: true });
+jest.mock('@/account/authsystem', () => ({ createdevice: (uid: string) => mockcreatedevice(uid) }), { virtual: true });
+jest.mock('./links', () => ({ handledeeplink: (l: string, s: string) => mockhandledeeplink(l, s) }), { virtual: true });
+
+const seed = {
+  ...SEED,
+  documents: [
+    ...SEED.documents,
+    { path: 'catalogs/quorelle', data: { id: 'quorelle', name: 'Quorelle', countries: ['ES'] } },
+  ],
+};
+
+let backend: Backend;
+beforeAll(async () => {
+  backend = await startbackend(seed);
+});
+afterAll(async () => {
+  await unmount();
+  await backend.stop();
+});
+beforeEach(async () => {
+  await unmount();
+  devicecalls.reset();
+  resetquickactions();
+  jest.clearAllMocks();
+});
+
+type Start = { search?: string; signin?: boolean };
+
+async function start({ search = '', signin = false }: Start = {}) {
+  const { cloud } = backend.cloud(undefined, { location: { search, pathname: '/', hash: '' } });
+  if (signin) await cloud.auth.signInWithEmailAndPassword('ana@example.com', 'ana-pass-1');
+  let root: ReactElement | null = null;
+  await startup({
+    cloud,
+    openprefs: () => createpreferences(memorybackend()),
+    render: (el) => {
+      root = el;
+    },
+  });
+  if (!root) throw new Error('nothing rendered');
+  await mount(createElement(() => root));
+  await until(() => _navigatorKey.current !== null);
+  return cloud;
+}
+
+const names = () => _navigatorKey.current?.routes.map((r) => r.name ?? r.testID) ?? [];
+
+describe('start-up', () => {
+  it('signed out: the logged-out screen, the device services set up, no firm load and the catalogue started', async () => {
+    await start();
+    expect(shown('unlogged')).toHaveLength(1);
+    expect(currentquickactions().map((a) => [a.type, a.icon])).toEqual([
+      ['custrack', 'custrack'],
+      ['alerts', 'alerts'],
+      ['photogenerator', 'photogenerator'],
+      ['foundationtonematch', 'foundationtonemach'],
+    ]);
+    const services = devicecalls.all().map((c) => c.method);
+    expect(services.slice(0, 4)).toEqual(['setstatusbarstyle', 'setsystemuimode', 'initquickactions', 'setquickactions']);
+    expect(document.querySelector('[data-testid="splash"]')).toBeNull(); // released
+    expect(devicecalls.of('notificationchannels').map((c) => (c.args[0] as { id: string }).id)).toEqual([
+      'alert_channel',
+      'other_notifications',
+    ]);
+    expect(company.state).toEqual({});
+    expect(mockfetchproducts).toHaveBeenCalledTimes(1);
+    expect(mockcreatedevice).not.toHaveBeenCalled();
+  });
+
+  it('signed in: loads the firm context and writes the device record when it is missing', async () => {
+    await start({ signin: true });
+    expect(company.state).toMatchObject({ id: 'quorelle' });
+    await until(() => mockcreatedevice.mock.calls.length > 0);
+    expect(mockcreatedevice).toHaveBeenCalledWith('ana');
+  });
+
+  it.each([
+    { data: { type: 'alert', not_id: '["n1","n2"]' }, route: '/custrack/alerts/["n1","n2"]' },
+    { data: { type: 'alert' }, route: '/custrack/alerts' },
+  ])('a reminder push that started the app opens $route', async ({ data, route }) => {
+    const { json } = await backend.local<{ appUrl: string }>('/_local/push', { topic: 'x', data, initial: true });
+    await start({ search: new URL(json.appUrl).search, signin: true });
+    await until(() => names().includes(route));
+    expect(names().at(-1)).toBe(route);
+  });
+
+  it('a push of another type opens nothing, and a payload that is no route does not stop start-up', async () => {
+    const other = await backend.local<{ appUrl: string }>('/_local/push', { topic: 'x', data: { type: 'news' }, initial: true });
+    await start({ search: new URL(other.json.appUrl).search, signin: true });
+    expect(names()).toEqual(['/']);
+    const odd = await backend.local<{ appUrl: string }>('/_local/push', {
+      topic: 'x',
+      data: { type: 'alert', not_id: 'not json/at all' },
+      initial: true,
+    });
+    await unmount();
+    await start({ search: new URL(odd.json.appUrl).search, signin: true });
+    expect(mockfetchproducts).toHaveBeenCalled();
+  });
+
+  it('shows the no-network dialog while offline and closes it when the connection returns', async () => {
+    await start({ signin: true });
+    connectivitychanged('none');
+    connectivitychanged('none'); // a second loss stacks nothing
+    await until(() => shown('nonetwork').length === 1);
+    expect(names().filter((n) => n === 'nonetwork')).toHaveLength(1);
+    // neither a tap outside nor back closes it
+    expect(_navigatorKey.current?.maybePop()).toBe(true);
+    expect(names()).toContain('nonetwork');
+    connectivitychanged('wifi');
+    await until(() => !names().includes('nonetwork'));
+    expect(names()).toEqual(['/']);
+  });
+});
