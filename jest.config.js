@@ -11,6 +11,7 @@ module.exports = {
     {
       ...web,
       displayName: 'app',
+      testEnvironment: '<rootDir>/src/test/jsdomenv.js',
       roots: ['<rootDir>/src'],
       // Screens render through the testing library's native host components (see `screens`).
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/platform/**/*.test.tsx', '<rootDir>/src/gen_l10n/**/*.test.tsx'],
@@ -18,6 +19,8 @@ module.exports = {
       moduleNameMapper: {
         ...web.moduleNameMapper,
         ...alias,
+        // Tests start the backend in-process, which needs the Node build of `ws`, not its browser stub.
+        '^ws$': '<rootDir>/node_modules/ws/index.js',
         '\\.(woff2?)$': '<rootDir>/src/test/filestub.js',
       },
       transformIgnorePatterns: [

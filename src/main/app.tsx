@@ -1,5 +1,6 @@
 // The root of the view tree: the one navigator, the theme, the UI language and the route table.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useFonts } from 'expo-font';
 import { AppState } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -8,6 +9,7 @@ import { Alerts } from '@/alerts/list';
 import { UnLogged } from '@/account/guests';
 import { L10nProvider, lookupAppLocalizations, setL10nLocale, supportedLocales } from '@/gen_l10n/app_localizations';
 import { CustrackHome } from '@/home';
+import { FONTS } from '@/platform/device/fonts';
 import { devicelocale } from '@/platform/device/locale';
 import { Navigator, pageRoute, type Route } from '@/platform/navigation';
 import { platform } from '@/platform/platform';
@@ -135,6 +137,8 @@ export type AppProps = { prefs: Preferences };
 /** The root app. */
 export function App({ prefs }: AppProps) {
   const s = useMyAppState(prefs);
+  // Texts show in the fallback family until the files are loaded; nothing waits for them.
+  useFonts(FONTS);
   const context = useBloc(company);
   const chosen = useBloc(apptheme);
   const theme = chosen ?? initialtheme(context);
