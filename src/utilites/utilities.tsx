@@ -55,12 +55,12 @@ export function showAlertDialog(message: string): void {
 function ErrorDialog({ message }: { message: string }) {
   return (
     <>
-      <Dialog.Title>
-        <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8 }}>
-          <Icon source="alert-circle-outline" size={24} />
-          <Text variant="titleLarge">Error</Text>
-        </View>
-      </Dialog.Title>
+      <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8, marginHorizontal: 24, marginTop: 24, marginBottom: 16 }}>
+        <Icon source="alert-circle-outline" size={24} />
+        <Text variant="headlineSmall" testID="errordialog.title">
+          Error
+        </Text>
+      </View>
       <Dialog.Content>
         <Text testID="errordialog.message">{message}</Text>
       </Dialog.Content>

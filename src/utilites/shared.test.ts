@@ -1,0 +1,92 @@
+import { createElement } from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { Timestamp } from '@/platform/cloud/timestamp';
+import { PASSWORDS, SEED, startbackend, until, type Backend } from '@/platform/local/testbackend';
+import { Navigator, pageRoute } from '@/platform/navigation';
+import { mount, shown, tap, unmount, visibleTexts } from '@/platform/navigation/testdom';
+import { setPlatform } from '@/platform/platform';
+
+import { loadalerts, showAlertDialog, updatefetchdate } from './utilities';
+
+const template = (owner: string, show: unknown, name: string) => ({
+  owner,
+  ...(show === undefined ? {} : { show }),
+  default_freq: '15_DAYS',
+  custom_name: name,
+});
+
+const seed = {
+  ...SEED,
+  documents: [
+    ...SEED.documents,
+    { path: 'alerts/FIRSTALERT', data: template('vantorel', true, 'first') },
+    { path: 'alerts/HIDDEN', data: template('vantorel', false, 'hidden') },
+    { path: 'alerts/NOSHOW', data: template('vantorel', undefined, 'noshow') },
+    { path: 'alerts/mine1', data: template('ana', true, 'mine') },
+    { path: 'alerts/theirs', data: template('bea', true, 'theirs') },
+  ],
+};
+
+let backend: Backend;
+beforeAll(async () => {
+  backend = await startbackend(seed);
+  const { cloud } = backend.cloud();
+  await cloud.auth.signInWithEmailAndPassword('ana@example.com', PASSWORDS.ana);
+  setPlatform(cloud);
+});
+afterAll(async () => {
+  await unmount();
+  await backend.stop();
+});
+
+describe('alert templates', () => {
+  it("lists the app's shown templates first, then her own as owner \"z\", keeping the stored owner", async () => {
+    const list = await loadalerts();
+    expect(list.map((t) => [t.id, t.owner])).toEqual([
+      ['FIRSTALERT', 'vantorel'],
+      ['mine1', 'z'],
+    ]);
+    const { cloud } = backend.cloud();
+    await cloud.auth.signInWithEmailAndPassword('ana@example.com', PASSWORDS.ana);
+    expect((await cloud.documents.get('alerts/mine1')).data()?.owner).toBe('ana');
+  });
+});
+
+describe('order-cache stamp', () => {
+  it('writes the device time, then runs the callback', async () => {
+    const { cloud } = backend.cloud();
+    await cloud.auth.signInWithEmailAndPassword('ana@example.com', PASSWORDS.ana);
+    const before = Timestamp.now();
+    let seen: unknown;
+    await updatefetchdate('c1', async () => {
+      seen = (await cloud.documents.get('users/ana/customers/c1')).data()?.last_fetch;
+    });
+    expect(seen).toBeInstanceOf(Timestamp);
+    expect((seen as Timestamp).compare(before)).toBeGreaterThanOrEqual(0);
+    expect((await cloud.documents.get('users/ana/customers/c1')).data()?.name).toBe('Carla');
+  });
+
+  it('does not run the callback for a customer that does not exist', async () => {
+    const then = jest.fn();
+    await expect(updatefetchdate('nobody', then)).rejects.toThrow();
+    expect(then).not.toHaveBeenCalled();
+  });
+});
+
+describe('error dialog', () => {
+  it('shows the message under "Error" with "OK", in English, and closes on OK or a tap outside', async () => {
+    await mount(
+      createElement(PaperProvider, null, createElement(Navigator, { onGenerateRoute: () => pageRoute(() => null) })),
+    );
+    showAlertDialog('Cuenta no encontrada');
+    await until(() => shown('errordialog').length === 1);
+    expect(visibleTexts()).toEqual(expect.arrayContaining(['Error', 'Cuenta no encontrada', 'OK']));
+    await tap(shown('errordialog.ok')[0]);
+    await until(() => shown('errordialog').length === 0);
+    showAlertDialog('again');
+    await until(() => shown('errordialog.barrier').length === 1);
+    await tap(shown('errordialog.barrier')[0]);
+    await until(() => shown('errordialog').length === 0);
+  });
+});
