@@ -1,0 +1,138 @@
+// Benchmarks of the alert and order loaders: grouping and splitting 10,000 alerts, and a page of
+// the order history of a customer with 500 orders served from the order cache. Each figure is
+// printed beside a plain baseline measured in the same run: sorting the same alerts once, and
+// reading the customer plus decoding and sorting her cached orders.
+import { performance } from 'node:perf_hooks';
+
+import { fetchorders, getalertsbystatus } from '@/alerts/fetch';
+import { analyzeorders, orderalerts } from '@/alerts/grouping';
+import { PASSWORDS, SEED, startbackend } from '@/platform/local/testbackend';
+import { platform, preferences, setPlatform, setPreferences } from '@/platform/platform';
+import { createpreferences, memorybackend } from '@/platform/prefs';
+import type { AlertEntry, LoadedAlert } from '@/types/records';
+import { load } from '@/utilites/orderhistory';
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const dayfrom = (offset: number) => {
+  const d = new Date();
+  d.setDate(d.getDate() + offset);
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+};
+
+/** Median milliseconds of `runs` runs after `warmup` unmeasured ones. */
+async function median(runs: number, work: () => unknown, warmup = 3): Promise<number> {
+  for (let i = 0; i < warmup; i++) await work();
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const t = performance.now();
+    await work();
+    times.push(performance.now() - t);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)] ?? NaN;
+}
+
+const line = (what: string, ms: number, baseline: number, basewhat: string) =>
+  console.log(`${what.padEnd(44)} ${ms.toFixed(2).padStart(9)} ms   ${basewhat} ${baseline.toFixed(2)} ms   ×${(ms / baseline).toFixed(1)}`);
+
+function syntheticalerts(n: number): AlertEntry[] {
+  const alerts: AlertEntry[] = [];
+  for (let i = 0; i < n; i++) {
+    const kind = i % 10 < 7 ? 'ORDER_ALERT' : i % 10 < 9 ? 'CUSTOMER_ALERT' : 'SUB_ALERT';
+    // Re-order alerts of 1,500 orders: several fall on the same day with the same template.
+    const order = `o${i % 1500}`;
+    alerts.push({
+      id: `n${i}`,
+      type: kind,
+      active_date: dayfrom(((i * 7919) % 400) - 200),
+      read: false,
+      completed: i % 50 === 0,
+      date_history: [],
+      last_update: '2025-05-01 10:00:00.000',
+      ...(kind === 'SUB_ALERT' ? { limit_date: dayfrom((i % 90) - 30) } : {}),
+      alert_info: {
+        type: kind === 'ORDER_ALERT' ? (i % 3 === 0 ? 'FIRSTALERT' : 'REPOSITION') : 'CUSTOM_ALERT',
+        customer: `c${i % 300}`,
+        order,
+        item_index: 0,
+        item_sku: 'sku',
+        sub_sku: null,
+        choosed_sku: null,
+      },
+    });
+  }
+  return alerts;
+}
+
+async function alertsbench(): Promise<void> {
+  const alerts = syntheticalerts(10_000);
+  // What runs after the documents are read: grouping (a worker in the browser) and the split.
+  const group = async () => {
+    const grouped = analyzeorders({ allordersdata: alerts }).alerts;
+    return getalertsbystatus(grouped);
+  };
+  const baseline = () => [...alerts].sort((a, b) => (a.active_date < b.active_date ? -1 : a.active_date > b.active_date ? 1 : 0));
+  const sortms = await median(21, baseline);
+  line('group and split 10,000 alerts', await median(21, group), sortms, 'one sort of them');
+
+  const split = await group();
+  const keyboth = () => {
+    orderalerts({ active: split.active as LoadedAlert[], type: [{ type: 'active' }] });
+    orderalerts({ soon: split.soon as LoadedAlert[], type: [{ type: 'soon' }] });
+  };
+  line('key both screen lists', await median(21, keyboth), sortms, 'one sort of them');
+}
+
+async function orderbench(): Promise<void> {
+  const at = new Date('2025-06-01T09:00:00Z');
+  const skus = Array.from({ length: 40 }, (_, i) => `p${i}`);
+  const documents = [
+    ...SEED.documents,
+    ...skus.map((sku) => ({ path: `catalogs/quorelle/products/${sku}`, data: { sku, name_eng: `Product ${sku}`, child_items: [] } })),
+    { path: 'users/ana/customers/big', data: { name: 'Big', last_fetch: at } },
+    ...Array.from({ length: 500 }, (_, i) => {
+      const day = `20${10 + Math.floor(i / 36)}-${pad((Math.floor(i / 3) % 12) + 1)}-${pad((i % 28) + 1)}`;
+      const items = [0, 1].map((k) => ({ sku: skus[(i + k * 7) % skus.length] ?? 'p0', alerts: [{ notification_id: `a${i}-${k}` }], options: null }));
+      return { path: `users/ana/customers/big/orders/o${i}`, data: { items, date: day, rdate: day, notes: '' } };
+    }),
+  ];
+  const backend = await startbackend({ ...SEED, documents: documents.filter((d) => d.path !== 'users/ana/customers/c1') });
+  try {
+    const { cloud } = backend.cloud();
+    await cloud.auth.signInWithEmailAndPassword('ana@example.com', PASSWORDS.ana);
+    setPlatform(cloud);
+    setPreferences(await createpreferences(memorybackend()));
+
+    const t = performance.now();
+    await load('ana', 'big', 'all', true, true);
+    console.log(`${'first page, cache empty (reads 500 orders)'.padEnd(44)} ${(performance.now() - t).toFixed(2).padStart(9)} ms`);
+
+    const page = () => load('ana', 'big', 'all', true, true, { start: 250 });
+    const plain = async () => {
+      await platform().documents.get('users/ana/customers/big');
+      const ids = JSON.parse(preferences().getString('customer/big/orders') ?? '[]') as string[];
+      const orders = ids.map((id) => JSON.parse(preferences().getString(`customer/big/${id}`) ?? 'null') as { date: string });
+      return orders.sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0));
+    };
+    line('cached page of 10 of 500 orders', await median(31, page), await median(31, plain), 'customer read + decode/sort');
+    line('orders store, cache valid (1 customer)', await median(11, fetchorders), await median(31, plain), 'customer read + decode/sort');
+  } finally {
+    await backend.stop();
+  }
+}
+
+/** Prints every figure of this file. */
+export async function run(): Promise<void> {
+  await alertsbench();
+  await orderbench();
+}
+
+if (require.main === module) {
+  run().then(
+    () => process.exit(0),
+    (e: unknown) => {
+      console.error(e);
+      process.exit(1);
+    },
+  );
+}

@@ -1,0 +1,261 @@
+// Loaders of the alerts and orders stores, and the device's order cache.
+//
+// The cache keeps each customer's orders in the preferences store and trusts them while the
+// cached customer's `last_fetch` equals the document's, to the microsecond; every order write
+// stamps `last_fetch` anew (`updatefetchdate`), which sends the next read back to the cloud.
+import { DocumentsError, type DocData } from '@/platform/cloud/api';
+import { query } from '@/platform/cloud/query';
+import { Timestamp } from '@/platform/cloud/timestamp';
+import { platform, preferences } from '@/platform/platform';
+import {
+  cachedcustomerkey,
+  cachedorderidskey,
+  cachedorderkey,
+  type AlertEntry,
+  type AlertListState,
+  type AlertTemplateDoc,
+  type CachedOrder,
+  type LoadedAlert,
+  type OrderRecord,
+  type StoreOrder,
+} from '@/types/records';
+import { setstoreloaders } from '@/utilites/blocs';
+import { addmonths, formatday, isolocaltext, readday, sametimestamp, timestamptext } from '@/utilites/dates';
+
+import { groupalerts } from './grouping';
+
+export { analyzeorders } from './grouping';
+
+function signedinuid(): string {
+  const uid = platform().auth.currentUser()?.uid;
+  if (!uid) throw new Error('not signed in');
+  return uid;
+}
+
+/** A stored id used as one segment of a document path; anything else could reach another document. */
+export function documentid(id: unknown, what: string): string {
+  if (typeof id !== 'string' || id === '' || id === '.' || id === '..' || id.includes('/')) {
+    throw new Error(`${what} ${JSON.stringify(id)} is not a document id`);
+  }
+  return id;
+}
+
+const isrecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+// ---------------------------------------------------------------- alerts
+
+type TemplateTexts = Pick<AlertTemplateDoc, 'all_names' | 'all_descriptions'>;
+
+/** The template of an alert's `alert_info.type`, or null when there is none. */
+async function templatefor(id: unknown, seen: Map<string, TemplateTexts | null>): Promise<TemplateTexts | null> {
+  if (typeof id !== 'string' || id === '' || id === '.' || id === '..' || id.includes('/')) return null;
+  const known = seen.get(id);
+  if (known !== undefined) return known;
+  let found: TemplateTexts | null = null;
+  try {
+    const snap = await platform().documents.get(`alerts/${id}`);
+    if (snap.exists) found = (snap.data() ?? {}) as TemplateTexts;
+  } catch (e) {
+    // The access rules deny reading a template that does not exist (it has no owner to check),
+    // so a denial means the same as a missing document here: no template texts.
+    if (!(e instanceof DocumentsError && (e.code === 'permission-denied' || e.code === 'invalid-argument'))) throw e;
+  }
+  seen.set(id, found);
+  return found;
+}
+
+/**
+ * The document as a list entry, or null for one the lists cannot show: without an `alert_info`
+ * map, without `last_update`, or with a due day that does not read. Such documents (often written
+ * by the server) are left out so that the other alerts still load.
+ */
+function readalert(id: string, data: DocData | undefined): AlertEntry | null {
+  if (!data || !isrecord(data.alert_info) || readday(data.active_date) === null) return null;
+  const stamp = data.last_update;
+  const last_update = stamp instanceof Timestamp ? timestamptext(stamp) : typeof stamp === 'string' ? stamp : null;
+  if (last_update === null) return null;
+  return { ...(data as unknown as AlertEntry), id, last_update, alert_info: { ...(data.alert_info as AlertEntry['alert_info']) } };
+}
+
+/**
+ * The signed-in user's open alerts due since a year ago, with their template texts, grouped, and
+ * split into active and coming ones.
+ */
+export async function fetchalerts(): Promise<AlertListState> {
+  const uid = signedinuid();
+  // Compared with the stored day as text: an alert due on the cut-off's own day is left out.
+  const cutoff = isolocaltext(addmonths(new Date(), -12));
+  const snap = await platform().documents.query(
+    query(`users/${uid}/notifications`).where('completed', '==', false).where('active_date', '>', cutoff).spec,
+  );
+  const templates = new Map<string, TemplateTexts | null>();
+  const loaded: AlertEntry[] = [];
+  for (const doc of snap.docs) {
+    const alert = readalert(doc.id, doc.data());
+    if (!alert) continue;
+    const template = await templatefor(alert.alert_info.type, templates);
+    if (template) {
+      alert.alert_info.all_title = template.all_names ?? null;
+      alert.alert_info.all_descriptions = template.all_descriptions ?? null;
+    }
+    loaded.push(alert);
+  }
+  const alerts = await groupalerts(loaded);
+  const { active, soon } = await getalertsbystatus(alerts);
+  return { alerts, active, soon };
+}
+
+/**
+ * Splits a list into the alerts due today or earlier and those due later; completed re-order
+ * alerts go to neither. The lists hold the given entries themselves.
+ */
+export async function getalertsbystatus(alerts: LoadedAlert[] | null): Promise<Pick<AlertListState, 'active' | 'soon'>> {
+  const active: LoadedAlert[] = [];
+  const soon: LoadedAlert[] = [];
+  if (!alerts) return { active, soon };
+  // A day's midnight has come exactly when its text is not after today's; many alerts share a day.
+  const today = formatday(new Date());
+  const readable = new Map<string, boolean>();
+  for (const alert of alerts) {
+    if (alert.type === 'ORDER_ALERT' && alert.completed === true) continue;
+    const day = alert.active_date;
+    let ok = readable.get(day);
+    if (ok === undefined) readable.set(day, (ok = readday(day) !== null));
+    if (!ok) continue;
+    (day <= today ? active : soon).push(alert);
+  }
+  return { active, soon };
+}
+
+// ---------------------------------------------------------------- order cache
+
+/** JSON of a cache entry; undefined when the entry is missing or does not parse. */
+function cached(key: string): unknown {
+  const text = preferences().getString(key);
+  if (text === null) return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Whether the cached customer carries exactly this `last_fetch`. */
+function cachevalid(customerid: string, last_fetch: Timestamp): boolean {
+  const customer = cached(cachedcustomerkey(customerid));
+  return isrecord(customer) && sametimestamp(customer.last_fetch, last_fetch);
+}
+
+/** The cached orders of a valid customer entry; null when part of the cache is missing or broken. */
+function cachedorders(customerid: string): OrderRecord[] | null {
+  const ids = cached(cachedorderidskey(customerid));
+  if (!Array.isArray(ids)) return null;
+  const orders: OrderRecord[] = [];
+  for (const id of ids) {
+    const order = typeof id === 'string' ? cached(cachedorderkey(customerid, id)) : undefined;
+    if (!isrecord(order)) return null;
+    orders.push(order as OrderRecord);
+  }
+  return orders;
+}
+
+const newestfirst = (orders: OrderRecord[]): OrderRecord[] =>
+  orders.sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0));
+
+const customerentry = (customer: Record<string, unknown>, last_fetch: Timestamp): string =>
+  JSON.stringify({ ...customer, last_fetch: timestamptext(last_fetch) });
+
+/**
+ * Every order of the customer, newest purchase day first, each with its `id`: from the cache while
+ * it is valid for `last_fetch`, else from the cloud, caching them. The given map is not changed.
+ */
+export async function getordersofcustomer(
+  customerid: string,
+  last_fetch: unknown,
+  customer: Record<string, unknown>,
+  uid: string,
+): Promise<OrderRecord[]> {
+  documentid(customerid, 'customer');
+  if (!(last_fetch instanceof Timestamp)) throw new Error(`customer ${customerid} has no last_fetch`);
+  if (cachevalid(customerid, last_fetch)) {
+    const orders = cachedorders(customerid);
+    // A partly written or damaged cache is read again rather than trusted or failed on.
+    if (orders) return newestfirst(orders);
+  }
+  const snap = await platform().documents.query(query(`users/${uid}/customers/${customerid}/orders`).orderBy('date', 'desc').spec);
+  const prefs = preferences();
+  const previous = cached(cachedorderidskey(customerid));
+  const orders: OrderRecord[] = snap.docs.map((d) => ({ ...(d.data() as OrderRecord), id: d.id }));
+  const ids = orders.map((o) => o.id);
+  const writes = orders.map((o) => prefs.setString(cachedorderkey(customerid, o.id), JSON.stringify(o)));
+  // Orders that are gone would otherwise still answer `getorder` from a valid cache.
+  if (Array.isArray(previous)) {
+    for (const old of previous) if (typeof old === 'string' && !ids.includes(old)) writes.push(prefs.remove(cachedorderkey(customerid, old)));
+  }
+  writes.push(prefs.setString(cachedorderidskey(customerid), JSON.stringify(ids)));
+  // The customer entry last: until it is written the cache does not claim to be valid.
+  writes.push(prefs.setString(cachedcustomerkey(customerid), customerentry(customer, last_fetch)));
+  await Promise.all(writes);
+  return newestfirst(orders);
+}
+
+/**
+ * One order of the signed-in user's customer, or null when it does not exist. The cached copy is
+ * used only while the customer's cache is valid, and only then is the answer cached.
+ */
+export async function getorder(customerid: string, orderid: string): Promise<CachedOrder> {
+  const uid = signedinuid();
+  const docs = platform().documents;
+  const customerpath = `users/${uid}/customers/${documentid(customerid, 'customer')}`;
+  const key = cachedorderkey(customerid, documentid(orderid, 'order'));
+  const last_fetch = (await docs.get(customerpath)).data()?.last_fetch;
+  const valid = last_fetch instanceof Timestamp && cachevalid(customerid, last_fetch);
+  if (valid) {
+    const hit = cached(key);
+    if (hit === null || isrecord(hit)) return hit as CachedOrder;
+  }
+  const snap = await docs.get(`${customerpath}/orders/${orderid}`);
+  const order: CachedOrder = snap.exists ? { ...(snap.data() as OrderRecord), id: snap.id } : null;
+  if (valid) await preferences().setString(key, JSON.stringify(order));
+  return order;
+}
+
+/** Every order of every customer, customer after customer, each with `customer` set. */
+export async function fetchorders(): Promise<StoreOrder[]> {
+  const uid = signedinuid();
+  const snap = await platform().documents.query(query(`users/${uid}/customers`).spec);
+  const all: StoreOrder[] = [];
+  for (const doc of snap.docs) {
+    const data = doc.data() ?? {};
+    const orders = await getordersofcustomer(doc.id, data.last_fetch, { ...data }, uid);
+    for (const order of orders) all.push({ ...order, customer: doc.id });
+  }
+  return all;
+}
+
+/**
+ * Brings the cache up to date after a new order was written and the customer's `last_fetch`
+ * stamped: the order is added to the cached list and the customer entry renewed, so the cache
+ * stays valid without reading the orders again. When the customer's orders were never cached
+ * there is no list to extend, and the customer entry is dropped so the next read rebuilds it all.
+ */
+export async function cacheneworder(customerid: string, order: OrderRecord): Promise<void> {
+  const uid = signedinuid();
+  documentid(order.id, 'order');
+  const snap = await platform().documents.get(`users/${uid}/customers/${documentid(customerid, 'customer')}`);
+  const data = snap.data();
+  const prefs = preferences();
+  const ids = cached(cachedorderidskey(customerid));
+  if (!data || !(data.last_fetch instanceof Timestamp) || !Array.isArray(ids)) {
+    await prefs.remove(cachedcustomerkey(customerid));
+    return;
+  }
+  if (!ids.includes(order.id)) ids.push(order.id);
+  await Promise.all([
+    prefs.setString(cachedorderkey(customerid, order.id), JSON.stringify(order)),
+    prefs.setString(cachedorderidskey(customerid), JSON.stringify(ids)),
+    prefs.setString(cachedcustomerkey(customerid), customerentry(data, data.last_fetch)),
+  ]);
+}
+
+setstoreloaders({ fetchalerts, getalertsbystatus, fetchorders });

@@ -1,0 +1,66 @@
+// A customer's order history, ten orders a page, each line loaded with its product.
+import { documentid, getorder, getordersofcustomer } from '@/alerts/fetch';
+import { platform } from '@/platform/platform';
+import { ordercompany, type LineAlert, type LoadedLine, type LoadedOrder, type OrderRecord } from '@/types/records';
+
+import { product } from './orderlines';
+
+export const ORDERS_PER_PAGE = 10;
+
+export type LoadMode = 'all' | 'filteritems';
+
+export type LoadOptions = {
+  /** Mode "filteritems": only lines whose sku is listed. */
+  itemsfiltered?: string[];
+  /** Mode "filteritems": only this order. */
+  order?: string;
+  /** Index of the page's first order in the whole history, newest first; read only when paged. */
+  start?: number;
+};
+
+/**
+ * A page of the customer's orders as `LoadedOrder`s. With `keepalerts` each line keeps its saved
+ * alert references and no child lines are built; without, alerts are emptied and children loaded.
+ */
+export async function load(
+  uid: string,
+  customerid: string,
+  mode: LoadMode,
+  paged: boolean,
+  keepalerts: boolean,
+  { itemsfiltered, order, start = 0 }: LoadOptions = {},
+): Promise<LoadedOrder[]> {
+  if (!Number.isInteger(start) || start < 0) throw new RangeError(`start must be a whole number from 0, not ${start}`);
+  const snap = await platform().documents.get(`users/${uid}/customers/${documentid(customerid, 'customer')}`);
+  const data = snap.data();
+  if (!snap.exists || !data) throw new Error(`customer ${customerid} not found`);
+  const customer: Record<string, unknown> = { ...data, id: snap.id };
+
+  let orders: OrderRecord[];
+  if (order !== undefined && mode === 'filteritems') {
+    const one = await getorder(customerid, order);
+    if (!one) throw new Error(`order ${order} of customer ${customerid} not found`);
+    orders = [one];
+  } else {
+    const all = await getordersofcustomer(customerid, customer.last_fetch, customer, uid);
+    // A start past the end (orders deleted since the last page) gives an empty page.
+    const from = paged && start !== 0 ? start : 0;
+    orders = all.slice(from, from + ORDERS_PER_PAGE);
+  }
+
+  const result: LoadedOrder[] = [];
+  for (const o of orders) {
+    const items: LoadedLine[] = [];
+    const alerts: LineAlert[] = [];
+    const firm = ordercompany(o);
+    for (const stored of o.items ?? []) {
+      if (mode === 'filteritems' && itemsfiltered && !itemsfiltered.includes(stored.sku)) continue;
+      const line = keepalerts ? stored : { ...stored, alerts: [] };
+      const loaded = await product(`qv_products/${line.sku}`, true, line.sku, line.options, 0, line.alerts, keepalerts, line, firm);
+      items.push(loaded);
+      alerts.push(...loaded.alerts);
+    }
+    result.push({ date: o.date, rdate: o.rdate, items, order: o.id, notes: o.notes, alerts });
+  }
+  return result;
+}
