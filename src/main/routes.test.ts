@@ -10,7 +10,7 @@ import { PhotoGenerator } from '@/tools/photogenerator/photogenerator';
 
 import { generateroute, resolvelocale } from './app';
 
-jest.mock('@/utilites/productsload', () => ({ fetchproducts: jest.fn(async () => {}) }), { virtual: true });
+jest.mock('@/utilites/productsload', () => ({ fetchproducts: jest.fn(async () => {}) }));
 
 const screen = (name: string, signedin: boolean) => {
   const route = generateroute(name, signedin);

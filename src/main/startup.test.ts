@@ -1,4 +1,3 @@
-/** @jest-environment jsdom */
 import { createElement, type ReactElement } from 'react';
 
 import { devicecalls } from '@/platform/device/calls';
@@ -14,9 +13,9 @@ import { connectivitychanged, startup } from './index';
 const mockfetchproducts = jest.fn(async () => {});
 const mockcreatedevice = jest.fn(async (_uid: string) => {});
 const mockhandledeeplink = jest.fn(async (_link: string, _source: string) => {});
-jest.mock('@/utilites/productsload', () => ({ fetchproducts: () => mockfetchproducts() }), { virtual: true });
-jest.mock('@/account/authsystem', () => ({ createdevice: (uid: string) => mockcreatedevice(uid) }), { virtual: true });
-jest.mock('./links', () => ({ handledeeplink: (l: string, s: string) => mockhandledeeplink(l, s) }), { virtual: true });
+jest.mock('@/utilites/productsload', () => ({ fetchproducts: () => mockfetchproducts() }));
+jest.mock('@/account/authsystem', () => ({ createdevice: (uid: string) => mockcreatedevice(uid) }));
+jest.mock('./links', () => ({ handledeeplink: (l: string, s: string) => mockhandledeeplink(l, s) }));
 
 const seed = {
   ...SEED,
@@ -36,6 +35,8 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   await unmount();
+  // the navigator opens the address bar's route, which the previous test left behind
+  window.history.replaceState(null, '', '/');
   devicecalls.reset();
   resetquickactions();
   jest.clearAllMocks();
@@ -111,8 +112,12 @@ describe('start-up', () => {
       initial: true,
     });
     await unmount();
+    window.history.replaceState(null, '', '/');
     await start({ search: new URL(odd.json.appUrl).search, signin: true });
     expect(mockfetchproducts).toHaveBeenCalled();
+    // the alerts screen gets the payload up to its first "/"
+    await until(() => names().length === 2);
+    expect(names()).toEqual(['/', '/custrack/alerts/not json/at all']);
   });
 
   it('shows the no-network dialog while offline and closes it when the connection returns', async () => {

@@ -52,6 +52,9 @@ export type Backend = {
   stop(): Promise<void>;
 };
 
+// Under the screens' preset `fetch` is a stub of the framework; Node's own is kept aside.
+const nodefetch: typeof fetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch ?? globalThis.fetch;
+
 /** The backend over `seed` (the small fixture above unless given). */
 export async function startbackend(seed: Seed = SEED): Promise<Backend> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'localcloud-'));
@@ -63,7 +66,7 @@ export async function startbackend(seed: Seed = SEED): Promise<Backend> {
     origin,
     cloud(kv = new MemoryStore(), extra = {}) {
       const { WebSocket, sockets } = recordingwebsocket();
-      const cloud = createlocalcloud({ origin, keyvalue: kv, fetch: globalThis.fetch, WebSocket, BroadcastChannel: null, ...extra });
+      const cloud = createlocalcloud({ origin, keyvalue: kv, fetch: nodefetch, WebSocket, BroadcastChannel: null, ...extra });
       clouds.push(cloud);
       return { cloud, kv, sockets };
     },
@@ -71,7 +74,7 @@ export async function startbackend(seed: Seed = SEED): Promise<Backend> {
       const headers: Record<string, string> = {};
       if (body !== undefined) headers['Content-Type'] = 'application/json';
       if (token) headers.Authorization = `Bearer ${token}`;
-      const res = await fetch(origin + pathname, {
+      const res = await nodefetch(origin + pathname, {
         method: body === undefined ? 'GET' : 'POST',
         headers,
         body: body === undefined ? undefined : JSON.stringify(body),
