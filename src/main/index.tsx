@@ -23,8 +23,9 @@ import { openpreferences, type Preferences } from '@/platform/prefs';
 import { backendorigin, settings } from '@/settings';
 import { fetchproducts } from '@/utilites/productsload';
 
-// Gives the alerts and orders stores their loaders.
+// Give the stores their loaders.
 import '@/alerts/fetch';
+import '@/utilites/countries';
 
 import { App, resolvelocale } from './app';
 import { usercompany } from './company';

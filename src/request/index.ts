@@ -1,0 +1,1 @@
+export { get, HttpStatusException, post } from './request';

@@ -1,0 +1,67 @@
+// The catalogue download: the firm's category trees at every run, and its product bundle into
+// the product cache whenever the bundle is not the one cached.
+import { l10n } from '@/gen_l10n/app_localizations';
+import { platform, preferences } from '@/platform/platform';
+import { generateItems } from '@/products/addproduct/categories';
+import type { CatalogDoc, ProductRecord, SearchHandlerEntry } from '@/types/records';
+import { searchable } from '@/types/records';
+import { company } from '@/utilites/blocs';
+
+import { localdatetimetext, productkey } from './fetchproduct';
+
+export const PREF_BUNDLE_ID = 'qv_products_id';
+export const PREF_VERSION_FLAG = 'last_version_update';
+export const PREF_SEARCH = 'search_handler';
+export const PREF_CATEGORIES = 'qv_categories';
+
+/** Decodes a bundle: a JSON list of product records; anything else fails the run. */
+function readbundle(text: string): unknown[] {
+  const value: unknown = JSON.parse(text);
+  if (!Array.isArray(value)) throw new Error('the catalogue bundle is not a list');
+  return value;
+}
+
+const hassku = (p: unknown): p is ProductRecord =>
+  p !== null && typeof p === 'object' && typeof (p as { sku?: unknown }).sku === 'string' && (p as { sku: string }).sku !== '';
+
+/**
+ * Rebuilds the firm's category trees and, unless the cached bundle is the firm's current one,
+ * downloads the bundle into the product cache. Callers do not wait for it. The firm is read
+ * once, so a firm change during the run cannot file records under the other firm.
+ */
+export async function fetchproducts(): Promise<void> {
+  const firm = company.state.id;
+  if (firm === undefined || firm === 'none') return;
+  const prefs = preferences();
+
+  void generateItems(l10n(), firm)
+    .then((trees) => prefs.setString(PREF_CATEGORIES, JSON.stringify(trees)))
+    .catch((e: unknown) => console.warn('category trees not rebuilt:', e instanceof Error ? e.message : e));
+
+  const snap = await platform().documents.get(`catalogs/${firm}`);
+  const doc = snap.data() as CatalogDoc | undefined;
+  if (!snap.exists || !doc) throw new Error(`no catalogue document for the firm ${firm}`);
+  const cached = prefs.getString(PREF_BUNDLE_ID);
+  console.log(`Cache: ${cached}; Server:${doc.bundle_id}`);
+  if (cached === doc.bundle_id && prefs.containsKey(PREF_VERSION_FLAG)) return;
+
+  // The platform's plain client: an error page fails in the decoding below.
+  const response = await platform().http.get(doc.bundle_url);
+  const products = readbundle(response.body);
+
+  const search: SearchHandlerEntry[] = products
+    .filter(hassku)
+    .filter(searchable)
+    .map((p) => ({ sku: p.sku, all_name: p.all_name ?? {} }));
+  const fetched = localdatetimetext();
+  // The store puts every write of one tick into one transaction, so 20,000 records are one write.
+  const writes: Promise<void>[] = [prefs.setString(PREF_SEARCH, JSON.stringify(search))];
+  for (const p of products) {
+    if (!hassku(p)) continue;
+    writes.push(prefs.setString(productkey(firm, p.sku), JSON.stringify({ ...p, last_fetch: fetched })));
+  }
+  await Promise.all(writes);
+  // Only now is the cache current: a run that failed above downloads again next time.
+  await prefs.setString(PREF_BUNDLE_ID, doc.bundle_id);
+  await prefs.setString(PREF_VERSION_FLAG, 'true');
+}
