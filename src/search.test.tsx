@@ -1,0 +1,121 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { fetchactivealerts, type CustomerSnapshot } from '@/customer/customer';
+import { L10nProvider } from '@/gen_l10n/app_localizations';
+import { MemoryStore, SEED, startbackend, type Backend } from '@/platform/local/testbackend';
+import type { LocalCloud } from '@/platform/local';
+import { Navigator, pageRoute } from '@/platform/navigation';
+import { setPlatform, setPreferences } from '@/platform/platform';
+import { createpreferences, memorybackend } from '@/platform/prefs';
+import type { StoreOrder } from '@/types/records';
+import { ordersbloc, OrdersLoadInit, setstoreloaders } from '@/utilites/blocs';
+
+import { Search } from './search';
+
+// The preset swaps fetch for a stand-in; the backend needs a real one.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const nodefetch = require('node-fetch/lib/index.js') as typeof fetch;
+
+jest.mock('@/platform/device/urllauncher', () => ({ launchurl: async () => true }));
+jest.mock('@/platform/device/clipboard', () => ({ copytext: async () => {}, readtext: async () => null }));
+// Product lookups wait for the test's go, so that it can look at the overlay while they run.
+let mockRelease: () => void = () => {};
+let mockGate: Promise<void> = Promise.resolve();
+jest.mock('@/utilites/fetchproduct', () => {
+  const actual = jest.requireActual('@/utilites/fetchproduct');
+  return { ...actual, getproduct: async (sku: string, firm: string) => (await mockGate, actual.getproduct(sku, firm)) };
+});
+const holdlookups = () => {
+  mockGate = new Promise((resolve) => (mockRelease = resolve));
+};
+
+const PASSWORD = 'search-pass-1';
+const product = (sku: string, EN: string, more: Record<string, unknown> = {}) => ({
+  path: `catalogs/quorelle/products/${sku}`,
+  data: { sku, child_items: [], image: { url: 'https://img.example/p.svg' }, all_name: { EN }, ...more },
+});
+
+let backend: Backend;
+beforeAll(async () => {
+  backend = await startbackend({
+    ...SEED,
+    accounts: [{ uid: 'marta', email: 'marta@example.com', password: PASSWORD, claims: { company: 'quorelle' } }],
+    documents: [
+      ...SEED.documents,
+      { path: 'users/marta', data: { name: 'Marta', email: 'marta@example.com', locale: 'en' } },
+      { path: 'users/marta/customers/k1', data: { name: 'Inés Vega', tags: ['l1'], last_fetch: new Date('2026-01-01T00:00:00Z') } },
+      { path: 'users/marta/customers/k2', data: { name: 'Elena Ruiz', tags: [], last_fetch: new Date('2026-01-01T00:00:00Z') } },
+      { path: 'users/marta/labels/l1', data: { name: 'Best clients' } },
+      product('LIP', 'Velvet Lipstick'),
+      product('LIP-RUBY', 'Velvet Lipstick Ruby', { parent_sku: 'LIP' }),
+    ],
+  });
+});
+afterAll(() => backend.stop());
+
+const ORDERS: StoreOrder[] = [{ id: 'o1', customer: 'k1', date: '2026-02-01', rdate: '2026-02-01', items: [{ sku: 'LIP-RUBY', alerts: [] }] }];
+
+let cloud: LocalCloud;
+beforeEach(async () => {
+  cloud = backend.cloud(new MemoryStore(), { fetch: nodefetch }).cloud;
+  setPlatform(cloud);
+  setPreferences(await createpreferences(memorybackend()));
+  await cloud.auth.signInWithEmailAndPassword('marta@example.com', PASSWORD);
+  setstoreloaders({ fetchorders: async () => ORDERS });
+  await ordersbloc.reset();
+  mockGate = Promise.resolve();
+});
+afterEach(() => cloud.close());
+
+const counter = (doc: CustomerSnapshot) => fetchactivealerts(doc.id, { alerts: [], active: [], soon: [] });
+
+async function showsearch() {
+  const onshowsearch = jest.fn();
+  await render(
+    <PaperProvider>
+      <L10nProvider locale="en">
+        <Navigator onGenerateRoute={(name) => pageRoute(() => <Search onshowsearch={onshowsearch} alertcounter={counter} longtap={() => {}} />, { name })} />
+      </L10nProvider>
+    </PaperProvider>,
+  );
+  return onshowsearch;
+}
+
+const type = (text: string) => fireEvent.changeText(screen.getByTestId('search.query'), text);
+
+it('shows customers and tags as soon as they are loaded, and the products once their lookups end', async () => {
+  await act(() => ordersbloc.add(new OrdersLoadInit()));
+  holdlookups();
+  await showsearch();
+  await type('e');
+
+  await waitFor(() => expect(within(screen.getByTestId('search.customers')).getByText('Elena Ruiz')).toBeTruthy());
+  expect(within(screen.getByTestId('search.labels')).getByText('Best clients')).toBeTruthy();
+  expect(screen.getByTestId('search.loading')).toBeTruthy();
+  expect(screen.queryByTestId('search.products')).toBeNull();
+
+  await act(async () => mockRelease());
+  // The shade sold brings in its root product.
+  await waitFor(() => expect(within(screen.getByTestId('search.products')).getByText('Velvet Lipstick')).toBeTruthy());
+  expect(screen.queryByTestId('search.loading')).toBeNull();
+});
+
+it('searches no orders before the orders store has its first list, then the orders of that list', async () => {
+  await showsearch();
+  await type('velvet');
+  await waitFor(() => expect(screen.queryByTestId('search.loading')).toBeNull());
+  expect(screen.queryByTestId('search.products')).toBeNull();
+
+  await act(() => ordersbloc.add(new OrdersLoadInit()));
+  await waitFor(() => expect(within(screen.getByTestId('search.products')).getByText('Velvet Lipstick')).toBeTruthy());
+});
+
+it('closes on a tap outside the field only while the query is blank', async () => {
+  const onshowsearch = await showsearch();
+  await type('  ');
+  await fireEvent.press(screen.getByTestId('search.outside'));
+  expect(onshowsearch).toHaveBeenCalledWith(false);
+  await type('ines');
+  expect(screen.queryByTestId('search.outside')).toBeNull();
+});

@@ -1,0 +1,249 @@
+// The search overlay of the home screen: one query over the consultant's customers, her labels
+// and the products she has sold. Drawn above the home screen, not as a route of its own.
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState, type ReactNode } from 'react';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { Icon, IconButton, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { customer, type AlertCounter, type CustomerSnapshot, type LongTap } from '@/customer/customer';
+import { customerspath } from '@/customer/record';
+import { useL10n } from '@/gen_l10n/app_localizations';
+import { query } from '@/platform/cloud/query';
+import { currentNavigator, pageRoute } from '@/platform/navigation';
+import { platform } from '@/platform/platform';
+import { analyseentries, buildgroups, collectskuentries, searchmatches, type ProductLookup, type SearchProduct } from '@/search/groups';
+import { SearchPage, type SearchFilter } from '@/searchpage';
+import type { CustomerDoc, LabelDoc, LabelWithId, OrderListState } from '@/types/records';
+import { ordersbloc } from '@/utilites/blocs';
+import { getproduct } from '@/utilites/fetchproduct';
+
+export type SearchProps = {
+  /** Sets the home screen's `searchopen`; called with false to close the overlay. */
+  onshowsearch: (open: boolean) => void;
+  /** Handed on to every customer row. */
+  alertcounter: AlertCounter;
+  longtap: LongTap;
+};
+
+const warn = (what: string) => (e: unknown) => console.warn(`${what} failed:`, e instanceof Error ? e.message : e);
+
+/** The user's labels by name, each with its document id. */
+export async function gettags(uid: string): Promise<LabelWithId[]> {
+  const snap = await platform().documents.query(query(`users/${uid}/labels`).orderBy('name').spec);
+  return snap.docs.map((d) => ({ ...((d.data() ?? {}) as LabelDoc), id: d.id }));
+}
+
+/** The product groups of every order of the store's list; before the store's first load there are no orders. */
+export async function getproducts(orders: OrderListState, lang: string, lookup: ProductLookup = getproduct): Promise<SearchProduct[]> {
+  return buildgroups(await analyseentries(collectskuentries(orders), lookup, lang));
+}
+
+export function useSearchState(_props: SearchProps) {
+  const l10n = useL10n();
+  // The user at opening names the collections for the life of the overlay.
+  const [user] = useState(() => platform().auth.currentUser());
+  const [querytext, setQuerytext] = useState('');
+  const [allcustomers, setAllcustomers] = useState<CustomerSnapshot[] | null>(null);
+  // Nobody signed in has nothing to search.
+  const [alllabels, setAlllabels] = useState<LabelWithId[] | null>(() => (user ? null : []));
+  const [allproducts, setAllproducts] = useState<SearchProduct[] | null>(() => (user ? null : []));
+
+  useEffect(() => {
+    if (!user) return;
+    return platform().documents.onQuery(
+      query(customerspath(user.uid)).orderBy('name').spec,
+      (snap) => setAllcustomers(snap.docs.map((d) => ({ id: d.id, data: (d.data() ?? {}) as CustomerDoc }))),
+      (e) => {
+        // A list that cannot be read is searched as empty rather than spinning for ever.
+        warn('customer list')(e);
+        setAllcustomers((c) => c ?? []);
+      },
+    );
+  }, [user]);
+
+  // Labels and products once per opening: later changes show when the overlay opens again.
+  useEffect(() => {
+    if (!user) return;
+    let open = true;
+    gettags(user.uid).then(
+      (labels) => open && setAlllabels(labels),
+      (e: unknown) => {
+        warn('labels')(e);
+        if (open) setAlllabels([]);
+      },
+    );
+    // Only the latest build may show its groups.
+    let builds = 0;
+    const products = (orders: OrderListState) => {
+      const mine = ++builds;
+      const current = () => open && mine === builds;
+      return getproducts(orders, l10n.language).then(
+        (list) => current() && setAllproducts(list),
+        (e: unknown) => {
+          warn('products')(e);
+          if (current()) setAllproducts([]);
+        },
+      );
+    };
+    // Before the orders store's first load there are no orders to search yet; its first list,
+    // when it comes while the overlay is open, takes their place.
+    let unsubscribe: (() => void) | undefined;
+    if (ordersbloc.state === null) {
+      unsubscribe = ordersbloc.subscribe((orders) => {
+        if (orders === null) return;
+        unsubscribe?.();
+        unsubscribe = undefined;
+        void products(orders);
+      });
+    }
+    void products(ordersbloc.state);
+    return () => {
+      open = false;
+      unsubscribe?.();
+    };
+    // Only once per opening.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [user]);
+
+  const hits = searchmatches(querytext, { customers: allcustomers, labels: alllabels, products: allproducts });
+  const loading = allcustomers === null || alllabels === null || allproducts === null;
+  return { l10n, querytext, setQuerytext, hits, loading };
+}
+
+const openpage = (filterdata: SearchFilter, props: SearchProps) =>
+  void currentNavigator().push(
+    pageRoute(() => <SearchPage filterdata={filterdata} alertcounter={props.alertcounter} longtap={props.longtap} />, { transition: 'slideRight' }),
+  );
+
+/** The search overlay. */
+export function Search(props: SearchProps) {
+  const s = useSearchState(props);
+  const { l10n, hits } = s;
+  const insets = useSafeAreaInsets();
+  const empty = hits === null;
+  const close = () => props.onshowsearch(false);
+
+  return (
+    <View testID="search" style={[StyleSheet.absoluteFill, { backgroundColor: empty ? 'transparent' : 'white' }]}>
+      <StatusBar style="light" />
+      <View style={{ height: insets.top, backgroundColor: 'black' }} />
+      <View style={[styles.bar, { backgroundColor: empty ? 'white' : 'transparent' }]}>
+        <IconButton testID="search.close" icon="arrow-left" mode="contained-tonal" onPress={close} />
+        <View style={styles.field}>
+          <Icon source="magnify" size={22} color="grey" />
+          <TextInput
+            testID="search.query"
+            value={s.querytext}
+            onChangeText={s.setQuerytext}
+            placeholder={l10n.searchproducttagcustomer}
+            placeholderTextColor="grey"
+            autoFocus
+            autoCorrect={false}
+            numberOfLines={1}
+            style={styles.input}
+          />
+          {s.querytext !== '' ? <IconButton testID="search.clear" icon="backspace-outline" iconColor="grey" size={20} onPress={() => s.setQuerytext('')} /> : null}
+        </View>
+      </View>
+      {empty ? (
+        // The home screen shows through; a tap on it leaves the search.
+        <Pressable testID="search.outside" style={styles.grow} onPress={close} accessible={false} />
+      ) : (
+        <ScrollView style={styles.grow} contentContainerStyle={styles.results} keyboardShouldPersistTaps="handled">
+          {hits.customers && hits.customers.length > 0 ? (
+            <Card title={l10n.customers} testID="search.customers">
+              {hits.customers.map((c, i) => customer(props.alertcounter, l10n, props.longtap, c, i, 'search'))}
+            </Card>
+          ) : null}
+          {hits.labels && hits.labels.length > 0 ? (
+            <Card title={l10n.labels} testID="search.labels">
+              {hits.labels.map((label) => (
+                <Pressable
+                  key={label.id}
+                  testID={`search.labels.${label.id}`}
+                  accessibilityRole="button"
+                  style={styles.row}
+                  onPress={() => openpage({ type: 'tag', filter: label.id, name: label.name }, props)}
+                >
+                  <Icon source="label-outline" size={24} />
+                  <Text style={styles.rowtext} numberOfLines={1}>
+                    {label.name.trim()}
+                  </Text>
+                </Pressable>
+              ))}
+            </Card>
+          ) : null}
+          {hits.products && hits.products.length > 0 ? (
+            <Card title={l10n.products} testID="search.products">
+              {hits.products.map((p) => (
+                <ProductRow key={p.sku} product={p} onPress={() => openpage({ type: 'product', filter: p.all_skus, name: p.main_name ?? '' }, props)} />
+              ))}
+            </Card>
+          ) : null}
+          {/* What has loaded shows at once; the rest follows under the spinner. */}
+          {s.loading ? <ActivityIndicator testID="search.loading" size="large" style={styles.spinner} /> : null}
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+function Card({ title, testID, children }: { title: string; testID: string; children: ReactNode }) {
+  return (
+    <View testID={testID} style={styles.card}>
+      <Text style={styles.cardtitle}>{title}</Text>
+      {children}
+    </View>
+  );
+}
+
+function ProductRow({ product, onPress }: { product: SearchProduct; onPress: () => void }) {
+  const url = product.image?.url;
+  return (
+    <Pressable testID={`search.products.${product.sku}`} accessibilityRole="button" style={styles.row} onPress={onPress}>
+      {url ? <Image source={{ uri: url }} style={styles.picture} resizeMode="cover" /> : null}
+      <Text style={styles.rowtext} numberOfLines={2}>
+        {product.main_name}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  grow: { flex: 1 },
+  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, paddingVertical: 6 },
+  field: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: 'white',
+    borderRadius: 24,
+    paddingLeft: 12,
+    marginRight: 8,
+    minHeight: 48,
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 3,
+  },
+  input: { flex: 1, fontSize: 16, paddingHorizontal: 8, paddingVertical: 10 },
+  results: { padding: 12, gap: 14, paddingBottom: 40 },
+  card: {
+    backgroundColor: 'white',
+    borderRadius: 16,
+    paddingVertical: 12,
+    overflow: 'hidden',
+    shadowColor: '#000',
+    shadowOpacity: 0.1,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 3,
+  },
+  cardtitle: { fontFamily: 'Merriweather', fontSize: 24, fontWeight: '800', paddingHorizontal: 14, paddingBottom: 6 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 14, paddingVertical: 10 },
+  rowtext: { flex: 1, fontSize: 17 },
+  picture: { width: 49, height: 49, borderRadius: 8 },
+  spinner: { marginTop: 24 },
+});

@@ -1,0 +1,142 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { fetchactivealerts, type CustomerSnapshot } from '@/customer/customer';
+import { L10nProvider } from '@/gen_l10n/app_localizations';
+import { MemoryStore, SEED, startbackend, type Backend } from '@/platform/local/testbackend';
+import type { LocalCloud } from '@/platform/local';
+import { Navigator, pageRoute } from '@/platform/navigation';
+import { setPlatform, setPreferences } from '@/platform/platform';
+import { createpreferences, memorybackend } from '@/platform/prefs';
+import type { ProductRecord, StoreOrder } from '@/types/records';
+import { ordersbloc, OrdersLoadInit, setstoreloaders } from '@/utilites/blocs';
+
+import { SearchPage, type SearchFilter } from './searchpage';
+
+// The preset swaps fetch for a stand-in; the backend needs a real one.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const nodefetch = require('node-fetch/lib/index.js') as typeof fetch;
+
+jest.mock('@/platform/navigation/driver', () => ({ nativeDriver: false }));
+jest.mock('@/platform/device/urllauncher', () => ({ launchurl: async () => true }));
+jest.mock('@/platform/device/clipboard', () => ({ copytext: async () => {}, readtext: async () => null }));
+
+const PASSWORD = 'page-pass-1';
+const LIP = { sku: 'LIP', child_items: [], image: { url: 'https://img.example/lip.svg' }, all_name: { EN: 'Velvet Lipstick' } };
+const RUBY = { sku: 'LIP-RUBY', child_items: [], image: { url: 'https://img.example/ruby.svg' }, all_name: { EN: 'Velvet Lipstick Ruby' }, parent_sku: 'LIP' };
+
+let backend: Backend;
+beforeAll(async () => {
+  const at = new Date('2026-01-01T00:00:00Z');
+  backend = await startbackend({
+    ...SEED,
+    accounts: [{ uid: 'marta', email: 'marta@example.com', password: PASSWORD, claims: { company: 'quorelle' } }],
+    documents: [
+      ...SEED.documents,
+      { path: 'users/marta', data: { name: 'Marta', email: 'marta@example.com', locale: 'en' } },
+      { path: 'users/marta/customers/k1', data: { name: 'Inés Vega', tags: ['l1', 'l2'], last_fetch: at } },
+      // Still carries the id of a deleted label.
+      { path: 'users/marta/customers/k2', data: { name: 'Elena Ruiz', tags: ['gone-label'], last_fetch: at } },
+      { path: 'users/marta/customers/k3', data: { name: 'Alba Sanz', tags: ['l2'], last_fetch: at } },
+      { path: 'catalogs/quorelle/products/LIP', data: LIP },
+      { path: 'catalogs/quorelle/products/LIP-RUBY', data: RUBY },
+    ],
+  });
+});
+afterAll(() => backend.stop());
+
+const ORDERS: StoreOrder[] = [
+  { id: 'o1', customer: 'k1', date: '2026-02-01', rdate: '2026-02-01', items: [{ sku: 'LIP-RUBY', alerts: [{ notification_id: 'n1' }] }] },
+  // Her customer was deleted while the store still holds the order.
+  { id: 'o2', customer: 'k9', date: '2026-03-05', rdate: '2026-03-05', items: [{ sku: 'LIP', alerts: [] }] },
+  { id: 'o3', customer: 'k2', date: '2026-01-10', rdate: '2026-01-10', items: [{ sku: 'NOT-IN-CATALOGUE', alerts: [] }, { sku: 'LIP', alerts: [] }] },
+  { id: 'o4', customer: 'k3', date: '2026-04-01', rdate: '2026-04-01', items: [{ sku: 'CREAM', alerts: [] }] },
+];
+
+let cloud: LocalCloud;
+beforeEach(async () => {
+  cloud = backend.cloud(new MemoryStore(), { fetch: nodefetch }).cloud;
+  setPlatform(cloud);
+  setPreferences(await createpreferences(memorybackend()));
+  await cloud.auth.signInWithEmailAndPassword('marta@example.com', PASSWORD);
+  // A fresh copy each time: opening an order writes into the store's own map.
+  setstoreloaders({ fetchorders: async () => structuredClone(ORDERS) });
+  await ordersbloc.reset();
+});
+afterEach(() => cloud.close());
+
+const counter = (doc: CustomerSnapshot) => fetchactivealerts(doc.id, { alerts: [], active: [], soon: [] });
+const PRODUCTPAGE: SearchFilter = { type: 'product', filter: [LIP, RUBY] as ProductRecord[], name: 'Velvet Lipstick' };
+
+async function showpage(filterdata: SearchFilter) {
+  await render(
+    <PaperProvider>
+      <L10nProvider locale="en">
+        <Navigator onGenerateRoute={(name) => pageRoute(() => <SearchPage filterdata={filterdata} alertcounter={counter} longtap={() => {}} />, { name })} />
+      </L10nProvider>
+    </PaperProvider>,
+  );
+}
+
+describe('a label page', () => {
+  it.each([
+    { label: 'l2', shown: ['Alba Sanz', 'Inés Vega'] },
+    { label: 'gone-label', shown: ['Elena Ruiz'] },
+  ])('lists the customers who carry $label, by name', async ({ label, shown }) => {
+    await showpage({ type: 'tag', filter: label, name: 'Some tag' });
+    await waitFor(() => expect(screen.queryAllByTestId(/^customer\.row\.k\d\.name$/).map((n) => n.props.children)).toEqual(shown));
+  });
+
+  it('shows that nobody carries a label', async () => {
+    await showpage({ type: 'tag', filter: 'l9', name: 'Nobody' });
+    expect(screen.getByTestId('searchpage.noresults')).toHaveTextContent('No results found');
+  });
+});
+
+describe('a product page', () => {
+  it('waits for the orders store, then lists the group’s orders newest first with their customers', async () => {
+    await showpage(PRODUCTPAGE);
+    expect(screen.getByTestId('searchpage.loading')).toHaveTextContent('Loading...');
+
+    await act(() => ordersbloc.add(new OrdersLoadInit()));
+    await waitFor(() => expect(screen.getByTestId('searchpage.order.o1.customer')).toHaveTextContent('Inés Vega'));
+    const dates = screen.queryAllByTestId(/^searchpage\.order\.o\d\.date$/).map((n) => n.props.children);
+    expect(dates).toEqual(['March 5, 2026', 'February 1, 2026', 'January 10, 2026']);
+    // The customer of o2 is not in the list: her order shows without a name.
+    expect(screen.queryByTestId('searchpage.order.o2.customer')).toBeNull();
+  });
+
+  it('opens an order in a sheet with its lines, from which her screen opens', async () => {
+    await act(() => ordersbloc.add(new OrdersLoadInit()));
+    await showpage(PRODUCTPAGE);
+    await fireEvent.press(await screen.findByTestId('searchpage.order.o1'));
+
+    const sheet = await screen.findByTestId('searchpage.ordersheet');
+    expect(within(sheet).getByText('Order')).toBeTruthy();
+    expect(within(sheet).getByText('Velvet Lipstick Ruby')).toBeTruthy();
+    expect(screen.queryByTestId('nav.progress')).toBeNull();
+
+    await fireEvent.press(within(sheet).getByTestId('searchpage.ordersheet.customer'));
+    await waitFor(() => expect(screen.getByTestId('customer.edit')).toBeTruthy());
+  });
+
+  it('opens the order of a deleted customer without the way to her screen', async () => {
+    await act(() => ordersbloc.add(new OrdersLoadInit()));
+    await showpage(PRODUCTPAGE);
+    await fireEvent.press(await screen.findByTestId('searchpage.order.o2'));
+
+    const sheet = await screen.findByTestId('searchpage.ordersheet');
+    expect(within(sheet).getByText('Velvet Lipstick')).toBeTruthy();
+    expect(within(sheet).queryByTestId('searchpage.ordersheet.customer')).toBeNull();
+  });
+
+  it('closes the progress dialog and reports a line that cannot be read', async () => {
+    await act(() => ordersbloc.add(new OrdersLoadInit()));
+    await showpage(PRODUCTPAGE);
+    await fireEvent.press(await screen.findByTestId('searchpage.order.o3'));
+
+    await waitFor(() => expect(screen.getByTestId('errordialog.message')).toHaveTextContent(/NOT-IN-CATALOGUE/));
+    expect(screen.queryByTestId('nav.progress')).toBeNull();
+    expect(screen.queryByTestId('searchpage.ordersheet')).toBeNull();
+  });
+});
