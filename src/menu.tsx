@@ -6,6 +6,7 @@ import { Button, Divider, Drawer, Icon, IconButton, List, RadioButton, Text, use
 import { EditProfile } from '@/account/editprofile';
 import { logout } from '@/account/companychooser';
 import { useL10n, type AppLocalizations } from '@/gen_l10n/app_localizations';
+import { LANGUAGES } from '@/gen_l10n/languages';
 import { App, APP_TITLE } from '@/main/app';
 import { getappinfo } from '@/platform/device/appinfo';
 import type { AppInfo } from '@/platform/device/appinfo.api';
@@ -31,15 +32,6 @@ export type MyDrawerProps = {
   startpage?: MenuPage;
 };
 
-/** The languages the menu offers, in this order, with the names shown. */
-export const LANGUAGES: readonly { code: LangCode; name: string }[] = [
-  { code: 'de', name: 'Deutsche' },
-  { code: 'en', name: 'English' },
-  { code: 'es', name: 'Español' },
-  { code: 'fr', name: 'Français' },
-  { code: 'it', name: 'Italiano' },
-  { code: 'pt', name: 'Português' },
-];
 
 /** The first letter, upper-cased, of every word of the name (words split at single blanks). */
 export function initials(name: string): string {

@@ -5,6 +5,7 @@ import { Button, HelperText, Icon, IconButton, MD3LightTheme, RadioButton, Text,
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useL10n, type AppLocalizations } from '@/gen_l10n/app_localizations';
+import { LANGUAGES } from '@/gen_l10n/languages';
 import { App, APP_TITLE } from '@/main/app';
 import { openmenu } from '@/menu';
 import { currentNavigator, pageRoute, showModalBottomSheet, useNavigator } from '@/platform/navigation';
@@ -27,15 +28,6 @@ export const isEmail = (text: string): boolean => EMAIL.test(text.toLowerCase())
 /** The name must keep three characters once every run of white space is removed. */
 export const validname = (text: string): boolean => text.replace(/\s+/g, '').length >= 3;
 
-/** The six UI languages the chooser offers, in its order. */
-export const LANGUAGES: readonly { value: LangCode; title: string }[] = [
-  { value: 'de', title: 'Deutsche' },
-  { value: 'en', title: 'English' },
-  { value: 'es', title: 'Español' },
-  { value: 'fr', title: 'Français' },
-  { value: 'it', title: 'Italiano' },
-  { value: 'pt', title: 'Português' },
-];
 
 export type Layout = 'narrow' | 'header' | 'wide';
 
@@ -340,7 +332,7 @@ function LanguageSheet() {
       <ScrollView>
         <RadioButton.Group value={chosen} onValueChange={(v) => setChosen(v as LangCode)}>
           {LANGUAGES.map((l) => (
-            <RadioButton.Item key={l.value} value={l.value} label={l.title} testID={`unlogged.languages.${l.value}`} />
+            <RadioButton.Item key={l.code} value={l.code} label={l.name} testID={`unlogged.languages.${l.code}`} />
           ))}
         </RadioButton.Group>
       </ScrollView>
