@@ -3,7 +3,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { fetchactivealerts, type CustomerSnapshot } from '@/customer/customer';
 import { L10nProvider } from '@/gen_l10n/app_localizations';
-import { MemoryStore, SEED, startbackend, type Backend } from '@/platform/local/testbackend';
+import { MemoryStore, nodefetch, SEED, startbackend, type Backend } from '@/platform/local/testbackend';
 import type { LocalCloud } from '@/platform/local';
 import { Navigator, pageRoute } from '@/platform/navigation';
 import { setPlatform, setPreferences } from '@/platform/platform';
@@ -12,10 +12,6 @@ import type { ProductRecord, StoreOrder } from '@/types/records';
 import { ordersbloc, OrdersLoadInit, setstoreloaders } from '@/utilites/blocs';
 
 import { SearchPage, type SearchFilter } from './searchpage';
-
-// The preset swaps fetch for a stand-in; the backend needs a real one.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const nodefetch = require('node-fetch/lib/index.js') as typeof fetch;
 
 jest.mock('@/platform/navigation/driver', () => ({ nativeDriver: false }));
 jest.mock('@/platform/device/urllauncher', () => ({ launchurl: async () => true }));

@@ -3,7 +3,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { L10nProvider } from '@/gen_l10n/app_localizations';
 import type { Contact } from '@/platform/device/contacts.api';
-import { MemoryStore, SEED, startbackend, type Backend } from '@/platform/local/testbackend';
+import { MemoryStore, nodefetch, SEED, startbackend, type Backend } from '@/platform/local/testbackend';
 import type { LocalCloud } from '@/platform/local';
 import { currentNavigator, Navigator, pageRoute } from '@/platform/navigation';
 import { setPlatform, setPreferences } from '@/platform/platform';
@@ -13,10 +13,6 @@ import { company, CompanyUpdate } from '@/utilites/blocs';
 
 import type { CustomerSnapshot } from './addcustomer';
 import { AddCustomer } from './importcontact';
-
-// The preset swaps fetch for a stand-in; the backend needs a real one.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const nodefetch = require('node-fetch/lib/index.js') as typeof fetch;
 
 jest.mock('@/platform/navigation/driver', () => ({ nativeDriver: false }));
 // The device's address book, as on a phone: read after the first frame, no tap needed.

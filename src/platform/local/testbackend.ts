@@ -53,7 +53,7 @@ export type Backend = {
 };
 
 // Under the screens' preset `fetch` is a stub of the framework; Node's own is kept aside.
-const nodefetch: typeof fetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch ?? globalThis.fetch;
+export const nodefetch: typeof fetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch ?? globalThis.fetch;
 
 /** The backend over `seed` (the small fixture above unless given). */
 export async function startbackend(seed: Seed = SEED): Promise<Backend> {

@@ -1,0 +1,161 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { createdevice } from '@/account/authsystem';
+import { lookupAppLocalizations, L10nProvider } from '@/gen_l10n/app_localizations';
+import { usercompany } from '@/main/company';
+import { MemoryStore, nodefetch, SEED, startbackend, until, type Backend } from '@/platform/local/testbackend';
+import type { LocalCloud } from '@/platform/local';
+import { currentNavigator, Navigator, pageRoute } from '@/platform/navigation';
+import { platform, setPlatform, setPreferences } from '@/platform/platform';
+import { createpreferences, memorybackend } from '@/platform/prefs';
+import type { LoadedAlert } from '@/types/records';
+import { alertsbloc, AlertLoadInit, company, ordersbloc, OrdersLoadInit, setstoreloaders } from '@/utilites/blocs';
+
+import { changecompany, companychooser, logout, matchingfirms } from './companychooser';
+
+let offline = false;
+const switchablefetch = ((input: string, init: RequestInit) =>
+  offline ? Promise.reject(new TypeError('Failed to fetch')) : nodefetch(input, init)) as unknown as typeof fetch;
+
+const en = lookupAppLocalizations('en');
+const PASSWORD = 'sara-pass-1';
+let backend: Backend;
+beforeAll(async () => {
+  backend = await startbackend({
+    ...SEED,
+    accounts: [...SEED.accounts, { uid: 'sara', email: 'sara@example.com', password: PASSWORD, claims: { company: 'quorelle' } }],
+    documents: [
+      ...SEED.documents,
+      { path: 'users/sara', data: { name: 'Sara', email: 'sara@example.com', locale: 'en' } },
+      { path: 'catalogs/lumina', data: { id: 'lumina', name: 'Lumina', logo: '' } },
+      // a firm id the server cannot take
+      { path: 'catalogs/broken', data: { id: 'no/such', name: 'Broken Beauty', logo: '' } },
+    ],
+  });
+  process.env.EXPO_PUBLIC_PRODUCT_API_HOST = backend.origin;
+});
+afterAll(() => backend.stop());
+
+let cloud: LocalCloud;
+beforeEach(async () => {
+  offline = false;
+  cloud = backend.cloud(new MemoryStore(), { fetch: switchablefetch }).cloud;
+  setPlatform(cloud);
+  setPreferences(await createpreferences(memorybackend()));
+  await cloud.auth.signInWithEmailAndPassword('sara@example.com', PASSWORD);
+  await usercompany();
+});
+afterEach(() => cloud.close());
+
+async function showapp() {
+  const page = (name: string, text = name) => pageRoute(() => <Text>{text}</Text>, { name });
+  await render(
+    <PaperProvider>
+      <L10nProvider locale="en">
+        <Navigator onGenerateRoute={(name) => page(name, platform().auth.currentUser() ? name : `signed out at ${name}`)} />
+      </L10nProvider>
+    </PaperProvider>,
+  );
+  const nav = currentNavigator();
+  // a push settles only when its route goes: nothing waits for it
+  void nav.push(page('menu'));
+  void nav.push(page('profile'));
+  await waitFor(() => expect(nav.routes.map((r) => r.name)).toEqual(['/', 'menu', 'profile']));
+}
+
+async function choose(search: string, firm: string, beforetap = () => {}) {
+  void companychooser(null, (chosen, routes) => void changecompany(chosen, routes, en));
+  await waitFor(() => expect(screen.getByTestId('companychooser.sheet')).toBeTruthy());
+  await fireEvent.changeText(screen.getByTestId('companychooser.search'), search);
+  beforetap();
+  await fireEvent.press(screen.getByTestId(`companychooser.firm.${firm}`));
+}
+
+it.each([
+  { q: 'lum', found: ['lumina'] },
+  { q: ' LUM ', found: ['lumina'] },
+  { q: 'br', found: [] },
+  { q: 'beauty', found: ['broken'] },
+  { q: 'elle', found: ['quorelle'] },
+])('the firms matching "$q"', ({ q, found }) => {
+  const firms = [
+    { id: 'quorelle', name: 'Quorelle' },
+    { id: 'lumina', name: ' Lúmina ' },
+    { id: 'broken', name: 'Broken Beauty' },
+  ];
+  expect(matchingfirms(firms, q).map((f) => f.id)).toEqual(found);
+});
+
+describe('the firm change of the profile page', () => {
+  it('sets the firm on the server and in the app, and closes the dialog, the chooser, the profile and the menu', async () => {
+    await showapp();
+    await choose('lum', 'lumina');
+    await waitFor(() => expect(currentNavigator().routes.map((r) => r.name)).toEqual(['/']), { timeout: 10000 });
+    expect(company.state.id).toBe('lumina');
+    expect((await cloud.auth.currentUser()?.getIdTokenResult(true))?.claims.company).toBe('lumina');
+  });
+
+  it.each([
+    { why: 'the server refuses the firm', cut: false, message: /^HTTP request failed with status code: 400/ },
+    { why: 'there is no connection', cut: true, message: /./ },
+  ])('reports the failure and closes only its progress dialog when $why', async ({ cut, message }) => {
+    await showapp();
+    const before = company.state.id;
+    await choose(cut ? 'lum' : 'broken', cut ? 'lumina' : 'no/such', () => {
+      offline = cut; // the firm list is read: the line goes before the tap
+    });
+    await waitFor(() => expect(screen.getByTestId('errordialog')).toBeTruthy());
+    expect(screen.getByTestId('errordialog.message').props.children).toMatch(message);
+    expect(screen.queryByTestId('nav.progress')).toBeNull();
+    expect(screen.getByTestId('companychooser.sheet', { includeHiddenElements: true })).toBeTruthy();
+    expect(currentNavigator().routes.map((r) => r.name ?? r.testID)).toEqual(['/', 'menu', 'profile', 'companychooser', 'errordialog']);
+    expect(company.state.id).toBe(before);
+  });
+});
+
+describe('logout', () => {
+  const somealerts = { alerts: [{ id: 'a1' } as LoadedAlert], active: [], soon: [] };
+
+  async function withdata() {
+    setstoreloaders({ fetchalerts: async () => somealerts, fetchorders: async () => [{ id: 'o1', customer: 'c1' }] as never, loadcountries: async () => [] });
+    await alertsbloc.add(new AlertLoadInit());
+    await ordersbloc.add(new OrdersLoadInit());
+    expect(alertsbloc.state.alerts).toHaveLength(1);
+    const token = await cloud.messaging.getToken();
+    await createdevice('sara');
+    await until(async () => (await cloud.documents.get(`users/sara/tokens/${token}`)).exists);
+    return token;
+  }
+
+  it('removes the device record, signs out, empties the user’s stores and shows the logged-out screen', async () => {
+    await showapp();
+    const token = await withdata();
+    await act(() => logout(null));
+
+    expect(platform().auth.currentUser()).toBeNull();
+    expect(alertsbloc.state.alerts).toBeNull();
+    expect(ordersbloc.state).toBeNull();
+    expect(currentNavigator().routes.map((r) => r.name)).toEqual(['/home']);
+    expect(screen.getByText('signed out at /home')).toBeTruthy();
+
+    const other = backend.cloud(new MemoryStore(), { fetch: nodefetch }).cloud;
+    await other.auth.signInWithEmailAndPassword('sara@example.com', PASSWORD);
+    expect((await other.documents.get(`users/sara/tokens/${token}`)).exists).toBe(false);
+    other.close();
+  });
+
+  it('signs out without a connection all the same', async () => {
+    await showapp();
+    await withdata();
+    offline = true;
+    await act(() => logout(null));
+
+    expect(platform().auth.currentUser()).toBeNull();
+    expect(alertsbloc.state.alerts).toBeNull();
+    expect(ordersbloc.state).toBeNull();
+    expect(currentNavigator().routes.map((r) => r.name)).toEqual(['/home']);
+    expect(screen.queryByTestId('nav.progress')).toBeNull();
+  });
+});

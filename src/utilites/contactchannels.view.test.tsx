@@ -1,0 +1,49 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { lookupAppLocalizations } from '@/gen_l10n/app_localizations';
+
+import { geticon, socialmediaicon } from './contactchannels';
+
+const mockLaunched: string[] = [];
+jest.mock('@/platform/device/urllauncher', () => ({
+  launchurl: async (url: string) => {
+    mockLaunched.push(url);
+    return true;
+  },
+}));
+
+const en = lookupAppLocalizations('en');
+const opacity = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).opacity;
+
+beforeEach(() => {
+  mockLaunched.length = 0;
+});
+
+it('opens the channel on a tap: WhatsApp through its chat link, a call with the blanks gone', async () => {
+  await render(
+    <PaperProvider>
+      <View>
+        {socialmediaicon(geticon('whatsapp', en, '+34 600 111 222'), 32, 50)}
+        {socialmediaicon(geticon('call', en, '600 111 222'), 32, 50)}
+        {socialmediaicon(geticon('ig', en, 'ana'), 32, 50, { tap: false })}
+      </View>
+    </PaperProvider>,
+  );
+  await fireEvent.press(screen.getByTestId('channel.whatsapp'));
+  await fireEvent.press(screen.getByTestId('channel.call'));
+  await fireEvent.press(screen.getByTestId('channel.ig')); // shown only
+  expect(mockLaunched).toEqual(['https://wa.me/34600111222', 'tel://600111222']);
+});
+
+it('toggles instead of opening when given a state, faded while off', async () => {
+  const changes: boolean[] = [];
+  await render(<PaperProvider>{socialmediaicon(geticon('sms', en, '+34600'), 20, 40, { enabled: false, onenabledchange: (v) => changes.push(v) })}</PaperProvider>);
+  expect(opacity('channel.sms')).toBe(0.2);
+  await fireEvent.press(screen.getByTestId('channel.sms'));
+  expect(opacity('channel.sms')).toBe(1);
+  await fireEvent.press(screen.getByTestId('channel.sms'));
+  expect(changes).toEqual([true, false]);
+  expect(mockLaunched).toEqual([]);
+});
