@@ -1,0 +1,92 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { L10nProvider } from '@/gen_l10n/app_localizations';
+import { query } from '@/platform/cloud/query';
+import { MemoryStore, nodefetch, SEED, startbackend, type Backend } from '@/platform/local/testbackend';
+import type { LocalCloud } from '@/platform/local';
+import { Navigator, pageRoute } from '@/platform/navigation';
+import { setPlatform } from '@/platform/platform';
+import type { LabelOption } from '@/types/records';
+
+import { createlabel, fetchlabeloptions } from './labels';
+
+const PASSWORD = 'tess-pass-1';
+let backend: Backend;
+let cloud: LocalCloud;
+beforeAll(async () => {
+  backend = await startbackend({
+    ...SEED,
+    accounts: [...SEED.accounts, { uid: 'tess', email: 'tess@example.com', password: PASSWORD, claims: { company: 'quorelle' } }],
+    documents: [...SEED.documents, { path: 'users/tess', data: { name: 'Tess' } }, { path: 'users/tess/labels/b', data: { name: 'beta' } }],
+  });
+  cloud = backend.cloud(new MemoryStore(), { fetch: nodefetch }).cloud;
+  setPlatform(cloud);
+  await cloud.auth.signInWithEmailAndPassword('tess@example.com', PASSWORD);
+});
+afterAll(() => backend.stop());
+
+const named = async (name: string) => (await cloud.documents.query(query('users/tess/labels').where('name', '==', name).spec)).docs;
+
+async function show() {
+  await render(
+    <PaperProvider>
+      <L10nProvider locale="en">
+        <Navigator onGenerateRoute={(name) => pageRoute(() => <Text>home</Text>, { name })} />
+      </L10nProvider>
+    </PaperProvider>,
+  );
+}
+
+describe('the label sheet', () => {
+  it('stores a name of spaces as typed, and a second label of the same name under its own id', async () => {
+    await show();
+    let changed = 0;
+    const create = async (origin: 'frommodal' | 'fromfilter', entries: LabelOption[], als: string[]) => {
+      await act(async () => createlabel(null, cloud.auth.currentUser(), entries, origin, 'create', () => (changed += 1), { als }));
+      expect(await screen.findByText('Create tag')).toBeTruthy();
+      await fireEvent.changeText(screen.getByTestId('label.sheet.name'), '   ');
+      await fireEvent.press(screen.getByTestId('label.sheet.confirm'));
+      await waitFor(() => expect(screen.queryByTestId('label.sheet.name')).toBeNull(), { timeout: 5000 });
+    };
+
+    const entries: LabelOption[] = [{ value: 'b', title: 'beta' }];
+    const als = ['b'];
+    await create('frommodal', entries, als);
+    const [first] = await named('   ');
+    expect(entries).toEqual([{ value: 'b', title: 'beta' }, { value: first?.id, title: '   ' }]);
+    expect(als).toEqual(['b', first?.id]);
+
+    // only "frommodal" hands the new label back
+    const untouched: LabelOption[] = [];
+    const noids: string[] = [];
+    await create('fromfilter', untouched, noids);
+    expect(await named('   ')).toHaveLength(2);
+    expect(untouched).toEqual([]);
+    expect(noids).toEqual([]);
+    expect(changed).toBe(2);
+  });
+
+  it('writes and calls nothing when closed by its cross', async () => {
+    await show();
+    let changed = 0;
+    await act(async () => createlabel(null, cloud.auth.currentUser(), [], 'fromfilter', 'edit', () => (changed += 1), { id: 'b', nm: 'beta' }));
+    await fireEvent.changeText(await screen.findByTestId('label.sheet.name'), 'gamma');
+    await fireEvent.press(screen.getByTestId('label.sheet.close'));
+    await waitFor(() => expect(screen.queryByTestId('label.sheet.name')).toBeNull());
+    expect((await cloud.documents.get('users/tess/labels/b')).data()).toEqual({ name: 'beta' });
+    expect(changed).toBe(0);
+  });
+
+  it('lists the labels by their trimmed lower-case name', async () => {
+    await cloud.documents.set('users/tess/labels/a', { name: ' Alfa' });
+    await cloud.documents.set('users/tess/labels/c', { name: 'Ceta' });
+    const list = await fetchlabeloptions();
+    expect(list.filter((l) => l.title.trim() !== '')).toEqual([
+      { value: 'a', title: ' Alfa' },
+      { value: 'b', title: 'beta' },
+      { value: 'c', title: 'Ceta' },
+    ]);
+  });
+});
