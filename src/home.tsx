@@ -6,7 +6,8 @@ import { Appbar, Badge, Button, Chip, FAB, Icon, IconButton, Text, useTheme } fr
 
 import { readuserdoc, updateuserdoc } from '@/account/reminder';
 import { Alerts } from '@/alerts/list';
-import { AddCustomer, EditCustomer } from '@/customer/addcustomer';
+import { EditCustomer } from '@/customer/addcustomer';
+import { AddCustomer } from '@/customer/importcontact';
 import {
   customer,
   customerlongtap,

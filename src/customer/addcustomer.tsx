@@ -21,8 +21,6 @@ import { fetchlabeloptions, LabelsCard, openlabelssheet } from './labels';
 import { blankcustomer, CustomerWriter, TEMPORAL, type CustomerField, type CustomerRecord, type CustomerValue } from './record';
 
 export { deletecustomer } from './deletion';
-// The address-book import lives in its own file; the home screen reaches it through this one.
-export { AddCustomer, type AddCustomerProps } from './importcontact';
 
 /** A customer document: its id and its data. */
 export type CustomerSnapshot = { id: string; data: CustomerDoc };
