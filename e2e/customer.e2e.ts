@@ -1,26 +1,8 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext } from '@playwright/test';
 
-const base = () => process.env.E2E_BASE_URL ?? '';
+import { base, newaccount, signin, type Account } from './session';
 
 test.use({ locale: 'en-US' });
-
-type Account = { uid: string; email: string; password: string; idToken: string };
-
-/** An account of its own in the first firm, with a password. */
-async function newaccount(request: APIRequestContext): Promise<Account> {
-  const email = `customer-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
-  const password = 'customer-pass-1';
-  const created = await request.post(`${base()}/user/create_account`, { data: { override_company: 'none', name: 'Clara', locale: 'en', email } });
-  const { token } = (await created.json()) as { token: string };
-  const signedin = (await (await request.post(`${base()}/auth/signin/customtoken`, { data: { token } })).json()) as Account;
-  const changed = await request.post(`${base()}/user/change_company`, { data: { company: 'quorelle' }, headers: { Authorization: `Bearer ${signedin.idToken}` } });
-  expect(changed.ok()).toBe(true);
-  await request.post(`${base()}/auth/passwordreset`, { data: { email } });
-  const outbox = (await (await request.get(`${base()}/_local/outbox.json`)).json()) as { messages: { to: string; link: string }[] };
-  const oobCode = new URL(outbox.messages.find((m) => m.to === email)?.link ?? '').searchParams.get('oobCode');
-  expect((await request.post(`${base()}/auth/resetpassword`, { data: { oobCode, password } })).ok()).toBe(true);
-  return { uid: signedin.uid, email, password, idToken: signedin.idToken };
-}
 
 type Doc = { id: string; data: Record<string, unknown> };
 
@@ -32,20 +14,10 @@ async function docs(request: APIRequestContext, account: Account, path: string):
   return ((await res.json()) as { docs: Doc[] }).docs;
 }
 
-async function signin(page: Page, account: Account) {
-  await page.goto(base());
-  await expect(page.getByTestId('unlogged.submit')).toBeVisible({ timeout: 20_000 });
-  if (await page.getByTestId('unlogged.name').isVisible()) await page.getByTestId('unlogged.switch').click();
-  if (!(await page.getByTestId('unlogged.password').isVisible())) await page.getByTestId('unlogged.loginmode').click();
-  await page.getByTestId('unlogged.email').fill(account.email);
-  await page.getByTestId('unlogged.password').fill(account.password);
-  await page.getByTestId('unlogged.submit').click();
-  await expect(page.getByTestId('custrack')).toBeVisible({ timeout: 20_000 });
-}
-
 test('a customer typed by hand keeps her phone and Instagram, gets a tag and is deleted', async ({ page, request }) => {
-  const account = await newaccount(request);
+  const account = await newaccount(request, 'Clara', 'quorelle');
   await signin(page, account);
+  await expect(page.getByTestId('custrack')).toBeVisible({ timeout: 20_000 });
 
   // her first customer: the list is empty
   await page.getByTestId('home.empty.add').click();

@@ -1,26 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-const base = () => process.env.E2E_BASE_URL ?? '';
-
-type Account = { uid: string; email: string; password: string; idToken: string };
-
-/** An account of its own, with a password; "none" leaves it without a firm. */
-async function newaccount(request: APIRequestContext, name: string, firm: 'none' | 'quorelle'): Promise<Account> {
-  const email = `home-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
-  const password = 'home-pass-1';
-  const created = await request.post(`${base()}/user/create_account`, { data: { override_company: 'none', name, locale: 'en', email } });
-  const { token } = (await created.json()) as { token: string };
-  const signedin = (await (await request.post(`${base()}/auth/signin/customtoken`, { data: { token } })).json()) as Account;
-  if (firm !== 'none') {
-    const changed = await request.post(`${base()}/user/change_company`, { data: { company: firm }, headers: { Authorization: `Bearer ${signedin.idToken}` } });
-    expect(changed.ok()).toBe(true);
-  }
-  await request.post(`${base()}/auth/passwordreset`, { data: { email } });
-  const outbox = (await (await request.get(`${base()}/_local/outbox.json`)).json()) as { messages: { to: string; link: string }[] };
-  const oobCode = new URL(outbox.messages.find((m) => m.to === email)?.link ?? '').searchParams.get('oobCode');
-  expect((await request.post(`${base()}/auth/resetpassword`, { data: { oobCode, password } })).ok()).toBe(true);
-  return { uid: signedin.uid, email, password, idToken: signedin.idToken };
-}
+import { base, newaccount, signin, type Account } from './session';
 
 async function addcustomer(request: APIRequestContext, account: Account, data: Record<string, unknown>): Promise<string> {
   const res = await request.post(`${base()}/db/write`, {
@@ -34,17 +14,6 @@ async function addcustomer(request: APIRequestContext, account: Account, data: R
 async function stored(request: APIRequestContext, account: Account, path: string): Promise<Record<string, unknown> | undefined> {
   const res = await request.post(`${base()}/db/get`, { data: { path }, headers: { Authorization: `Bearer ${account.idToken}` } });
   return ((await res.json()) as { data?: Record<string, unknown> }).data;
-}
-
-async function signin(page: Page, account: Account) {
-  await page.goto(base());
-  // the first start of a fresh browser can take a while
-  await expect(page.getByTestId('unlogged.submit')).toBeVisible({ timeout: 20_000 });
-  if (await page.getByTestId('unlogged.name').isVisible()) await page.getByTestId('unlogged.switch').click();
-  if (!(await page.getByTestId('unlogged.password').isVisible())) await page.getByTestId('unlogged.loginmode').click();
-  await page.getByTestId('unlogged.email').fill(account.email);
-  await page.getByTestId('unlogged.password').fill(account.password);
-  await page.getByTestId('unlogged.submit').click();
 }
 
 const rownames = (page: Page) => page.locator('[data-testid^="customer.row."][data-testid$=".name"]');

@@ -1,47 +1,9 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 import { AppLocalizationsEn } from '../src/gen_l10n/app_localizations_en';
 import { AppLocalizationsPt } from '../src/gen_l10n/app_localizations_pt';
 
-const base = () => process.env.E2E_BASE_URL ?? '';
-
-type Account = { uid: string; email: string; password: string; idToken: string };
-
-/**
- * A consultant of her own (firm quorelle, with a password), so that the changes made here never
- * reach the demo accounts other tests read.
- */
-async function newconsultant(request: APIRequestContext, name: string): Promise<Account> {
-  const email = `menu-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
-  const password = 'menu-pass-1';
-  const created = await request.post(`${base()}/user/create_account`, {
-    data: { override_company: 'none', name, locale: 'en', email },
-  });
-  const { token } = (await created.json()) as { token: string };
-  const signedin = (await (await request.post(`${base()}/auth/signin/customtoken`, { data: { token } })).json()) as Account;
-  const changed = await request.post(`${base()}/user/change_company`, {
-    data: { company: 'quorelle' },
-    headers: { Authorization: `Bearer ${signedin.idToken}` },
-  });
-  expect(changed.ok()).toBe(true);
-  await request.post(`${base()}/auth/passwordreset`, { data: { email } });
-  const outbox = (await (await request.get(`${base()}/_local/outbox.json`)).json()) as { messages: { to: string; link: string }[] };
-  const link = outbox.messages.find((m) => m.to === email)?.link ?? '';
-  const oobCode = new URL(link).searchParams.get('oobCode');
-  expect((await request.post(`${base()}/auth/resetpassword`, { data: { oobCode, password } })).ok()).toBe(true);
-  return { uid: signedin.uid, email, password, idToken: signedin.idToken };
-}
-
-async function signin(page: Page, account: Account) {
-  await page.goto(base());
-  await expect(page.getByTestId('unlogged.submit')).toBeVisible();
-  if (await page.getByTestId('unlogged.name').isVisible()) await page.getByTestId('unlogged.switch').click();
-  if (!(await page.getByTestId('unlogged.password').isVisible())) await page.getByTestId('unlogged.loginmode').click();
-  await page.getByTestId('unlogged.email').fill(account.email);
-  await page.getByTestId('unlogged.password').fill(account.password);
-  await page.getByTestId('unlogged.submit').click();
-  await expect(page.getByTestId('home.menu')).toBeVisible();
-}
+import { base, newaccount, signin } from './session';
 
 const openmenu = async (page: Page) => {
   await page.getByTestId('home.menu').click();
@@ -49,8 +11,9 @@ const openmenu = async (page: Page) => {
 };
 
 test('the chosen language stays after a reload', async ({ page, request }) => {
-  const account = await newconsultant(request, 'Lena Ortiz');
+  const account = await newaccount(request, 'Lena Ortiz', 'quorelle');
   await signin(page, account);
+  await expect(page.getByTestId('home.menu')).toBeVisible();
   await openmenu(page);
   await expect(page.getByTestId('menu.custrack')).toContainText(AppLocalizationsEn.custrackmenu);
 
@@ -68,8 +31,9 @@ test('the chosen language stays after a reload', async ({ page, request }) => {
 });
 
 test('a name changed on the profile page is stored and shows in the menu', async ({ page, request }) => {
-  const account = await newconsultant(request, 'Lena Ortiz');
+  const account = await newaccount(request, 'Lena Ortiz', 'quorelle');
   await signin(page, account);
+  await expect(page.getByTestId('home.menu')).toBeVisible();
   await openmenu(page);
   await expect(page.getByTestId('menu.profile.initials')).toHaveText('LO');
 
@@ -96,8 +60,9 @@ test('a name changed on the profile page is stored and shows in the menu', async
 });
 
 test('the support page, and a drag down that closes the menu', async ({ page, request }) => {
-  const account = await newconsultant(request, 'Lena Ortiz');
+  const account = await newaccount(request, 'Lena Ortiz', 'quorelle');
   await signin(page, account);
+  await expect(page.getByTestId('home.menu')).toBeVisible();
   await openmenu(page);
   await page.getByTestId('menu.help').click();
   await expect(page.getByTestId('menu.support')).toBeVisible();

@@ -1,6 +1,6 @@
 // Choosing the firm the consultant sells for, telling the server about it, and signing out.
-import { useEffect, useState } from 'react';
-import { FlatList, Image, Keyboard, Pressable, StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Text, TextInput } from 'react-native-paper';
 
 import { deletedevice } from '@/account/authsystem';
@@ -15,6 +15,7 @@ import type { CatalogDoc, ChangeCompanyRequest } from '@/types/records';
 import { countriesblock, CountriesListUpdate, resetuserstores } from '@/utilites/blocs';
 import { fetchproducts } from '@/utilites/productsload';
 import { showAlertDialog } from '@/utilites/utilities';
+import { useKeyboardHeight } from '@/utilites/keyboard';
 
 /** The two routes the chooser leaves open when it hands over a firm: its progress dialog and its sheet. */
 export type ChooserRoutes = { progress: Route; sheet: Route };
@@ -127,19 +128,6 @@ function CompanyChooser({ firms, onclose, onpick }: { firms: CatalogDoc[]; onclo
       ) : null}
     </View>
   );
-}
-
-function useKeyboardHeight(): number {
-  const [height, setHeight] = useState(0);
-  useEffect(() => {
-    const shown = Keyboard.addListener('keyboardDidShow', (e) => setHeight(e.endCoordinates.height));
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
-  }, []);
-  return height;
 }
 
 // ---------------------------------------------------------------- the firm change

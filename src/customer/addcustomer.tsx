@@ -14,11 +14,12 @@ import { countriesblock } from '@/utilites/blocs';
 import { customercontactforms, geticon, isocountry as toisocountry, socialmediaicon } from '@/utilites/contactchannels';
 import { copy } from '@/utilites/utilities';
 
-import { countrychooser, useKeyboardHeight } from './countrychooser';
+import { countrychooser } from './countrychooser';
 import { deletecustomer } from './deletion';
 import { issocialfield, parsehandle, profileprefix, profiletext, queryprofileid, type SocialField } from './handles';
 import { fetchlabeloptions, LabelsCard, openlabelssheet } from './labels';
 import { blankcustomer, CustomerWriter, TEMPORAL, type CustomerField, type CustomerRecord, type CustomerValue } from './record';
+import { useKeyboardHeight } from '@/utilites/keyboard';
 
 export { deletecustomer } from './deletion';
 

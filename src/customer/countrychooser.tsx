@@ -1,7 +1,7 @@
 // The two choosers that hand back one entry of a list: a country and a currency. Neither reads or
 // writes a store: they show what the caller passes.
-import { useEffect, useState, type ReactNode } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import type { ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
 import { useL10n } from '@/gen_l10n/app_localizations';
@@ -9,6 +9,7 @@ import { bottomSheetRoute, currentNavigator, type Route } from '@/platform/navig
 import { useBloc } from '@/platform/store';
 import type { CountryEntry, CurrencyListEntry } from '@/types/records';
 import { company } from '@/utilites/blocs';
+import { useKeyboardHeight } from '@/utilites/keyboard';
 
 /** A line of the country list: a group heading or a country. */
 export type CountryLine =
@@ -38,20 +39,6 @@ export function countrylines(countries: readonly CountryEntry[], onlyadd?: reado
     }
   }
   return lines;
-}
-
-/** The keyboard's height while it is shown, so sheets can keep their end above it. */
-export function useKeyboardHeight(): number {
-  const [height, setHeight] = useState(0);
-  useEffect(() => {
-    const shown = Keyboard.addListener('keyboardDidShow', (e) => setHeight(e.endCoordinates.height));
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
-  }, []);
-  return height;
 }
 
 /** Opens a chooser sheet; resolves with the entry chosen, or null when it closes without one. */

@@ -12,8 +12,8 @@ import { platform } from '@/platform/platform';
 import { runoffthread } from '@/platform/worker';
 import type { LabelOption } from '@/types/records';
 import { showAlertDialog } from '@/utilites/utilities';
+import { useKeyboardHeight } from '@/utilites/keyboard';
 
-import { useKeyboardHeight } from './countrychooser';
 
 export const labelspath = (uid: string): string => `users/${uid}/labels`;
 

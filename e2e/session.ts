@@ -1,0 +1,41 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+
+export const base = () => process.env.E2E_BASE_URL ?? '';
+
+export type Account = { uid: string; email: string; password: string; idToken: string };
+
+/**
+ * A consultant of her own with a password ("none" leaves her without a firm), so that what a test
+ * changes never reaches the demo accounts other tests read.
+ */
+export async function newaccount(request: APIRequestContext, name: string, firm: 'none' | 'quorelle'): Promise<Account> {
+  const email = `e2e-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
+  const password = 'e2e-pass-1';
+  const created = await request.post(`${base()}/user/create_account`, { data: { override_company: 'none', name, locale: 'en', email } });
+  const { token } = (await created.json()) as { token: string };
+  const signedin = (await (await request.post(`${base()}/auth/signin/customtoken`, { data: { token } })).json()) as Account;
+  if (firm !== 'none') {
+    const changed = await request.post(`${base()}/user/change_company`, {
+      data: { company: firm },
+      headers: { Authorization: `Bearer ${signedin.idToken}` },
+    });
+    expect(changed.ok()).toBe(true);
+  }
+  await request.post(`${base()}/auth/passwordreset`, { data: { email } });
+  const outbox = (await (await request.get(`${base()}/_local/outbox.json`)).json()) as { messages: { to: string; link: string }[] };
+  const oobCode = new URL(outbox.messages.find((m) => m.to === email)?.link ?? '').searchParams.get('oobCode');
+  expect((await request.post(`${base()}/auth/resetpassword`, { data: { oobCode, password } })).ok()).toBe(true);
+  return { uid: signedin.uid, email, password, idToken: signedin.idToken };
+}
+
+/** Signs in with e-mail and password on the logged-out screen; the caller waits for what follows. */
+export async function signin(page: Page, account: Account): Promise<void> {
+  await page.goto(base());
+  // the first start of a fresh browser can take a while
+  await expect(page.getByTestId('unlogged.submit')).toBeVisible({ timeout: 20_000 });
+  if (await page.getByTestId('unlogged.name').isVisible()) await page.getByTestId('unlogged.switch').click();
+  if (!(await page.getByTestId('unlogged.password').isVisible())) await page.getByTestId('unlogged.loginmode').click();
+  await page.getByTestId('unlogged.email').fill(account.email);
+  await page.getByTestId('unlogged.password').fill(account.password);
+  await page.getByTestId('unlogged.submit').click();
+}
