@@ -170,7 +170,7 @@ function useCustomers(uid: string | null): CustomerSnapshot[] | null {
   useEffect(() => {
     if (!uid) return;
     return platform().documents.onQuery(
-      query(customerspath(uid)).orderBy('name').spec,
+      query(customerspath(uid)).orderBy('name').built,
       (snap) => setDocs(snap.docs.map((d) => ({ id: d.id, data: (d.data() ?? {}) as CustomerDoc }))),
       warn('customer list'),
     );

@@ -30,7 +30,7 @@ const warn = (what: string) => (e: unknown) => console.warn(`${what} failed:`, e
 
 /** The user's labels by name, each with its document id. */
 export async function gettags(uid: string): Promise<LabelWithId[]> {
-  const snap = await platform().documents.query(query(`users/${uid}/labels`).orderBy('name').spec);
+  const snap = await platform().documents.query(query(`users/${uid}/labels`).orderBy('name').built);
   return snap.docs.map((d) => ({ ...((d.data() ?? {}) as LabelDoc), id: d.id }));
 }
 
@@ -52,7 +52,7 @@ export function useSearchState(_props: SearchProps) {
   useEffect(() => {
     if (!user) return;
     return platform().documents.onQuery(
-      query(customerspath(user.uid)).orderBy('name').spec,
+      query(customerspath(user.uid)).orderBy('name').built,
       (snap) => setAllcustomers(snap.docs.map((d) => ({ id: d.id, data: (d.data() ?? {}) as CustomerDoc }))),
       (e) => {
         // A list that cannot be read is searched as empty rather than spinning for ever.

@@ -55,7 +55,7 @@ function useLiveCustomers(user: AuthUser | null): CustomerSnapshot[] | null {
   useEffect(() => {
     if (!user) return;
     return platform().documents.onQuery(
-      query(customerspath(user.uid)).orderBy('name').spec,
+      query(customerspath(user.uid)).orderBy('name').built,
       (snap) => setDocs(snap.docs.map((d) => ({ id: d.id, data: (d.data() ?? {}) as CustomerDoc }))),
       warn('customer list'),
     );

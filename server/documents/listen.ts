@@ -71,7 +71,7 @@ export class ListenHub {
     for (const conn of this.conns) {
       for (const [id, l] of conn.listeners) {
         const touched =
-          paths === 'all' || paths.some((p) => (l.kind === 'doc' ? p === l.path : parentof(p) === l.q.spec.path));
+          paths === 'all' || paths.some((p) => (l.kind === 'doc' ? p === l.path : parentof(p) === l.q.input.path));
         if (touched) this.evaluate(conn, id, l, false);
       }
     }

@@ -40,22 +40,22 @@ export type Write = z.infer<typeof writeSchema>;
 
 /** A query checked and compiled: field paths split, values in their stored form. */
 export type Compiled = {
-  spec: Query;
+  input: Query;
   segs: string[];
   where: Array<{ segs: string[]; op: Query['where'][number]['op']; value: Json }>;
   orderBy: Array<{ segs: string[]; sign: 1 | -1 }>;
 };
 
 export function compilequery(raw: unknown): Compiled {
-  const spec = parseinput(querySchema, raw);
-  const segs = splitpath(spec.path, 'collection');
-  const where = spec.where.map((w) => {
+  const input = parseinput(querySchema, raw);
+  const segs = splitpath(input.path, 'collection');
+  const where = input.where.map((w) => {
     checkwire(w.value as Json, 'none');
     // Decoding and encoding again gives the value the stored form, whatever escapes the client used.
     return { segs: fieldpath(w.field), op: w.op, value: encodevalue(decodevalue(w.value as Json)) };
   });
-  const orderBy = spec.orderBy.map((o) => ({ segs: fieldpath(o.field), sign: (o.direction === 'desc' ? -1 : 1) as 1 | -1 }));
-  return { spec, segs, where, orderBy };
+  const orderBy = input.orderBy.map((o) => ({ segs: fieldpath(o.field), sign: (o.direction === 'desc' ? -1 : 1) as 1 | -1 }));
+  return { input, segs, where, orderBy };
 }
 
 const byid = (a: { id: string }, b: { id: string }) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
@@ -168,8 +168,8 @@ export class DocumentStore {
   query(q: Compiled, who: Who): Row[] {
     const access = readaccess(q.segs, who);
     if (access === 'no') throw denied();
-    let docs = [...this.cache.get(q.spec.path, () => this.stmt.list.all(q.spec.path) as Row[]).values()];
-    const limit = (rows: Row[]) => (q.spec.limit !== undefined ? rows.slice(0, q.spec.limit) : rows);
+    let docs = [...this.cache.get(q.input.path, () => this.stmt.list.all(q.input.path) as Row[]).values()];
+    const limit = (rows: Row[]) => (q.input.limit !== undefined ? rows.slice(0, q.input.limit) : rows);
     if (access === 'owner') docs = docs.filter((d) => canreadowned(getfield(fieldsof(d), ['owner']), who));
     for (const w of q.where) docs = docs.filter((d) => matches(getfield(fieldsof(d), w.segs), w.op, w.value));
     if (q.orderBy.length === 0) return limit(docs.sort(byid).map(({ id, path, data }) => ({ id, path, data })));

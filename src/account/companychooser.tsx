@@ -49,7 +49,7 @@ export const searchletters = (text: string): string => text.replace(/[^a-zA-Z]/g
  * picked firm's document once, with a progress dialog over the sheet: closing both is its job.
  */
 export async function companychooser(_context: unknown, onchosen: (firm: CatalogDoc, routes: ChooserRoutes) => void): Promise<void> {
-  const snap = await platform().documents.query(query('catalogs').spec);
+  const snap = await platform().documents.query(query('catalogs').built);
   const firms = snap.docs.map((d) => {
     const data = (d.data() ?? {}) as Partial<CatalogDoc>;
     // `id` equals the document id; a document that lacks the field is still a firm

@@ -86,7 +86,7 @@ export async function fetchalerts(): Promise<AlertListState> {
   // Compared with the stored day as text: an alert due on the cut-off's own day is left out.
   const cutoff = isolocaltext(addmonths(new Date(), -12));
   const snap = await platform().documents.query(
-    query(`users/${uid}/notifications`).where('completed', '==', false).where('active_date', '>', cutoff).spec,
+    query(`users/${uid}/notifications`).where('completed', '==', false).where('active_date', '>', cutoff).built,
   );
   const templates = new Map<string, TemplateTexts | null>();
   const loaded: AlertEntry[] = [];
@@ -182,7 +182,7 @@ export async function getordersofcustomer(
     // A partly written or damaged cache is read again rather than trusted or failed on.
     if (orders) return newestfirst(orders);
   }
-  const snap = await platform().documents.query(query(`users/${uid}/customers/${customerid}/orders`).orderBy('date', 'desc').spec);
+  const snap = await platform().documents.query(query(`users/${uid}/customers/${customerid}/orders`).orderBy('date', 'desc').built);
   const prefs = preferences();
   const previous = cached(cachedorderidskey(customerid));
   const orders: OrderRecord[] = snap.docs.map((d) => ({ ...(d.data() as OrderRecord), id: d.id }));
@@ -223,7 +223,7 @@ export async function getorder(customerid: string, orderid: string): Promise<Cac
 /** Every order of every customer, customer after customer, each with `customer` set. */
 export async function fetchorders(): Promise<StoreOrder[]> {
   const uid = signedinuid();
-  const snap = await platform().documents.query(query(`users/${uid}/customers`).spec);
+  const snap = await platform().documents.query(query(`users/${uid}/customers`).built);
   const all: StoreOrder[] = [];
   for (const doc of snap.docs) {
     const data = doc.data() ?? {};

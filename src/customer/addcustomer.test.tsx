@@ -106,7 +106,7 @@ afterEach(() => {
 const path = (id: string) => `users/${UID}/customers/${id}`;
 const stored = async (id: string) => (await cloud.documents.get(path(id))).data();
 const customernames = async () =>
-  (await cloud.documents.query(query(`users/${UID}/customers`).spec)).docs.map((d) => d.data()?.name as string).sort();
+  (await cloud.documents.query(query(`users/${UID}/customers`).built)).docs.map((d) => d.data()?.name as string).sort();
 
 async function snapshot(id: string): Promise<CustomerSnapshot> {
   const doc = await cloud.documents.get(path(id));
@@ -161,7 +161,7 @@ describe('a new customer', () => {
     await type('customer.edit.name', 'L');
     await type('customer.edit.name', 'Lu');
     await eventually(async () => expect(await customernames()).toContain('Lu'));
-    const found = (await cloud.documents.query(query(`users/${UID}/customers`).where('name', '==', 'Lu').spec)).docs;
+    const found = (await cloud.documents.query(query(`users/${UID}/customers`).where('name', '==', 'Lu').built)).docs;
     expect(found).toHaveLength(1);
     expect(found[0]?.data()).toMatchObject({ name: 'Lu', country: 'ES', phone: '600112233', instagram: 'lucia.beauty', tags: [] });
     expect(screen.getByTestId('customer.edit.title')).toHaveTextContent('Lu');
@@ -301,7 +301,7 @@ describe('labels on the customer screen', () => {
     await fireEvent.changeText(screen.getByTestId('label.sheet.name'), 'Otoño ');
     await fireEvent.press(screen.getByTestId('label.sheet.confirm'));
     await waitFor(() => expect(screen.queryByTestId('label.sheet.name')).toBeNull(), { timeout: 5000 });
-    const labels = await cloud.documents.query(query(`users/${UID}/labels`).where('name', '==', 'Otoño ').spec);
+    const labels = await cloud.documents.query(query(`users/${UID}/labels`).where('name', '==', 'Otoño ').built);
     expect(labels.docs).toHaveLength(1);
     const newid = labels.docs[0]?.id ?? '';
     await eventually(async () => expect((await stored('k2'))?.tags).toEqual(['l3', newid]));
@@ -339,7 +339,7 @@ describe('labels on the customer screen', () => {
     await fireEvent.press(screen.getByTestId('customer.labelsheet.close'));
     await type('customer.edit.name', 'Nerea');
     await eventually(async () => {
-      const found = await cloud.documents.query(query(`users/${UID}/customers`).where('name', '==', 'Nerea').spec);
+      const found = await cloud.documents.query(query(`users/${UID}/customers`).where('name', '==', 'Nerea').built);
       expect(found.docs[0]?.data()?.tags).toEqual(['l1']);
     });
   });
@@ -361,7 +361,7 @@ describe('deleting a customer', () => {
     expect(screen.getByTestId('home')).toBeTruthy();
 
     expect(await stored('k3')).toBeUndefined();
-    const alerts = await cloud.documents.query(query(`users/${UID}/notifications`).spec);
+    const alerts = await cloud.documents.query(query(`users/${UID}/notifications`).built);
     expect(alerts.docs.map((d) => d.id)).toEqual(['n3']);
     expect((await cloud.documents.get(`${path('k3')}/orders/o1`)).exists).toBe(true);
     await waitFor(() => expect(loads).toEqual({ alerts: 1, orders: 1 }));

@@ -23,7 +23,7 @@ export async function deletecustomerdata(customerid: string): Promise<void> {
   const cloud = platform();
   const uid = cloud.auth.currentUser()?.uid;
   if (!uid) throw new Error('not signed in');
-  const alerts = await cloud.documents.query(query(`users/${uid}/notifications`).where('alert_info.customer', '==', customerid).spec);
+  const alerts = await cloud.documents.query(query(`users/${uid}/notifications`).where('alert_info.customer', '==', customerid).built);
   // Issued together; all must be gone before the customer goes, so that no alert outlives her.
   await Promise.all(alerts.docs.map((d) => cloud.documents.delete(d.path)));
   await cloud.documents.delete(`users/${uid}/customers/${customerid}`);

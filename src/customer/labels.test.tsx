@@ -27,7 +27,7 @@ beforeAll(async () => {
 });
 afterAll(() => backend.stop());
 
-const named = async (name: string) => (await cloud.documents.query(query('users/tess/labels').where('name', '==', name).spec)).docs;
+const named = async (name: string) => (await cloud.documents.query(query('users/tess/labels').where('name', '==', name).built)).docs;
 
 async function show() {
   await render(

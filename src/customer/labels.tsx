@@ -38,7 +38,7 @@ const tolabeloptions = (docs: { id: string; name: unknown }[]): LabelOption[] =>
 
 /** The user's labels as chips hold them, sorted by their trimmed lower-case name. */
 export async function fetchlabeloptions(): Promise<LabelOption[]> {
-  const snap = await platform().documents.query(query(labelspath(signedinuid())).orderBy('name', 'asc').spec);
+  const snap = await platform().documents.query(query(labelspath(signedinuid())).orderBy('name', 'asc').built);
   return runoffthread(tolabeloptions, snap.docs.map((d) => ({ id: d.id, name: d.data()?.name })));
 }
 

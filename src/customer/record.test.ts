@@ -27,7 +27,7 @@ afterEach(() => {
 });
 
 async function storedcustomers(): Promise<{ id: string; data: DocData }[]> {
-  const snap = await cloud.documents.query(query('users/ana/customers').spec);
+  const snap = await cloud.documents.query(query('users/ana/customers').built);
   return snap.docs.map((d) => ({ id: d.id, data: d.data() ?? {} }));
 }
 

@@ -98,7 +98,7 @@ export async function loadalerts(): Promise<LoadedTemplate[]> {
   const uid = cloud.auth.currentUser()?.uid;
   if (!uid) throw new Error('not signed in');
   const listed = (owner: string) =>
-    cloud.documents.query(query('alerts').where('owner', '==', owner).where('show', '!=', false).spec);
+    cloud.documents.query(query('alerts').where('owner', '==', owner).where('show', '!=', false).built);
   const app = await listed(APP_TEMPLATE_OWNER);
   const own = await listed(uid);
   return [

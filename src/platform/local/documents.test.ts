@@ -79,7 +79,7 @@ describe('refusals', () => {
   const signedout = () => backend.cloud().cloud.documents;
   it.each([
     { what: "reading another user's document", code: 'permission-denied', run: (d: DocumentsApi) => d.get('users/bea') },
-    { what: "querying another user's customers", code: 'permission-denied', run: (d: DocumentsApi) => d.query(query('users/bea/customers').spec) },
+    { what: "querying another user's customers", code: 'permission-denied', run: (d: DocumentsApi) => d.query(query('users/bea/customers').built) },
     { what: "writing below another user", code: 'permission-denied', run: (d: DocumentsApi) => d.set('users/bea/customers/x', { name: 'X' }) },
     { what: 'writing a catalogue', code: 'permission-denied', run: (d: DocumentsApi) => d.update('catalogs/quorelle', { name: 'X' }) },
     { what: 'updating a missing document', code: 'not-found', run: (d: DocumentsApi) => d.update('users/ana/customers/none', { name: 'X' }) },
@@ -104,7 +104,7 @@ describe('listeners', () => {
     const docs = cloud.documents;
     const coll = 'users/ana/notes';
     const q = queue<QuerySnapshot>();
-    const stop = docs.onQuery(query(coll).orderBy('n').spec, q.push);
+    const stop = docs.onQuery(query(coll).orderBy('n').built, q.push);
 
     const initial = await q.next();
     expect([initial.empty, initial.changes]).toEqual([true, []]);
@@ -163,7 +163,7 @@ describe('listeners', () => {
   it('ends a denied listener through its error callback', async () => {
     const errors = queue<Error>();
     const next = jest.fn();
-    const stop = ana.cloud.documents.onQuery(query('users/bea/customers').spec, next, errors.push);
+    const stop = ana.cloud.documents.onQuery(query('users/bea/customers').built, next, errors.push);
     expect(await errors.next()).toMatchObject({ name: 'DocumentsError', code: 'permission-denied' });
     expect(next).not.toHaveBeenCalled();
     stop();

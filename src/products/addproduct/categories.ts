@@ -36,7 +36,7 @@ export async function generateitem({ item, nameprd }: { item: RawCategoryNode; n
  */
 export async function generateItems(context: AppLocalizations, firm: string = firmid(company.state)): Promise<CategoryTrees> {
   const nameprd = context.nameprd;
-  const snap = await platform().documents.query(query(`catalogs/${firm}/categories`).spec);
+  const snap = await platform().documents.query(query(`catalogs/${firm}/categories`).built);
   const trees: CategoryTrees = {};
   for (const doc of snap.docs) {
     const categories = doc.data()?.categories;
