@@ -242,10 +242,11 @@ export async function main(): Promise<void> {
   // The product's web pages are served by the local backend.
   const webprefix = `https://${settings.webdomain}/`;
   setwebviewurl((url) => (url.startsWith(webprefix) ? `${backendorigin()}/web/${url.slice(webprefix.length)}` : url));
-  let prefs: Preferences | undefined;
+  // The cloud adapters keep the session in the same store, so it is opened before them.
+  const prefs = await openpreferences();
   await startup({
-    cloud: createlocalcloud({ origin: backendorigin(), keyvalue: await openpreferences().then((p) => (prefs = p)) }),
-    openprefs: async () => prefs ?? openpreferences(),
+    cloud: createlocalcloud({ origin: backendorigin(), keyvalue: prefs }),
+    openprefs: async () => prefs,
     render: (root) => registerRootComponent(() => root),
   });
 }
