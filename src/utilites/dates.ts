@@ -107,3 +107,35 @@ export function sametimestamp(text: unknown, ts: Timestamp): boolean {
   // Local date-times compared in canonical text form, so "…00.000000" and "…00.000" agree.
   return datetimetext(p.date, p.micros) === timestamptext(ts);
 }
+
+/** The preset distances of the alert sheets and editors, in the order their chips show. */
+export const PRESET_FREQUENCIES: readonly Frequency[] = [
+  '1_DAYS',
+  '5_DAYS',
+  '7_DAYS',
+  '15_DAYS',
+  '1_MONTHS',
+  '2_MONTHS',
+  '3_MONTHS',
+  '4_MONTHS',
+  '6_MONTHS',
+  '12_MONTHS',
+];
+
+/** Each preset's value and moment from `base`; the time of day of `base` is kept. */
+export const presetdates = (base: Date): { value: Frequency; date: Date }[] =>
+  PRESET_FREQUENCIES.map((value) => ({ value, date: addfrequency(base, value) ?? base }));
+
+/**
+ * When a proposed alert falls due. Only `updated` exactly false recomputes the day from the base
+ * date text and the frequency; otherwise its own `date` stands (a text is read as a date-time).
+ * Null when neither can be read.
+ */
+export function duedate(alert: { updated?: boolean | null; frequency?: unknown; date?: unknown }, basedate: string): Date | null {
+  if (alert.updated === false) {
+    const base = readdatetime(basedate);
+    return base && typeof alert.frequency === 'string' ? addfrequency(base, alert.frequency) : null;
+  }
+  if (alert.date instanceof Date) return alert.date;
+  return readdatetime(alert.date);
+}
