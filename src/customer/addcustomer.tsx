@@ -17,6 +17,7 @@ import { copy } from '@/utilites/utilities';
 import { countrychooser } from './countrychooser';
 import { deletecustomer } from './deletion';
 import { issocialfield, parsehandle, profileprefix, profiletext, queryprofileid, type SocialField } from './handles';
+import { AlertsCard, CustomerBell, PurchasedProductsCard, useOrderHistory } from './history';
 import { fetchlabeloptions, LabelsCard, openlabelssheet } from './labels';
 import { blankcustomer, CustomerWriter, TEMPORAL, type CustomerField, type CustomerRecord, type CustomerValue } from './record';
 import { useKeyboardHeight } from '@/utilites/keyboard';
@@ -287,10 +288,14 @@ export function useEditCustomerState({ customersnapshot, initialmode }: EditCust
       }),
     );
 
+  const history = useOrderHistory(customerid);
+
   return {
     l10n,
     record,
     customerid,
+    iso,
+    history,
     screenmode,
     labellist,
     countrylist,
@@ -689,6 +694,7 @@ export function EditCustomer(props: EditCustomerProps) {
         <Appbar.Content title={text(s.record.name)} testID="customer.edit.title" color="white" />
         {hasid && edit ? <Appbar.Action testID="customer.edit.delete" icon="delete" color="white" accessibilityLabel={l10n.delete} onPress={s.remove} /> : null}
         <ModeButton s={s} theme={theme} />
+        <CustomerBell customerid={s.customerid} />
       </Appbar.Header>
       {s.failed.length > 0 ? (
         <View testID="customer.edit.unsaved" style={styles.banner}>
@@ -699,7 +705,13 @@ export function EditCustomer(props: EditCustomerProps) {
           </Button>
         </View>
       ) : null}
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        testID="customer.edit.scroll"
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        onScroll={s.history.onscroll}
+        scrollEventThrottle={100}
+      >
         <CrossFade
           mode={s.screenmode}
           view={() => null}
@@ -719,7 +731,15 @@ export function EditCustomer(props: EditCustomerProps) {
         />
         <ContactCard s={s} />
         <LabelsCard labellist={s.labellist} tags={s.record.tags ?? []} onpress={s.openlabels} />
+        <AlertsCard customerid={s.customerid} />
         <OtherDataCard s={s} />
+        <PurchasedProductsCard
+          customerid={s.customerid}
+          record={s.record}
+          isocountry={s.iso}
+          oncountrychosen={(entry) => s.save('country', entry.code)}
+          history={s.history}
+        />
       </ScrollView>
     </View>
   );

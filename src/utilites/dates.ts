@@ -139,3 +139,7 @@ export function duedate(alert: { updated?: boolean | null; frequency?: unknown; 
   if (alert.date instanceof Date) return alert.date;
   return readdatetime(alert.date);
 }
+
+/** A day as the UI language writes it in full: "January 31, 2027", "31. Januar 2027". */
+export const longdate = (d: Date, lang: string): string =>
+  new Intl.DateTimeFormat(lang, { year: 'numeric', month: 'long', day: 'numeric' }).format(d);

@@ -132,7 +132,7 @@ const RouteView = memo(function RouteView({ entryKey, route, phase, covered, siz
 
   useEffect(() => {
     if (phase !== 'leaving') return undefined;
-    if (!animated) {
+    if (!animated || route.exitImmediately === true) {
       controller.left(entryKey);
       return undefined;
     }
@@ -144,7 +144,7 @@ const RouteView = memo(function RouteView({ entryKey, route, phase, covered, siz
     });
     run.start(({ finished }) => finished && controller.left(entryKey));
     return () => run.stop();
-  }, [phase, animated, progress, route.transition, controller, entryKey]);
+  }, [phase, animated, progress, route.transition, route.exitImmediately, controller, entryKey]);
 
   const onBarrierPress = () => {
     if (route.barrierDismissible && !gone) controller.removeRoute(route);

@@ -16,6 +16,8 @@ export type PageRouteOptions = {
   opaque?: boolean;
   sourceRect?: Rect;
   testID?: string;
+  /** Closes without the exit animation. */
+  exitImmediately?: boolean;
 };
 
 /** A page route; the back action pops it. */

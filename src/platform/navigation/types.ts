@@ -17,6 +17,8 @@ export type Route = {
   args?: unknown;
   build(): ReactNode;
   transition: Transition;
+  /** Leaves at once, without the transition's exit animation. */
+  exitImmediately?: boolean;
   /** An opaque route hides the routes below it; dialogs and sheets are not opaque. */
   opaque: boolean;
   /** The colour drawn behind a route that is not opaque; none means no barrier. */

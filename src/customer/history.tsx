@@ -1,0 +1,413 @@
+// The customer screen's alerts and orders: the bell, the alerts card with its add action, and the
+// purchased-products card with her order history ten orders a page and each order's notes.
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { Badge, Button, IconButton, Text, TextInput, useTheme } from 'react-native-paper';
+
+import { addalertdialog } from '@/alerts/addalert';
+import { Alerts } from '@/alerts/list';
+import { OrderBuilder } from '@/alerts/order_builder';
+import { useL10n, type AppLocalizations } from '@/gen_l10n/app_localizations';
+import { Timestamp } from '@/platform/cloud/timestamp';
+import { bottomSheetRoute, currentNavigator, pageRoute, type Route } from '@/platform/navigation';
+import { platform } from '@/platform/platform';
+import { useBloc } from '@/platform/store';
+import { AddProduct } from '@/products/addproduct/page1';
+import { CUSTOM_ALERT, type AlertDoc, type AlertSelection, type CountryEntry, type CustomerDoc, type LoadedOrder } from '@/types/records';
+import { AlertLoadInit, alertsbloc, OrdersLoadInit, ordersbloc } from '@/utilites/blocs';
+import { formatday, longdate, readday } from '@/utilites/dates';
+import { useKeyboardHeight } from '@/utilites/keyboard';
+import { load } from '@/utilites/orderhistory';
+import { copy, showAlertDialog, updatefetchdate } from '@/utilites/utilities';
+
+import { pendingalertcount } from './customer';
+import { TEMPORAL, type CustomerRecord } from './record';
+
+/** Extra wait before a later page of orders is shown. */
+export const LATERPAGE_PAUSE_MS = 2000;
+
+const message = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+
+/** A customer whose document exists: the placeholder id of a running creation does not count. */
+export const hasdocument = (customerid: string): boolean => customerid !== '' && customerid !== TEMPORAL;
+
+function signedinuid(): string {
+  const uid = platform().auth.currentUser()?.uid;
+  if (!uid) throw new Error('not signed in');
+  return uid;
+}
+
+/** Both stores read the user's alerts and orders anew. */
+function reloadstores(l10n: AppLocalizations): void {
+  void alertsbloc.add(new AlertLoadInit());
+  void ordersbloc.add(new OrdersLoadInit(l10n));
+}
+
+// ---------------------------------------------------------------- customer alerts
+
+/**
+ * The alert document of a customer alert chosen in the alert sheet. A day that has begun is
+ * recorded as done: the reminder would come too late for it.
+ */
+export function customeralert(selection: AlertSelection, customerid: string, now: Date = new Date()): AlertDoc {
+  const day = new Date(selection.date.getFullYear(), selection.date.getMonth(), selection.date.getDate());
+  return {
+    type: 'CUSTOMER_ALERT',
+    active_date: formatday(day),
+    read: false,
+    completed: now.getTime() > day.getTime(),
+    date_history: [],
+    last_update: Timestamp.fromDate(now),
+    alert_info:
+      selection.type === CUSTOM_ALERT
+        ? { type: selection.type, customer: customerid, title: selection.title ?? '', description: selection.description ?? '' }
+        : { type: selection.type, customer: customerid },
+  };
+}
+
+/** Writes the customer alert, then has both stores reload; a failed write is shown. */
+export async function savecustomeralert(selection: AlertSelection, customerid: string, l10n: AppLocalizations): Promise<void> {
+  try {
+    await platform().documents.add(`users/${signedinuid()}/notifications`, customeralert(selection, customerid));
+  } catch (e) {
+    showAlertDialog(message(e));
+    return;
+  }
+  reloadstores(l10n);
+}
+
+/** Opens the customer's alerts, sliding in from the right. */
+function openalerts(customerid: string): void {
+  if (!hasdocument(customerid)) return;
+  void currentNavigator().push(pageRoute(() => <Alerts customerid={customerid} />, { transition: 'slideRight' }));
+}
+
+/** The app bar's bell: the customer's pending alerts as a badge above zero. */
+export function CustomerBell({ customerid }: { customerid: string }) {
+  const state = useBloc(alertsbloc);
+  const count = hasdocument(customerid) ? pendingalertcount(state, customerid) : 0;
+  return (
+    <View>
+      <IconButton testID="customer.bell" icon="bell" iconColor="white" onPress={() => openalerts(customerid)} />
+      {count > 0 ? (
+        <Badge testID="customer.bell.badge" size={18} style={styles.badge}>
+          {count}
+        </Badge>
+      ) : null}
+    </View>
+  );
+}
+
+export function AlertsCard({ customerid }: { customerid: string }) {
+  const l10n = useL10n();
+  const add = () => {
+    if (!hasdocument(customerid)) return;
+    void addalertdialog(null, (selection) => void savecustomeralert(selection, customerid, l10n), formatday(new Date()));
+  };
+  return (
+    <View testID="customer.alerts" style={styles.card}>
+      <View style={styles.cardheader}>
+        <Text style={styles.cardtitle}>{l10n.alerts}</Text>
+        <View style={styles.actions}>
+          <IconButton testID="customer.alerts.add" icon="plus" onPress={add} />
+          <IconButton testID="customer.alerts.open" icon="arrow-right" onPress={() => openalerts(customerid)} />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+// ---------------------------------------------------------------- order history
+
+const newestfirst = (a: LoadedOrder, b: LoadedOrder): number => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0);
+
+/**
+ * The customer's orders, a page at a time. A page asked for before the latest reload is dropped,
+ * so a reload during a page load cannot show orders twice.
+ */
+export function useOrderHistory(customerid: string) {
+  const l10n = useL10n();
+  const [loadedorders, setLoadedorders] = useState<LoadedOrder[]>([]);
+  const [ordersloading, setOrdersloading] = useState(true);
+  const [moreloading, setMoreloading] = useState(false);
+  // What the scroll listener reads between renders.
+  const now = useRef({ count: 0, moreloading: false, generation: 0, customerid });
+  useLayoutEffect(() => {
+    now.current.customerid = customerid;
+  }, [customerid]);
+  const alive = useRef(true);
+  useEffect(
+    () => () => {
+      alive.current = false;
+    },
+    [],
+  );
+
+  const fetchorders = async (start: number): Promise<void> => {
+    const id = now.current.customerid;
+    if (!hasdocument(id)) {
+      // A customer without a document has no orders: nothing is loading.
+      setOrdersloading(false);
+      return;
+    }
+    const generation = now.current.generation;
+    let page: LoadedOrder[];
+    try {
+      page = await load(signedinuid(), id, 'all', true, true, { start });
+    } catch (e) {
+      console.warn('order page failed:', message(e)); // its spinner stays
+      return;
+    }
+    if (start !== 0) await new Promise((r) => setTimeout(r, LATERPAGE_PAUSE_MS));
+    if (!alive.current || generation !== now.current.generation) return;
+    now.current.moreloading = false;
+    setOrdersloading(false);
+    setMoreloading(false);
+    setLoadedorders((list) => {
+      const next = [...list, ...page].sort(newestfirst);
+      now.current.count = next.length;
+      return next;
+    });
+  };
+
+  const reload = () => {
+    now.current.generation += 1;
+    now.current.count = 0;
+    setLoadedorders([]);
+    setOrdersloading(true);
+    void fetchorders(0);
+    reloadstores(l10n);
+  };
+
+  /** At the bottom of the screen, asks for the next page. */
+  const onscroll = ({ nativeEvent: { contentOffset, contentSize, layoutMeasurement } }: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const atbottom = contentOffset.y > 0 && contentOffset.y + layoutMeasurement.height >= contentSize.height - 1;
+    if (!atbottom || now.current.count === 0 || now.current.moreloading) return;
+    now.current.moreloading = true;
+    void fetchorders(now.current.count);
+    setMoreloading(true);
+  };
+
+  // The first page, once the screen is drawn.
+  useEffect(() => {
+    void fetchorders(0);
+  }, []);
+
+  /** Keeps an order's notes as typed (the list is redrawn). */
+  const setnotes = (order: LoadedOrder, notes: string) => {
+    order.notes = notes;
+    setLoadedorders((list) => [...list]);
+  };
+
+  return { loadedorders, ordersloading, moreloading, fetchorders, reload, onscroll, setnotes };
+}
+
+export type OrderHistory = ReturnType<typeof useOrderHistory>;
+
+/**
+ * Writes an order's notes. Writes of one order go out one after another, so the last text typed
+ * is the one stored; a failed write is shown once until a later one succeeds.
+ */
+export class NotesWriter {
+  private queue: Promise<void> = Promise.resolve();
+  private failing = false;
+
+  constructor(
+    private readonly customerid: string,
+    private readonly orderid: string,
+    private readonly l10n: AppLocalizations,
+  ) {}
+
+  write(notes: string): Promise<void> {
+    const path = `users/${signedinuid()}/customers/${this.customerid}/orders/${this.orderid}`;
+    this.queue = this.queue.then(async () => {
+      try {
+        await platform().documents.update(path, { notes });
+      } catch (e) {
+        if (!this.failing) showAlertDialog(message(e));
+        this.failing = true;
+        return;
+      }
+      this.failing = false;
+      void updatefetchdate(this.customerid, () => ordersbloc.add(new OrdersLoadInit(this.l10n))).catch((e: unknown) =>
+        console.warn('stamping the customer failed:', message(e)),
+      );
+    });
+    return this.queue;
+  }
+}
+
+/** The notes editor of one order. */
+export function opennotes(order: LoadedOrder, customerid: string, history: Pick<OrderHistory, 'setnotes'>, l10n: AppLocalizations): void {
+  const nav = currentNavigator();
+  const writer = new NotesWriter(customerid, order.order, l10n);
+  const route: Route = bottomSheetRoute({
+    testID: 'customer.ordernotes',
+    builder: () => (
+      <NotesSheet
+        initial={order.notes ?? ''}
+        close={() => nav.removeRoute(route)}
+        onchange={(text) => {
+          history.setnotes(order, text);
+          void writer.write(text);
+        }}
+      />
+    ),
+  });
+  void nav.push(route);
+}
+
+function NotesSheet({ initial, onchange, close }: { initial: string; onchange: (v: string) => void; close: () => void }) {
+  const l10n = useL10n();
+  const [value, setValue] = useState(initial);
+  const keyboard = useKeyboardHeight();
+  return (
+    <View style={{ paddingBottom: 16 + keyboard }}>
+      <View style={styles.handle} />
+      <View style={styles.sheetheader}>
+        <IconButton testID="customer.ordernotes.close" icon="close" onPress={close} />
+        <Text style={styles.sheettitle}>{l10n.notes}</Text>
+        <View style={{ flex: 1 }} />
+        <IconButton testID="customer.ordernotes.copy" icon="content-copy" onPress={() => copy(value)} />
+      </View>
+      <TextInput
+        testID="customer.ordernotes.field"
+        mode="flat"
+        underlineColor="transparent"
+        multiline
+        numberOfLines={5}
+        label={l10n.notes}
+        placeholder={l10n.notes}
+        value={value}
+        autoFocus
+        style={styles.notesfield}
+        onChangeText={(v) => {
+          setValue(v);
+          onchange(v);
+        }}
+      />
+    </View>
+  );
+}
+
+function OrderRow({ order, customerid, record, history }: { order: LoadedOrder; customerid: string; record: CustomerRecord; history: OrderHistory }) {
+  const l10n = useL10n();
+  if (order.items.length === 0) return null;
+  const day = readday(order.date);
+  const notes = order.notes ?? '';
+  const edit = () => opennotes(order, customerid, history, l10n);
+  return (
+    <View testID={`customer.order.${order.order}`} style={styles.order}>
+      <View style={styles.orderline}>
+        <View style={styles.datetab}>
+          <Text testID={`customer.order.${order.order}.date`} style={{ color: 'black' }}>
+            {day ? longdate(day, l10n.language) : order.date}
+          </Text>
+        </View>
+        {notes === '' ? (
+          <Button testID={`customer.order.${order.order}.addnotes`} compact icon="note-plus-outline" onPress={edit}>
+            {l10n.notes}
+          </Button>
+        ) : null}
+      </View>
+      {notes !== '' ? (
+        <Pressable testID={`customer.order.${order.order}.notes`} onPress={edit} style={styles.notes}>
+          <Text>{notes}</Text>
+        </Pressable>
+      ) : null}
+      <OrderBuilder
+        orderview={order}
+        onreload={history.reload}
+        orderitems={order.items}
+        authuser={platform().auth.currentUser()}
+        id={customerid}
+        // The screen's copy of her document; fields never written are absent.
+        customerdoc={record as CustomerDoc}
+      />
+    </View>
+  );
+}
+
+function Loading({ testID }: { testID: string }) {
+  const l10n = useL10n();
+  const theme = useTheme();
+  return (
+    <View testID={testID} style={styles.loading}>
+      <ActivityIndicator color={theme.colors.primary} />
+      <Text>{l10n.loading}</Text>
+    </View>
+  );
+}
+
+export type PurchasedProductsProps = {
+  customerid: string;
+  record: CustomerRecord;
+  /** The customer's catalogue country. */
+  isocountry: string;
+  /** Stores a country chosen in the picker into the customer. */
+  oncountrychosen: (entry: CountryEntry) => void;
+  history: OrderHistory;
+};
+
+export function PurchasedProductsCard({ customerid, record, isocountry, oncountrychosen, history }: PurchasedProductsProps) {
+  const l10n = useL10n();
+  const addproducts = () => {
+    if (!hasdocument(customerid)) return;
+    void currentNavigator().push(
+      pageRoute(
+        () => (
+          <AddProduct
+            customercountry={isocountry}
+            customerid={customerid}
+            customerdoc={record}
+            id={customerid}
+            oncountrychosen={oncountrychosen}
+            onitemschanged={() => history.reload()}
+            addtype="normal"
+            authuser={platform().auth.currentUser()}
+          />
+        ),
+        { transition: 'slideRight', exitImmediately: true },
+      ),
+    );
+  };
+  const shown = history.loadedorders;
+  // Orders without items take no room, so they do not count as products either.
+  const none = !shown.some((o) => o.items.length > 0);
+  return (
+    <View testID="customer.orders" style={styles.card}>
+      <View style={styles.cardheader}>
+        <Text style={styles.cardtitle}>{l10n.shoppedproducts}</Text>
+        <IconButton testID="customer.orders.add" icon="plus" onPress={addproducts} />
+      </View>
+      {history.ordersloading && hasdocument(customerid) ? (
+        <Loading testID="customer.orders.loading" />
+      ) : none ? (
+        <Text testID="customer.orders.none" style={styles.none}>
+          {l10n.noproductadded}
+        </Text>
+      ) : (
+        shown.map((o) => <OrderRow key={o.order} order={o} customerid={customerid} record={record} history={history} />)
+      )}
+      {history.moreloading ? <Loading testID="customer.orders.more" /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  badge: { position: 'absolute', top: 4, right: 4, backgroundColor: 'red', color: 'white' },
+  card: { backgroundColor: 'white', borderRadius: 12, padding: 16, marginHorizontal: 12, marginVertical: 6, elevation: 1 },
+  cardheader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 40 },
+  cardtitle: { fontFamily: 'Merriweather', fontSize: 18 },
+  actions: { flexDirection: 'row', alignItems: 'center' },
+  loading: { alignItems: 'center', gap: 8, paddingVertical: 16 },
+  none: { paddingVertical: 12, color: 'grey' },
+  order: { marginTop: 12 },
+  orderline: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  datetab: { backgroundColor: '#E0E0E0', paddingHorizontal: 12, paddingVertical: 6, borderTopRightRadius: 16, borderBottomRightRadius: 16 },
+  notes: { paddingVertical: 8 },
+  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: '#BDBDBD', marginTop: 8 },
+  sheetheader: { flexDirection: 'row', alignItems: 'center', paddingRight: 8 },
+  sheettitle: { fontFamily: 'Merriweather', fontSize: 20 },
+  notesfield: { marginHorizontal: 16, backgroundColor: 'transparent' },
+});
