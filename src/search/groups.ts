@@ -10,9 +10,7 @@ import {
   type LineProduct,
   type OrderDoc,
 } from '@/types/records';
-
-/** Product codes of the first firm that the product search never lists (booster ranges and the numbered sets). */
-export const numberedskulist: readonly string[] = ['190001', '190002', '190003', '190004', '190005', '190006', '190007', '190008'];
+import { numberedskulist } from '@/products/firmcodes';
 
 /** A sku found in an order, with the firm whose catalogue holds it. */
 export type SkuEntry = { sku: string; company: string };
