@@ -1,0 +1,292 @@
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { getordersofcustomer } from '@/alerts/fetch';
+import { L10nProvider, lookupAppLocalizations } from '@/gen_l10n/app_localizations';
+import { query } from '@/platform/cloud/query';
+import { Timestamp } from '@/platform/cloud/timestamp';
+import type { LocalCloud } from '@/platform/local';
+import { MemoryStore, nodefetch, PASSWORDS, SEED, startbackend, type Backend } from '@/platform/local/testbackend';
+import { currentNavigator, Navigator, pageRoute, type Route } from '@/platform/navigation';
+import { setPlatform, setPreferences } from '@/platform/platform';
+import { createpreferences, memorybackend, type Preferences } from '@/platform/prefs';
+import type { AlertDoc, AlertSelection, DraftAlert, LoadedLine, ReviewLine } from '@/types/records';
+
+import { subscriptionalerts } from './page2';
+import { saveorder, type SaveOrderInput } from './save';
+
+const CUSTOMER = 'users/ana/customers/c9';
+const FIRM = 'lumina';
+
+let backend: Backend;
+let cloud: LocalCloud;
+let prefs: Preferences;
+beforeAll(async () => {
+  backend = await startbackend({
+    ...SEED,
+    documents: [...SEED.documents, { path: CUSTOMER, data: { name: 'Dora', last_fetch: new Date('2025-05-01T10:00:00Z') } }],
+  });
+  cloud = backend.cloud(new MemoryStore(), { fetch: nodefetch }).cloud;
+  setPlatform(cloud);
+  await cloud.auth.signInWithEmailAndPassword('ana@example.com', PASSWORDS.ana);
+});
+afterAll(() => backend.stop());
+beforeEach(async () => {
+  prefs = await createpreferences(memorybackend());
+  setPreferences(prefs);
+});
+afterEach(() => jest.restoreAllMocks());
+
+// Days written out by hand, so the test does not lean on the code's own date rules.
+const pad = (n: number) => String(n).padStart(2, '0');
+const dayof = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+const daysago = (n: number) => {
+  const d = new Date();
+  d.setDate(d.getDate() - n);
+  return dayof(d);
+};
+
+const texts = (en: string) => ({ EN: en, ES: `${en} (es)` });
+const draft = (type: string, frequency: string): DraftAlert => ({
+  // a date the save must ignore: it counts from the purchase date
+  date: new Date(2020, 0, 1),
+  frequency,
+  updated: false,
+  type,
+  alert_info: { all_title: texts(`${type} title`), all_descriptions: texts(`${type} text`) },
+});
+const custom = (title: string, date: Date): AlertSelection => ({ type: 'CUSTOM_ALERT', frequency: 'CUSTOM', updated: true, date, title, description: `about ${title}` });
+const loaded = (sku: string, alerts: LoadedLine['alerts'] = [], more: Partial<LoadedLine> = {}): LoadedLine => ({
+  data: { sku, child_items: [] },
+  alerts,
+  child_items: [],
+  options: null,
+  n: '0',
+  ...more,
+});
+const line = (sku: string, alerts: ReviewLine['alerts'], more: Partial<ReviewLine> = {}): ReviewLine => ({
+  data: { sku, child_items: [] },
+  alerts,
+  child_items: [],
+  options: null,
+  n: '0',
+  ...more,
+});
+
+// Lets the routes' transitions end inside act.
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 500)));
+
+async function show() {
+  await render(
+    <PaperProvider>
+      <L10nProvider locale="en">
+        <Navigator onGenerateRoute={(name) => pageRoute(() => <Text>customer</Text>, { name })} />
+      </L10nProvider>
+    </PaperProvider>,
+  );
+  const nav = currentNavigator();
+  const picker = pageRoute(() => <Text>picker</Text>, { testID: 'picker' });
+  const review = pageRoute(() => <Text>review</Text>, { testID: 'review' });
+  await act(async () => {
+    void nav.push(picker);
+    void nav.push(review);
+  });
+  await settle();
+  return { nav, pages: [review, picker] as Route[] };
+}
+
+/** Runs the save as the page does; resolves once the order is written (or failed), with onsaved's promise. */
+async function save(reviewlines: ReviewLine[], purchasedate: string, more: Partial<SaveOrderInput> = {}) {
+  const { nav, pages } = await show();
+  let saved!: () => void;
+  const whensaved = new Promise<void>((resolve) => (saved = resolve));
+  let orderid: string | null = null;
+  await act(async () => {
+    orderid = await saveorder({
+      authuser: cloud.auth.currentUser(),
+      customerid: 'c9',
+      companyid: FIRM,
+      onsaved: () => saved(),
+      purchasedate,
+      notes: 'paid cash',
+      reviewlines,
+      context: lookupAppLocalizations('en'),
+      nav,
+      pages,
+      ...more,
+    });
+  });
+  await settle();
+  return { orderid: orderid as string | null, nav, whensaved };
+}
+
+const orderdoc = async (id: string) => (await cloud.documents.get(`${CUSTOMER}/orders/${id}`)).data();
+const alertdoc = async (id: string) => (await cloud.documents.get(`users/ana/notifications/${id}`)).data() as AlertDoc | undefined;
+const alertsof = async (items: { alerts: { notification_id: string }[] }[], at: number) =>
+  Promise.all((items[at]?.alerts ?? []).map((r) => alertdoc(r.notification_id)));
+const notificationcount = async () => (await cloud.documents.query(query('users/ana/notifications').where('alert_info.customer', '==', 'c9').built)).size;
+
+describe('the written order', () => {
+  it('writes a plain line, a subscribed line and a bundle line, each alert dated and referenced in writing order', async () => {
+    const bundle = line('kit', [draft('FIRSTALERT', '15_DAYS')], {
+      options: { '0/serum': ['1/shade1'] },
+      child_items: [
+        loaded('serum', [custom('Serum', new Date(2031, 2, 3, 9))], { options: null, selected: [loaded('shade1', [custom('Shade', new Date(2031, 2, 4, 9))])] }),
+      ],
+    });
+    const subscribed = line('box', subscriptionalerts(new Date(2031, 4, 1)), {
+      subscription: true,
+      sub_date: 'manual',
+      sub_date_date: '2031-05-01',
+      previous_alerts: [draft('FIRSTALERT', '15_DAYS')],
+    });
+    // a renewal date stays off the order while the box is cleared
+    const plain = line('cream', [draft('FIRSTALERT', '15_DAYS'), draft('REPOSITION', '3_MONTHS')], { subscription: false, sub_date_date: '2031-04-30 10:30:00.000' });
+
+    const { orderid, nav, whensaved } = await save([plain, subscribed, bundle], '2031-01-31 10:30:00.000');
+    expect(orderid).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    const id = orderid ?? '';
+    // the progress dialog, the review page and the picker are gone
+    expect(nav.routes.map((r) => r.testID ?? r.name)).toEqual(['/']);
+
+    const order = await orderdoc(id);
+    expect(order).toEqual({
+      items: [
+        { sku: 'cream', alerts: [expect.anything(), expect.anything()], options: null },
+        { sku: 'box', alerts: [expect.anything(), expect.anything(), expect.anything()], options: null, subscription: { status: true, date: '2031-05-01' } },
+        { sku: 'kit', alerts: [expect.anything(), expect.anything(), expect.anything()], options: { '0/serum': ['1/shade1'] } },
+      ],
+      notes: 'paid cash',
+      company: FIRM,
+      date: '2031-01-31',
+      rdate: dayof(new Date()),
+    });
+    expect(Object.keys(order ?? {})).toEqual(['items', 'notes', 'company', 'date', 'rdate']);
+
+    const items = order?.items as { alerts: { notification_id: string }[] }[];
+    const [first, second] = await alertsof(items, 0);
+    const base = { order: id, customer: 'c9', item_index: 0, item_sku: 'cream', sub_sku: null, choosed_sku: null };
+    expect(first).toEqual({
+      type: 'ORDER_ALERT',
+      active_date: '2031-02-15',
+      read: false,
+      completed: false,
+      date_history: [],
+      last_update: expect.any(Timestamp),
+      alert_info: { ...base, type: 'FIRSTALERT', title: 'FIRSTALERT title', description: 'FIRSTALERT text' },
+    });
+    expect(Object.keys(first ?? {})).toEqual(['type', 'active_date', 'read', 'completed', 'date_history', 'last_update', 'alert_info']);
+    // three calendar months from 31 January end on the last day of April
+    expect(second).toMatchObject({ type: 'ORDER_ALERT', active_date: '2031-04-30', alert_info: { ...base, type: 'REPOSITION' } });
+    expect(second?.last_update).toEqual(first?.last_update);
+
+    const subs = await alertsof(items, 1);
+    const subinfo = { order: id, item_index: 1, item_sku: 'box', sub_sku: null, choosed_sku: null, sub_date: '2031-05-01' };
+    expect(subs.map((a) => [a?.type, a?.active_date, a?.alert_info.type, a?.limit_date])).toEqual([
+      ['SUB_ALERT', '2031-04-16', 'SUBREMINDER', '2031-05-01'],
+      ['SUB_ALERT', '2031-04-26', 'SUBREMINDER', '2031-05-01'],
+      ['SUB_ALERT', '2031-05-01', 'SUBDAY', undefined],
+    ]);
+    for (const a of subs) expect(a?.alert_info).toMatchObject(subinfo);
+    expect(subs[0]?.alert_info.title).toBe('Reminder  days before');
+    expect(subs[2]?.alert_info.title).toBe('Subscription renewal');
+    expect(subs[1]?.alert_info.description).toMatch(/^It is advisable to contact her to remind her that the subscription will be renewed soon\./);
+
+    const nested = await alertsof(items, 2);
+    expect(nested.map((a) => [a?.alert_info.title, a?.alert_info.item_index, a?.alert_info.item_sku, a?.alert_info.sub_sku, a?.alert_info.choosed_sku, a?.active_date])).toEqual([
+      ['Shade', 2, 'kit', 'serum', 'shade1', '2031-03-04'],
+      ['Serum', 2, 'kit', 'serum', null, '2031-03-03'],
+      ['FIRSTALERT title', 2, 'kit', null, null, '2031-02-15'],
+    ]);
+    expect(nested[0]?.alert_info).toMatchObject({ type: 'CUSTOM_ALERT', description: 'about Shade' });
+
+    await whensaved;
+  });
+
+  it('writes an alert already due as completed', async () => {
+    const { orderid } = await save([line('cream', [draft('FIRSTALERT', '15_DAYS')])], `${daysago(20)} 12:00:00.000`);
+    const order = await orderdoc(orderid ?? '');
+    const [alert] = await alertsof(order?.items as { alerts: { notification_id: string }[] }[], 0);
+    expect(alert).toMatchObject({ active_date: daysago(5), completed: true });
+  });
+
+  it('takes the texts of a template alert in the UI language', async () => {
+    const { orderid } = await save([line('cream', [draft('FIRSTALERT', '15_DAYS')])], '2031-01-31', { context: lookupAppLocalizations('es') });
+    const order = await orderdoc(orderid ?? '');
+    const [alert] = await alertsof(order?.items as { alerts: { notification_id: string }[] }[], 0);
+    expect(alert?.alert_info).toMatchObject({ title: 'FIRSTALERT title (es)', description: 'FIRSTALERT text (es)' });
+  });
+});
+
+describe('the order cache', () => {
+  it('holds the new order before onsaved runs, and stays valid for the new stamp', async () => {
+    const before = (await cloud.documents.get(CUSTOMER)).data() ?? {};
+    const old = await getordersofcustomer('c9', before.last_fetch, before, 'ana');
+
+    const { orderid, whensaved } = await save([line('cream', [])], '2031-01-31');
+    const id = orderid ?? '';
+    // what the cache held when the customer screen was called back
+    let listed: unknown;
+    await act(async () => {
+      await whensaved;
+      listed = JSON.parse(prefs.getString('customer/c9/orders') ?? 'null');
+    });
+    expect(listed).toEqual([...old.map((o) => o.id), id]);
+    expect(JSON.parse(prefs.getString(`customer/c9/${id}`) ?? 'null')).toMatchObject({ id, items: [{ sku: 'cream', alerts: [] }] });
+
+    // the next load trusts the cache: an order gone from the cloud is still listed
+    await cloud.documents.delete(`${CUSTOMER}/orders/${id}`);
+    const after = (await cloud.documents.get(CUSTOMER)).data() ?? {};
+    expect(after.last_fetch).not.toEqual(before.last_fetch);
+    expect((await getordersofcustomer('c9', after.last_fetch, after, 'ana')).map((o) => o.id)).toContain(id);
+  });
+
+  it('still calls back, and leaves nothing valid to trust, when the stamp cannot be written', async () => {
+    const before = (await cloud.documents.get(CUSTOMER)).data() ?? {};
+    await getordersofcustomer('c9', before.last_fetch, before, 'ana');
+    const update = cloud.documents.update.bind(cloud.documents);
+    jest.spyOn(cloud.documents, 'update').mockImplementation((path, data) =>
+      path === CUSTOMER ? Promise.reject(new Error('offline')) : update(path, data),
+    );
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+
+    const { orderid, whensaved } = await save([line('cream', [])], '2031-01-31');
+    await act(async () => whensaved);
+    expect(prefs.containsKey('customer/c9')).toBe(false);
+    // so the next load reads the cloud and finds the order
+    expect((await getordersofcustomer('c9', before.last_fetch, before, 'ana')).map((o) => o.id)).toContain(orderid);
+  });
+});
+
+describe('a failed write', () => {
+  const errorshown = async (text: string) => {
+    expect(await screen.findByTestId('errordialog.message')).toHaveTextContent(text);
+    await waitFor(() => expect(screen.queryByTestId('nav.progress')).toBeNull());
+  };
+
+  it.each([
+    { what: 'the order', method: 'set' as const, fails: (path: string) => path.includes('/orders/') },
+    // the first alert is written, the second fails
+    { what: 'an alert', method: 'add' as const, fails: (_: string, calls: number) => calls === 2 },
+  ])('of $what keeps the page open and leaves no alert behind', async ({ method, fails }) => {
+    const count = await notificationcount();
+    const docs = cloud.documents;
+    const real = { set: docs.set.bind(docs), add: docs.add.bind(docs) };
+    let calls = 0;
+    jest.spyOn(docs, method).mockImplementation(((path: string, data: Record<string, unknown>) => {
+      calls += 1;
+      return fails(path, calls) ? Promise.reject(new Error('disk full')) : real[method](path, data);
+    }) as never);
+    let called = false;
+
+    const { orderid, nav } = await save([line('cream', [draft('FIRSTALERT', '15_DAYS'), draft('REPOSITION', '3_MONTHS')])], '2031-01-31', {
+      onsaved: () => (called = true),
+    });
+    expect(orderid).toBeNull();
+    await errorshown('disk full');
+    expect(nav.routes.map((r) => r.testID ?? r.name)).toEqual(['/', 'picker', 'review', 'errordialog']);
+    expect(await notificationcount()).toBe(count);
+    expect(called).toBe(false);
+  });
+});
