@@ -1,0 +1,541 @@
+// The editors of a saved order's lines inside the order view: the alert list of a line, child
+// line or chosen option, and the row of a child line. An alert added here is written at once and
+// its reference appended to the stored order item; the line maps belong to the order view, which
+// appends the new alert to them through the callbacks.
+import { formatDistanceToNow, setDefaultOptions, type Locale } from 'date-fns';
+import { de, enUS, es, fr, it, pt } from 'date-fns/locale';
+import { useReducer } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Badge, Button, Icon, IconButton, Text } from 'react-native-paper';
+
+import { addalertdialog } from '@/alerts/addalert';
+import { openalertdetail } from '@/alerts/detail';
+import { documentid } from '@/alerts/fetch';
+import { useL10n, type AppLocalizations } from '@/gen_l10n/app_localizations';
+import { Timestamp } from '@/platform/cloud/timestamp';
+import { currentNavigator, showProgressDialog } from '@/platform/navigation';
+import { platform, preferences } from '@/platform/platform';
+import { createalert } from '@/products/addproduct/save';
+import { hiddenskulist, numberedskulist } from '@/products/firmcodes';
+import {
+  cachedcustomerkey,
+  CUSTOM_ALERT,
+  iscustomproduct,
+  type AlertEntry,
+  type AlertRef,
+  type AlertSelection,
+  type CreateAlertResult,
+  type CustomerDoc,
+  type LineAlert,
+  type LineKey,
+  type LineProduct,
+  type LoadedLine,
+  type OrderDoc,
+  type OrderItem,
+} from '@/types/records';
+import { AlertLoadInit, alertsbloc, OrdersLoadInit, ordersbloc } from '@/utilites/blocs';
+import { formatday, isolocaltext, readday, readdatetime } from '@/utilites/dates';
+import { showAlertDialog, updatefetchdate } from '@/utilites/utilities';
+
+/** The customer as the editors get it: her fields (absent when her document was not read) and id. */
+export type SavedCustomer = Partial<CustomerDoc> & { id: string };
+
+/** A child line or chosen option; a bare product record stands for a line of that product. */
+export type SavedChildLine = LoadedLine | LineProduct;
+
+const message = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+
+function signedinuid(): string {
+  const uid = platform().auth.currentUser()?.uid;
+  if (!uid) throw new Error('not signed in');
+  return uid;
+}
+
+export const isalertref = (a: unknown): a is AlertRef =>
+  typeof a === 'object' && a !== null && typeof (a as { notification_id?: unknown }).notification_id === 'string';
+
+/** The stored order with its path; fails when it no longer exists. */
+export async function readsavedorder(
+  customerid: string,
+  orderid: string,
+  uid: string = signedinuid(),
+): Promise<{ path: string; order: OrderDoc; uid: string }> {
+  const path = `users/${uid}/customers/${documentid(customerid, 'customer')}/orders/${documentid(orderid, 'order')}`;
+  const snap = await platform().documents.get(path);
+  const data = snap.data();
+  if (!snap.exists || !data) throw new Error(`order ${orderid} not found`);
+  const order = data as unknown as OrderDoc;
+  return { path, order: { ...order, items: Array.isArray(order.items) ? order.items : [] }, uid };
+}
+
+/** The first stored item of that sku; the editors and the order view find a line's item this way. */
+export function storeditem(order: OrderDoc, sku: string): OrderItem {
+  const item = order.items.find((i) => i.sku === sku);
+  if (!item) throw new Error(`the order holds no product ${sku}`);
+  return item;
+}
+
+/**
+ * Stamps her `last_fetch`, so the order cache reads her orders anew. Awaited by the writers: a
+ * reload started before the stamp lands would take the old cached order for current. When the
+ * stamp fails the cached customer is dropped, which makes this device read her orders again.
+ */
+export async function stampcustomer(customerid: string): Promise<void> {
+  try {
+    await updatefetchdate(customerid);
+  } catch (e) {
+    console.warn('last_fetch stamp failed:', message(e));
+    await preferences()
+      .remove(cachedcustomerkey(customerid))
+      .catch(() => {});
+  }
+}
+
+/** Tells the alerts and orders stores to reload. */
+export function reloadstores(context?: unknown): void {
+  void alertsbloc.add(new AlertLoadInit());
+  void ordersbloc.add(new OrdersLoadInit(context));
+}
+
+export type SavedAlertTarget = {
+  itemindex: number;
+  lineskus: LineKey;
+  orderid: string;
+  customerid: string;
+};
+
+/**
+ * Writes the alert of a line and appends its reference to the stored item. The item is looked up
+ * before anything is written, and an alert whose order update fails is deleted again, so that no
+ * alert stays written without an order that refers to it.
+ */
+export async function addsavedalert(selection: AlertSelection, { itemindex, lineskus, orderid, customerid }: SavedAlertTarget): Promise<CreateAlertResult> {
+  const { path, order, uid } = await readsavedorder(customerid, orderid);
+  const item = storeditem(order, lineskus.sku);
+  // Any `updated` but false keeps the picked moment as the due date-time.
+  const picked: AlertSelection = { ...selection, updated: true };
+  const result = await createalert(
+    picked,
+    itemindex,
+    lineskus.sku,
+    lineskus.subsku,
+    lineskus.chossku,
+    orderid,
+    Timestamp.now(),
+    customerid,
+    uid,
+    null,
+    item.subscription ? item.subscription.date : null,
+  );
+  item.alerts = [...(Array.isArray(item.alerts) ? item.alerts : []), result.originalalert];
+  try {
+    await platform().documents.update(path, { items: order.items });
+  } catch (e) {
+    await platform()
+      .documents.delete(`users/${uid}/notifications/${result.id}`)
+      .catch(() => {});
+    throw e;
+  }
+  await stampcustomer(customerid);
+  result.newalert.id = result.id;
+  return result;
+}
+
+/** Runs the save behind the progress dialog; a failure closes it and shows the error. */
+async function withprogress<T>(work: () => Promise<T>): Promise<T | undefined> {
+  const nav = currentNavigator();
+  const progress = showProgressDialog(nav);
+  try {
+    const done = await work();
+    nav.removeRoute(progress);
+    return done;
+  } catch (e) {
+    nav.removeRoute(progress);
+    showAlertDialog(message(e));
+    return undefined;
+  }
+}
+
+const DATE_LOCALES: Record<string, Locale> = { DE: de, EN: enUS, ES: es, FR: fr, IT: it, PT: pt };
+
+/** The date library's language for the UI language (LANG). */
+const datelocale = (lang: string): Locale => DATE_LOCALES[lang] ?? enUS;
+
+const textof = (v: unknown, lang: string): string => {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'object' && v !== null) {
+    const t = (v as Record<string, unknown>)[lang];
+    return typeof t === 'string' ? t : '';
+  }
+  return '';
+};
+
+/** The card's title: her own text, or the template's in the UI language when the alert has one. */
+export function savedalerttitle(alert: AlertEntry, lang: string): string {
+  const info = alert.alert_info;
+  if (info.type === CUSTOM_ALERT || info.all_title == null) return textof(info.title, lang);
+  return info.all_title[lang] ?? '';
+}
+
+type Status = { text: string; color: string; id: 'completed' | 'active' | 'deferred' } | null;
+
+function statusof(alert: AlertEntry, l10n: AppLocalizations, now: Date): Status {
+  if (alert.completed === true) return { text: l10n.completed, color: '#4CAF50', id: 'completed' };
+  if ((alert.date_history ?? []).length === 0) {
+    const day = readday(alert.active_date);
+    return day && day.getTime() < now.getTime() ? { text: l10n.active, color: '#2196F3', id: 'active' } : null;
+  }
+  // The catalogue has no text for it.
+  return { text: 'APLAZADA', color: '#9E9E9E', id: 'deferred' };
+}
+
+/** "in 3 days (12-06-2025)": the distance from now in words, then the day. */
+function dueline(alert: AlertEntry, lang: string): string {
+  const day = readday(alert.active_date);
+  if (!day) return alert.active_date;
+  const dd = String(day.getDate()).padStart(2, '0');
+  const mm = String(day.getMonth() + 1).padStart(2, '0');
+  const relative = formatDistanceToNow(day, { addSuffix: true, locale: datelocale(lang) });
+  return `${relative} (${dd}-${mm}-${String(day.getFullYear()).padStart(4, '0')})`;
+}
+
+function AlertCard({ alert, onpress, testID }: { alert: AlertEntry; onpress: () => void; testID: string }) {
+  const l10n = useL10n();
+  const lang = l10n.language;
+  const status = statusof(alert, l10n, new Date());
+  return (
+    <Pressable testID={testID} style={styles.card} onPress={onpress}>
+      <View style={styles.cardtexts}>
+        <View style={styles.dueline}>
+          <Icon source="alarm" size={18} />
+          <Text testID={`${testID}.due`} style={styles.due}>
+            {dueline(alert, lang)}
+          </Text>
+        </View>
+        {status ? (
+          <Text testID={`${testID}.status.${status.id}`} style={[styles.status, { color: status.color }]}>
+            {status.text.toUpperCase()}
+          </Text>
+        ) : null}
+        <Text testID={`${testID}.title`} style={styles.title}>
+          {savedalerttitle(alert, lang)}
+        </Text>
+      </View>
+      <Icon source="chevron-right" size={24} />
+    </Pressable>
+  );
+}
+
+/** The detail sheet works on `datas`; a saved line's alert stands for itself alone. */
+function standalone(alert: AlertEntry): void {
+  alert.datas = [alert];
+}
+
+/** Where the editor of a line is found: its line's skus. */
+export const savededitorid = (k: LineKey): string => `saved.editor.${k.sku}${k.subsku ? `.${k.subsku}` : ''}${k.chossku ? `.${k.chossku}` : ''}`;
+
+export type OrderAlertEditorProps = {
+  /** The line whose list `alertskey` is shown: an order line of the view, a child line or an option. */
+  data: object;
+  /** "alerts_re" for an order line, "alerts" for a child line or a chosen option. */
+  alertskey: 'alerts_re' | 'alerts';
+  lineskus: LineKey;
+  /** Position of the order line in the stored `items`. */
+  itemindex: number;
+  orderid: string;
+  customerdoc: SavedCustomer;
+  /** Told after a new alert was written, with `newalert.id` set. */
+  onalertadded: (result: CreateAlertResult) => void;
+  /** Makes the alerts and orders stores reload. */
+  onrefresh: () => Promise<void>;
+  onreload: () => void;
+};
+
+const listof = (data: object, key: string): AlertEntry[] => {
+  const list = (data as Record<string, unknown>)[key];
+  // Lists of saved lines hold loaded alerts; bare references are left for the loader.
+  return Array.isArray(list) ? (list as LineAlert[]).filter((a): a is AlertEntry => (a as Partial<AlertEntry>).alert_info != null) : [];
+};
+
+export function OrderAlertEditor({
+  data,
+  alertskey,
+  lineskus,
+  itemindex,
+  orderid,
+  customerdoc,
+  onalertadded,
+  onrefresh,
+  onreload,
+}: OrderAlertEditorProps) {
+  const l10n = useL10n();
+  // The list lives in the view's line map, so an append or a change in the detail sheet needs a draw of its own.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  setDefaultOptions({ locale: datelocale(l10n.language) });
+  const id = savededitorid(lineskus);
+  const alerts = listof(data, alertskey);
+
+  const open = (alert: AlertEntry) => {
+    standalone(alert);
+    openalertdetail({
+      data: alert,
+      onrefresh: () => onreload(),
+      onalertchanged: async () => {
+        await onrefresh();
+        redraw();
+      },
+    }).catch((e: unknown) => showAlertDialog(message(e)));
+  };
+
+  const add = async () => {
+    let basedate: string;
+    try {
+      // The sheet counts from the renewal of a subscribed item, else from now.
+      const { order } = await readsavedorder(customerdoc.id, orderid);
+      const item = storeditem(order, lineskus.sku);
+      const renewal = item.subscription ? readdatetime(item.subscription.date) : null;
+      basedate = isolocaltext(renewal ?? new Date());
+    } catch (e) {
+      showAlertDialog(message(e));
+      return;
+    }
+    await addalertdialog(
+      null,
+      (selection) => {
+        void withprogress(() => addsavedalert(selection, { itemindex, lineskus, orderid, customerid: customerdoc.id })).then((result) => {
+          if (!result) return;
+          onalertadded(result);
+          redraw();
+        });
+      },
+      basedate,
+    );
+  };
+
+  return (
+    <View testID={id} style={styles.editor}>
+      <View style={styles.header}>
+        <View style={styles.bellring}>
+          <Icon source="bell-outline" size={18} />
+        </View>
+        <Text style={styles.heading}>{l10n.alerts}</Text>
+      </View>
+      {alerts.map((alert, i) => (
+        <AlertCard key={alert.id ?? i} alert={alert} testID={`saved.alert.${alert.id}`} onpress={() => open(alert)} />
+      ))}
+      <Button testID={`${id}.add`} mode="text" icon={() => <BellPlus />} style={styles.add} onPress={() => void add()}>
+        {l10n.addalertd}
+      </Button>
+    </View>
+  );
+}
+
+/** A bell with a small plus badge. */
+function BellPlus({ size = 20 }: { size?: number }) {
+  return (
+    <View>
+      <Icon source="bell-outline" size={size} />
+      <Badge size={11} style={styles.badge}>
+        +
+      </Badge>
+    </View>
+  );
+}
+
+export type OrderChildProps = {
+  /** The child line or chosen option: `data`, `alerts`, and where chosen `selected` and `tag_sku`. */
+  data: SavedChildLine;
+  lineskus: LineKey;
+  itemindex: number;
+  orderid: string;
+  customerdoc: SavedCustomer;
+  onrefresh: () => Promise<void>;
+  onreload: () => void;
+  /** Told after an alert was added to this row's own line. */
+  onchildalert: (result: CreateAlertResult) => void;
+  /** Told after an alert was added to the chosen option at that position under this row. */
+  onoptionalert: (result: CreateAlertResult, index: number) => void;
+  /** Position among the parent row's chosen options; none for a child line of an order line. */
+  index?: number;
+  /** The parent row is numbered: this row shows its position instead of its picture. */
+  islantessa?: boolean;
+  /** Whether the parent row's shown product has a picture. */
+  prevhasimage?: boolean | null;
+  /** The parent row's shown product's English short name. */
+  prevname?: string | null;
+};
+
+// The keys of a line map the row reads; a bare product record has none of them.
+type RowLine = { data?: LineProduct; alerts?: LineAlert[]; selected?: SavedChildLine[]; tag_sku?: SavedChildLine };
+
+const rowline = (line: SavedChildLine): RowLine => line as RowLine;
+
+const productof = (line: SavedChildLine): LineProduct => rowline(line).data ?? (line as LineProduct);
+
+const imageurl = (p: LineProduct): string | null => {
+  const url = p.image?.url;
+  return typeof url === 'string' && url !== '' ? url : null;
+};
+
+// Records carry the text "null" where the catalogue export had no value.
+const given = (v: string | null | undefined): v is string => v != null && v !== 'null';
+
+/** The product's short name under LANG, else its full name there, else its code. */
+function shortname(p: LineProduct, lang: string): string {
+  if (iscustomproduct(p)) return p.custom_name;
+  return p.all_short_name?.[lang] ?? p.all_name?.[lang] ?? p.sku;
+}
+
+export function OrderChild({
+  data,
+  lineskus,
+  itemindex,
+  orderid,
+  customerdoc,
+  onrefresh,
+  onreload,
+  onchildalert,
+  onoptionalert,
+  index = 0,
+  islantessa = false,
+  prevhasimage,
+  prevname,
+}: OrderChildProps) {
+  const l10n = useL10n();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const lang = l10n.language;
+  const line = rowline(data);
+  const product = productof(data);
+  if (hiddenskulist.includes(product.sku)) return null;
+
+  const numbered = islantessa || numberedskulist.includes(product.sku);
+  const shownline = line.tag_sku ?? data;
+  const shown = productof(shownline);
+  const url = imageurl(shown);
+  const alerts = line.alerts ?? [];
+  const id = `saved.child.${product.sku}`;
+
+  // A variant under a parent without a picture is named by its tag, with its short name below.
+  const tag = iscustomproduct(shown) ? undefined : shown.tag;
+  const parentsku = iscustomproduct(shown) ? undefined : shown.parent_sku;
+  const variant = prevhasimage === false && given(parentsku) && given(tag) && prevname !== tag;
+  const title = variant ? tag : shortname(shown, lang);
+  const subtitle = variant ? shortname(shown, lang) : null;
+
+  const showbell = alerts.length === 0 && shownline === data && !islantessa && url !== null;
+  const addfirst = () => {
+    void addalertdialog(
+      null,
+      (selection) => {
+        void withprogress(() => addsavedalert(selection, { itemindex, lineskus, orderid, customerid: customerdoc.id })).then((result) => {
+          if (!result) return;
+          onchildalert(result);
+          redraw();
+        });
+      },
+      formatday(new Date()),
+    );
+  };
+
+  let leading;
+  if (url === null) {
+    leading = (
+      <View testID={`${id}.noimage`}>
+        <Icon source="image-off-outline" size={35} />
+      </View>
+    );
+  } else if (islantessa) {
+    leading = (
+      <Text testID={`${id}.number`} style={styles.number}>
+        {index + 1}
+      </Text>
+    );
+  } else {
+    leading = <Image testID={`${id}.image`} source={{ uri: url }} style={styles.image} resizeMode="contain" />;
+  }
+
+  return (
+    <View testID={id}>
+      <View style={styles.row}>
+        <View style={styles.leading}>{leading}</View>
+        <View style={styles.texts}>
+          <Text testID={`${id}.title`} style={styles.rowtitle}>
+            {title}
+          </Text>
+          {subtitle !== null ? (
+            <Text testID={`${id}.subtitle`} style={styles.subtitle}>
+              {subtitle}
+            </Text>
+          ) : null}
+        </View>
+        {showbell ? <IconButton testID={`${id}.bell`} icon={() => <BellPlus size={22} />} onPress={addfirst} /> : null}
+      </View>
+      {line.selected?.map((entry, j) => (
+        <View key={j} style={styles.indent}>
+          <OrderChild
+            data={entry}
+            lineskus={{ sku: lineskus.sku, subsku: lineskus.subsku, chossku: productof(entry).sku }}
+            index={j}
+            islantessa={numbered}
+            prevhasimage={url !== null}
+            prevname={iscustomproduct(shown) ? undefined : shown.all_short_name?.EN}
+            onchildalert={(result) => onoptionalert(result, j)}
+            onoptionalert={onoptionalert}
+            itemindex={itemindex}
+            orderid={orderid}
+            customerdoc={customerdoc}
+            onrefresh={onrefresh}
+            onreload={onreload}
+          />
+        </View>
+      ))}
+      {alerts.length > 0 ? (
+        <View style={styles.indent}>
+          <OrderAlertEditor
+            data={line}
+            alertskey="alerts"
+            lineskus={{ ...lineskus }}
+            onalertadded={onchildalert}
+            itemindex={itemindex}
+            orderid={orderid}
+            customerdoc={customerdoc}
+            onrefresh={onrefresh}
+            onreload={onreload}
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  editor: { gap: 8, paddingVertical: 8 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  bellring: { borderWidth: 1, borderColor: 'rgba(0,0,0,0.3)', borderRadius: 999, padding: 5 },
+  heading: { fontSize: 20, fontWeight: 'bold' },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 12,
+    borderRadius: 12,
+    backgroundColor: 'white',
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: 'rgba(0,0,0,0.15)',
+  },
+  cardtexts: { flex: 1, gap: 4 },
+  dueline: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  due: { fontSize: 15 },
+  status: { fontSize: 15, fontWeight: '600' },
+  title: { fontSize: 20, fontWeight: '600' },
+  add: { alignSelf: 'flex-start' },
+  badge: { position: 'absolute', top: -3, right: -5 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 6 },
+  leading: { width: 50, alignItems: 'center', justifyContent: 'center' },
+  image: { width: 50, height: 50 },
+  number: { fontSize: 20, fontWeight: '900', color: 'black' },
+  texts: { flex: 1, gap: 2 },
+  rowtitle: { fontSize: 15, fontWeight: '600' },
+  subtitle: { fontSize: 13, color: 'grey' },
+  indent: { paddingLeft: 16 },
+});
