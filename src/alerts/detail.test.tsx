@@ -12,7 +12,9 @@ import { setPlatform, setPreferences } from '@/platform/platform';
 import { createpreferences, memorybackend } from '@/platform/prefs';
 import type { AlertEntry, CustomerDoc, LoadedLine, OrderDoc, ProductRecord } from '@/types/records';
 
-import { datelabelof, markdownblocks, openalertdetail, type AlertDetailProps } from './detail';
+import { markdownblocks } from '@/utilites/markdown';
+
+import { datelabelof, openalertdetail, type AlertDetailProps } from './detail';
 
 jest.mock('@/platform/device/urllauncher', () => ({ launchurl: jest.fn(async () => true) }));
 

@@ -5,13 +5,13 @@ import { ActivityIndicator, Animated, Image, Pressable, ScrollView, StyleSheet, 
 import { IconButton, Text, useTheme } from 'react-native-paper';
 
 import { useL10n } from '@/gen_l10n/app_localizations';
-import { launchurl } from '@/platform/device/urllauncher';
 import { useNavigator } from '@/platform/navigation';
 import { nativeDriver } from '@/platform/navigation/driver';
 import { add, type ViewContext } from '@/products/addproduct/options';
 import type { AddType } from '@/products/addproduct/page1';
 import type { CategoryNode, ProductRecord, SelectedProduct } from '@/types/records';
 import { getproduct } from '@/utilites/fetchproduct';
+import { Markdown } from '@/utilites/markdown';
 import { showAlertDialog } from '@/utilites/utilities';
 
 export type ItemsBuilderProps = {
@@ -257,7 +257,7 @@ function OpenContent({ node, selecteditems, addtype, onselectionchanged, country
           </View>
         ) : (
           <View>
-            {typeof principal === 'string' && principal !== '' ? <MarkdownText testID="items.principal" text={principal} /> : null}
+            {typeof principal === 'string' && principal !== '' ? <Markdown testID="items.principal" text={principal} external={false} /> : null}
             {records.length === 0 ? (
               <Text testID="items.noresults" style={styles.noresults}>
                 {context.l10n.noresults}
@@ -321,82 +321,6 @@ function ProductTile({ sku, url, name, subtitle, ontap }: { sku: string; url: st
   );
 }
 
-// ---------------------------------------------------------------- Markdown of category texts
-
-// The catalogue's texts use emphasis, links, headings and bullet lists, nothing more.
-const INLINE = /\[([^\]]+)\]\(([^)\s]+)\)|\*\*(.+?)\*\*|__(.+?)__|\*(.+?)\*/g;
-
-function inline(text: string, prefix: string): ReactNode[] {
-  const out: ReactNode[] = [];
-  let last = 0;
-  let n = 0;
-  for (const m of text.matchAll(INLINE)) {
-    const at = m.index;
-    if (at > last) out.push(text.slice(last, at));
-    const key = `${prefix}.${n++}`;
-    const [, label, href, bold1, bold2, italic] = m;
-    if (label !== undefined && href !== undefined) {
-      out.push(
-        <Text key={key} style={styles.link} onPress={() => void launchurl(href)}>
-          {inline(label, key)}
-        </Text>,
-      );
-    } else if (bold1 !== undefined || bold2 !== undefined) {
-      out.push(
-        <Text key={key} style={styles.bold}>
-          {inline(bold1 ?? bold2 ?? '', key)}
-        </Text>,
-      );
-    } else {
-      out.push(
-        <Text key={key} style={styles.italic}>
-          {inline(italic ?? '', key)}
-        </Text>,
-      );
-    }
-    last = at + m[0].length;
-  }
-  if (last < text.length) out.push(text.slice(last));
-  return out;
-}
-
-/** A small Markdown text, not selectable; tapped links open in the platform's browser. */
-export function MarkdownText({ text, testID }: { text: string; testID?: string }) {
-  const blocks = text.replace(/\r\n/g, '\n').split(/\n\s*\n/);
-  return (
-    <View testID={testID} style={styles.markdown}>
-      {blocks.map((block, b) => {
-        const heading = /^(#{1,6})\s+(.*)$/s.exec(block.trim());
-        if (heading) {
-          const level = heading[1]?.length ?? 1;
-          return (
-            <Text key={b} selectable={false} style={[styles.bold, { fontSize: Math.max(15, 24 - level * 2) }]}>
-              {inline((heading[2] ?? '').replace(/\n/g, ' '), `${b}`)}
-            </Text>
-          );
-        }
-        const lines = block.split('\n');
-        if (lines.every((l) => /^\s*[-*+]\s+/.test(l))) {
-          return (
-            <View key={b}>
-              {lines.map((l, i) => (
-                <Text key={i} selectable={false}>
-                  {'• '}
-                  {inline(l.replace(/^\s*[-*+]\s+/, ''), `${b}.${i}`)}
-                </Text>
-              ))}
-            </View>
-          );
-        }
-        return (
-          <Text key={b} selectable={false}>
-            {inline(lines.join(' '), `${b}`)}
-          </Text>
-        );
-      })}
-    </View>
-  );
-}
 
 const styles = StyleSheet.create({
   heading: { fontFamily: 'Merriweather', fontSize: 20, fontWeight: '600', textAlign: 'left', marginHorizontal: 16, marginTop: 16, marginBottom: 8 },
