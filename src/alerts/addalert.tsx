@@ -4,7 +4,6 @@
 import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Animated, Dimensions, PanResponder, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Checkbox, Dialog, Divider, Icon, IconButton, Text, TextInput, useTheme } from 'react-native-paper';
-import { DatePickerModal, de, en, es, fr, it as italian, pt, registerTranslation } from 'react-native-paper-dates';
 
 import { useL10n, type AppLocalizations } from '@/gen_l10n/app_localizations';
 import { bottomSheetRoute, currentNavigator, dialogRoute, showProgressDialog, type NavigatorApi, type Route } from '@/platform/navigation';
@@ -28,15 +27,9 @@ import { company } from '@/utilites/blocs';
 import { addfrequency, adddays, datetimetext, formatday, longdate, presetdates, readdatetime } from '@/utilites/dates';
 import { useKeyboardHeight } from '@/utilites/keyboard';
 import { loadalerts, showAlertDialog } from '@/utilites/utilities';
+import { DatePickerModal } from '@/utilites/datepicker';
 
 import { TemplateCard } from './alert_builder';
-
-registerTranslation('de', de);
-registerTranslation('en', en);
-registerTranslation('es', es);
-registerTranslation('fr', fr);
-registerTranslation('it', italian);
-registerTranslation('pt', pt);
 
 export type AddAlertOptions = {
   /** Edit this alert instead of adding one. */

@@ -2,7 +2,6 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Chip, Dialog, Text, TextInput } from 'react-native-paper';
-import { DatePickerModal, de, en, es, fr, it as italian, pt, registerTranslation } from 'react-native-paper-dates';
 
 import { useL10n, type AppLocalizations } from '@/gen_l10n/app_localizations';
 import { bottomSheetRoute, dialogRoute, showProgressDialog, type NavigatorApi, type Route } from '@/platform/navigation';
@@ -10,15 +9,9 @@ import { platform } from '@/platform/platform';
 import { CUSTOM_FREQUENCY, type AlertEntry, type AlertPreset } from '@/types/records';
 import { adddays, addmonths, datetimetext, formatday, longdate, readdatetime } from '@/utilites/dates';
 import { showAlertDialog } from '@/utilites/utilities';
+import { DatePickerModal } from '@/utilites/datepicker';
 
 import { documentid } from './fetch';
-
-registerTranslation('de', de);
-registerTranslation('en', en);
-registerTranslation('es', es);
-registerTranslation('fr', fr);
-registerTranslation('it', italian);
-registerTranslation('pt', pt);
 
 const message = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 

@@ -16,7 +16,6 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 import { Button, Dialog, Icon, Text, useTheme } from 'react-native-paper';
-import { DatePickerModal, de, en, es, fr, it as italian, pt, registerTranslation } from 'react-native-paper-dates';
 
 import { useL10n, type AppLocalizations } from '@/gen_l10n/app_localizations';
 import { DocumentsError, type AuthUser, type DocData } from '@/platform/cloud/api';
@@ -49,13 +48,7 @@ import {
 import { adddays, datetimetext, formatday, longdate, readday, readdatetime } from '@/utilites/dates';
 import { loadchild } from '@/utilites/orderlines';
 import { showAlertDialog } from '@/utilites/utilities';
-
-registerTranslation('de', de);
-registerTranslation('en', en);
-registerTranslation('es', es);
-registerTranslation('fr', fr);
-registerTranslation('it', italian);
-registerTranslation('pt', pt);
+import { DatePickerModal } from '@/utilites/datepicker';
 
 export type OrderBuilderProps = {
   /** A loaded order, or a store order whose `order` holds its document id. */

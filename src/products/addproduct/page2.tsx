@@ -4,7 +4,6 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Checkbox, Icon, IconButton, Surface, Text, TextInput, useTheme } from 'react-native-paper';
-import { DatePickerModal, de, en, es, fr, it as italian, pt, registerTranslation } from 'react-native-paper-dates';
 
 import { addalertdialog } from '@/alerts/addalert';
 import { useL10n, type AppLocalizations } from '@/gen_l10n/app_localizations';
@@ -20,15 +19,9 @@ import { product } from '@/utilites/orderlines';
 import type { AppTheme } from '@/utilites/themes';
 import { whiteappbartheme } from '@/utilites/themes';
 import { showAlertDialog } from '@/utilites/utilities';
+import { DatePickerModal } from '@/utilites/datepicker';
 
 import { saveorder } from './save';
-
-registerTranslation('de', de);
-registerTranslation('en', en);
-registerTranslation('es', es);
-registerTranslation('fr', fr);
-registerTranslation('it', italian);
-registerTranslation('pt', pt);
 
 export type ContinueAddProductProps = {
   /** Only products with a name under `countryprefix`, and the user's own. */
