@@ -1,0 +1,58 @@
+import { expect, test, type APIRequestContext } from '@playwright/test';
+
+import { base, newaccount, signin, type Account } from './session';
+
+test.use({ locale: 'en-US' });
+
+type Doc = { id: string; data: Record<string, unknown> };
+
+async function docs(request: APIRequestContext, account: Account, path: string): Promise<Doc[]> {
+  const res = await request.post(`${base()}/db/query`, {
+    data: { query: { path, where: [], orderBy: [] } },
+    headers: { Authorization: `Bearer ${account.idToken}` },
+  });
+  return ((await res.json()) as { docs: Doc[] }).docs;
+}
+
+test('an order recorded for a customer is saved with its two default alerts and shows under her products', async ({ page, request }) => {
+  const account = await newaccount(request, 'Olga', 'quorelle');
+  await signin(page, account);
+  await expect(page.getByTestId('custrack')).toBeVisible({ timeout: 20_000 });
+
+  await page.getByTestId('home.empty.add').click();
+  await page.getByTestId('customer.import.new').click();
+  await page.getByTestId('customer.edit.country').click();
+  await page.getByTestId('countrychooser.country.ES').click();
+  await page.getByTestId('customer.edit.name').pressSequentially('Vera Sol');
+  await expect(page.getByTestId('customer.orders.none')).toBeVisible();
+  const customers = await docs(request, account, `users/${account.uid}/customers`);
+  const customer = customers[0]?.id ?? '';
+
+  // the product of the month is added at once; the review page proposes its two alerts
+  await page.getByTestId('customer.orders.add').click();
+  await page.getByText('Product of the month').click();
+  await expect(page.getByTestId('addproduct.counter.count')).toHaveText('1');
+  await page.getByTestId('addproduct.continue').click();
+  await expect(page.getByTestId('review.line.0')).toBeVisible();
+  await expect(page.getByText('First follow-up')).toBeVisible();
+  await expect(page.getByText('Time to re-order')).toBeVisible();
+  await page.getByTestId('review.notes').fill('Gift wrap');
+  await page.getByTestId('review.add').click();
+
+  // back on her screen with the order listed
+  await expect(page.getByTestId('customer.edit')).toBeVisible();
+  const orders = () => docs(request, account, `users/${account.uid}/customers/${customer}/orders`);
+  await expect.poll(async () => (await orders()).length).toBe(1);
+  const [order] = await orders();
+  await expect(page.getByTestId(`customer.order.${order?.id}`)).toBeVisible();
+  await expect(page.getByTestId(`customer.order.${order?.id}.notes`)).toHaveText('Gift wrap');
+
+  const items = order?.data.items as { sku: string; alerts: { notification_id: string }[] }[];
+  expect(items).toHaveLength(1);
+  const alerts = await docs(request, account, `users/${account.uid}/notifications`);
+  expect(alerts.map((a) => a.id).sort()).toEqual(items[0]?.alerts.map((a) => a.notification_id).sort());
+  for (const a of alerts) {
+    expect(a.data).toMatchObject({ type: 'ORDER_ALERT', completed: false, alert_info: { customer, order: order?.id, item_index: 0, item_sku: items[0]?.sku } });
+  }
+  expect(alerts.map((a) => (a.data.alert_info as { type: string }).type).sort()).toEqual(['FIRSTALERT', 'REPOSITION']);
+});
