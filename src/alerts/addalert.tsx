@@ -29,7 +29,7 @@ import { useKeyboardHeight } from '@/utilites/keyboard';
 import { loadalerts, showAlertDialog } from '@/utilites/utilities';
 import { DatePickerModal } from '@/utilites/datepicker';
 
-import { TemplateCard } from './alert_builder';
+import { TemplateCard } from './cardframe';
 
 export type AddAlertOptions = {
   /** Edit this alert instead of adding one. */

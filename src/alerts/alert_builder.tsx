@@ -1,112 +1,176 @@
-// The alert card. For now only its two template forms of the add-alert sheet: a library entry and
-// the preview on a template's page.
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Icon, Text, useTheme } from 'react-native-paper';
+// The alert card: an alert of the alerts screen's lists, or a template of the add-alert sheet (a
+// library entry, or the preview on a template's page).
+import { useEffect, useState } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import { useL10n } from '@/gen_l10n/app_localizations';
-import type { TemplateCardData } from '@/types/records';
-import { longdate, readday } from '@/utilites/dates';
+import { platform } from '@/platform/platform';
+import { isservermessage, type AlertEntry, type CustomerDoc, type LoadedLine, type OrderDoc, type TemplateCardData } from '@/types/records';
+import { readdatetime } from '@/utilites/dates';
 
-/** "from_library": a library entry that reports its tap; "from_librarydetail": the preview, inert. */
-export type TemplateCardOrigin = 'from_library' | 'from_librarydetail';
+import {
+  CardFrame,
+  cardkind,
+  carddaytext,
+  cardstyles,
+  TemplateCard,
+  useCardStyle,
+  type AlertCardOrigin,
+  type TemplateCardOrigin,
+} from './cardframe';
+import { alerttexts, loadproductdata, openalertdetail } from './detail';
+import { documentid } from './fetch';
 
-export type TemplateCardProps = {
-  data: TemplateCardData;
-  origin: TemplateCardOrigin;
-  ontap?: () => void;
-  /** The UI language, for the day text. */
-  lang: string;
+export {
+  carddaytext,
+  cardkind,
+  ORDER_COLOUR,
+  SERVER_COLOUR,
+  SUB_COLOUR,
+  TemplateCard,
+  type TemplateCardOrigin,
+  type AlertCardOrigin,
+  type TemplateCardProps,
+} from './cardframe';
+
+export type AlertBuilderProps = {
+  /** The alert as the lists hold it (with `alert_info.customer_data`), or a template's preview. */
+  data: AlertEntry | TemplateCardData;
+  /** The library origins call it on a tap; the lists hand it to the detail sheet as `onrefresh`. */
+  ontap: () => void;
+  /** Handed to the detail sheet; completes with a text. */
+  onalertchanged: (alert: AlertEntry) => Promise<string>;
+  origin: AlertCardOrigin | (string & {});
+  /** `alertcard.<alert id>` in the lists when absent. */
   testID?: string;
 };
 
-/** Order and customer alerts, the kind a template makes. */
-const KIND_COLOUR = '#D0FFC5';
-const BANDS = 10;
+/** What the card loads for the detail sheet, and for its picture. */
+export type AlertCardLoad = {
+  /** The alert group's order lines. */
+  items1: LoadedLine[];
+  customer: CustomerDoc;
+  /** Null for a customer's alert. */
+  order: OrderDoc | null;
+};
 
-type Rgb = [number, number, number];
-
-// Paper's colours come as "#RRGGBB" or "rgb(a)(r, g, b…)"; anything else reads as white.
-function readcolour(c: string): Rgb {
-  const hex = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})/i.exec(c);
-  if (hex) return [parseInt(hex[1] ?? 'ff', 16), parseInt(hex[2] ?? 'ff', 16), parseInt(hex[3] ?? 'ff', 16)];
-  const rgb = /^rgba?\(\s*(\d+)\s*,\s*(\d+)\s*,\s*(\d+)/i.exec(c);
-  if (rgb) return [Number(rgb[1]), Number(rgb[2]), Number(rgb[3])];
-  return [255, 255, 255];
+/**
+ * Whether the lists' card draws nothing: without the customer's data set by the screen, or a
+ * subscription reminder whose renewal date has come. An unreadable limit counts as none.
+ */
+export function drawsnothing(alert: AlertEntry, now: Date = new Date()): boolean {
+  if (!alert.alert_info.customer_data) return true;
+  if (alert.limit_date == null) return false;
+  const limit = readdatetime(alert.limit_date);
+  return limit !== null && !(limit.getTime() > now.getTime());
 }
 
-// The strip's horizontal gradient, drawn as bands so that no gradient library is needed.
-function gradient(from: string, to: string): string[] {
-  const a = readcolour(from);
-  const b = readcolour(to);
-  return Array.from({ length: BANDS }, (_, i) => {
-    const t = i / (BANDS - 1);
-    const mix = (k: 0 | 1 | 2) => Math.round(a[k] + (b[k] - a[k]) * t);
-    return `rgb(${mix(0)}, ${mix(1)}, ${mix(2)})`;
-  });
+const hasorder = (a: AlertEntry): boolean => a.type === 'ORDER_ALERT' || a.type === 'SUB_ALERT';
+
+/**
+ * The alert group's lines, its customer and (for order and subscription alerts) its order, read for
+ * the detail sheet. Fails when the customer or the order does not exist. Not for server messages.
+ */
+export async function loadalertcard(alert: AlertEntry, uid: string): Promise<AlertCardLoad> {
+  const items1 = await loadproductdata(alert, uid);
+  const docs = platform().documents;
+  const customerpath = `users/${uid}/customers/${documentid(alert.alert_info.customer, 'customer')}`;
+  const customer = (await docs.get(customerpath)).data() as CustomerDoc | undefined;
+  if (!customer) throw new Error(`customer ${String(alert.alert_info.customer)} not found`);
+  if (!hasorder(alert)) return { items1, customer, order: null };
+  const order = (await docs.get(`${customerpath}/orders/${documentid(alert.alert_info.order, 'order')}`)).data() as OrderDoc | undefined;
+  if (!order) throw new Error(`order ${String(alert.alert_info.order)} not found`);
+  return { items1, customer, order };
 }
 
-/** Month and day in the UI language, with the year when it is not this year's. */
-export function carddaytext(day: string, lang: string, now: Date = new Date()): string {
-  const d = readday(day);
-  if (!d) return '';
-  if (d.getFullYear() !== now.getFullYear()) return longdate(d, lang);
-  return new Intl.DateTimeFormat(lang, { month: 'long', day: 'numeric' }).format(d);
-}
+const islibrary = (origin: string): origin is TemplateCardOrigin => origin === 'from_library' || origin === 'from_librarydetail';
 
-/** The alert card of a template: a library entry, or the preview on the template's page. */
-export function TemplateCard({ data, origin, ontap, lang, testID }: TemplateCardProps) {
-  const theme = useTheme();
+/** One alert as a card; a tap opens its detail sheet, or, for a template, calls `ontap`. */
+export function AlertBuilder(props: AlertBuilderProps) {
   const l10n = useL10n();
-  const cardcolour = theme.colors.elevation.level1;
-  const unit = data.diff.t === 'days' ? l10n.days : l10n.months;
-  const distance = `${data.diff.diff} ${unit}`;
-
-  const body = (
-    <>
-      <View style={styles.strip}>
-        <View style={[StyleSheet.absoluteFill, styles.bands]}>
-          {gradient(KIND_COLOUR, cardcolour).map((c, i) => (
-            <View key={i} style={{ flex: 1, backgroundColor: c }} />
-          ))}
-        </View>
-        <Icon source="alarm" size={30} />
-      </View>
-      <View style={styles.column}>
-        <Text testID={testID !== undefined ? `${testID}.title` : undefined} style={styles.title}>
-          {data.alert_info.title}
-        </Text>
-        {origin === 'from_library' ? (
-          <Text testID={testID !== undefined ? `${testID}.distance` : undefined} style={{ fontSize: 15 }}>
-            {distance}
-          </Text>
-        ) : (
-          <Text testID={testID !== undefined ? `${testID}.day` : undefined} style={{ fontSize: 20 }}>
-            {`${carddaytext(data.active_date, lang)} (${distance})`}
-          </Text>
-        )}
-      </View>
-    </>
-  );
-
-  const cardstyle = [styles.card, { backgroundColor: cardcolour, borderRadius: 3 * theme.roundness }];
-  if (origin === 'from_library') {
-    return (
-      <Pressable testID={testID} accessibilityRole="button" onPress={ontap} style={cardstyle}>
-        {body}
-      </Pressable>
-    );
+  if (islibrary(props.origin)) {
+    return <TemplateCard data={props.data as TemplateCardData} origin={props.origin} ontap={props.ontap} lang={l10n.language} testID={props.testID} />;
   }
-  return (
-    <View testID={testID} style={cardstyle}>
-      {body}
+  const data = props.data as AlertEntry;
+  return <NotificationCard {...props} data={data} testID={props.testID ?? `alertcard.${data.id}`} />;
+}
+
+type NotificationCardProps = Omit<AlertBuilderProps, 'data' | 'testID'> & { data: AlertEntry; testID: string };
+
+export function useAlertBuilderState({ data, ontap, onalertchanged }: NotificationCardProps) {
+  const [uid] = useState(() => platform().auth.currentUser()?.uid ?? null);
+  // The texts are drawn from the alert as it was when the card was first shown.
+  const [shown] = useState<AlertEntry>(() => ({ ...data }));
+  const [loaded, setLoaded] = useState<AlertCardLoad | null>(null);
+  const nothing = drawsnothing(data);
+
+  // Loaded once for the card's life: the lists never hand a shown card another alert.
+  useEffect(() => {
+    if (nothing || uid === null || isservermessage(shown)) return;
+    let live = true;
+    loadalertcard(shown, uid).then(
+      (r) => {
+        if (live) setLoaded(r);
+      },
+      // Without the load the card keeps its empty picture, and the sheet reads for itself.
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [nothing, uid, shown]);
+
+  const tap = () => {
+    void openalertdetail({
+      data: shown,
+      onrefresh: ontap,
+      onalertchanged,
+      ...(loaded ? { customerdoc: loaded.customer, orderdoc: loaded.order, productitems: loaded.items1 } : {}),
+    });
+  };
+
+  return { shown, loaded, nothing, tap };
+}
+
+function NotificationCard(props: NotificationCardProps) {
+  const { data, testID } = props;
+  const s = useAlertBuilderState(props);
+  const l10n = useL10n();
+  const cardstyle = useCardStyle();
+  if (s.nothing) return <View style={styles.nothing} />;
+
+  const alert = s.shown;
+  const server = isservermessage(alert);
+  const { title } = alerttexts(alert, l10n.language);
+  const customer = alert.alert_info.customer_data;
+  const second = server ? (alert.alert_info.from ?? '') : typeof customer === 'object' ? (customer.name ?? '') : '';
+  const day = carddaytext(alert.active_date, l10n.language);
+  const kind = cardkind(data);
+  const url = s.loaded?.items1[0]?.data.image?.url;
+
+  const picture = hasorder(data) ? (
+    <View style={styles.picture}>
+      {typeof url === 'string' && url !== '' ? <Image testID={`${testID}.picture`} source={{ uri: url, cache: 'force-cache' }} style={styles.image} resizeMode="contain" /> : null}
     </View>
+  ) : null;
+
+  return (
+    <Pressable testID={testID} accessibilityRole="button" onPress={s.tap} style={cardstyle}>
+      <CardFrame colour={kind.colour} icon={kind.icon} testID={testID} right={picture}>
+        <Text testID={`${testID}.day`} style={{ fontSize: 15 }}>
+          {second !== '' ? `${day} · ${second}` : day}
+        </Text>
+        <Text testID={`${testID}.title`} style={cardstyles.title}>
+          {title}
+        </Text>
+      </CardFrame>
+    </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { flexDirection: 'row', overflow: 'hidden', marginHorizontal: 12, marginVertical: 5, elevation: 1, minHeight: 72 },
-  strip: { width: 50, alignItems: 'center', justifyContent: 'center', borderTopLeftRadius: 12, borderBottomLeftRadius: 12, overflow: 'hidden' },
-  bands: { flexDirection: 'row' },
-  column: { flex: 1, paddingHorizontal: 12, paddingVertical: 10, justifyContent: 'center', gap: 2 },
-  title: { fontSize: 19, fontWeight: 'bold', fontFamily: 'Merriweather-Bold' },
+  picture: { width: 60, justifyContent: 'center' },
+  image: { width: 60, height: 60 },
+  nothing: { width: 0, height: 0 },
 });

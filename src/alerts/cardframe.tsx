@@ -1,0 +1,147 @@
+// The alert card's frame (the kind's strip beside the texts) and the card of a template, as the
+// add-alert sheet's library shows it. Kept apart from the lists' card, which opens the detail sheet.
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Icon, Text, useTheme } from 'react-native-paper';
+
+import { useL10n } from '@/gen_l10n/app_localizations';
+import type { TemplateCardData } from '@/types/records';
+import { longdate, readday } from '@/utilites/dates';
+
+/** "from_library": a library entry that reports its tap; "from_librarydetail": the preview, inert. */
+export type TemplateCardOrigin = 'from_library' | 'from_librarydetail';
+
+/** Where a card is drawn; any origin but the two library ones is an alert of the lists. */
+export type AlertCardOrigin = 'from_notifications' | TemplateCardOrigin;
+
+export type TemplateCardProps = {
+  data: TemplateCardData;
+  origin: TemplateCardOrigin;
+  ontap?: () => void;
+  /** The UI language, for the day text. */
+  lang: string;
+  testID?: string;
+};
+
+export const ORDER_COLOUR = '#D0FFC5';
+export const SUB_COLOUR = '#EAA4DF';
+export const SERVER_COLOUR = '#A4EADD';
+
+const BANDS = 10;
+
+type Rgb = [number, number, number];
+
+// Paper's colours come as "#RRGGBB" or "rgb(a)(r, g, b…)"; anything else reads as white.
+function readcolour(c: string): Rgb {
+  const hex = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})/i.exec(c);
+  if (hex) return [parseInt(hex[1] ?? 'ff', 16), parseInt(hex[2] ?? 'ff', 16), parseInt(hex[3] ?? 'ff', 16)];
+  const rgb = /^rgba?\(\s*(\d+)\s*,\s*(\d+)\s*,\s*(\d+)/i.exec(c);
+  if (rgb) return [Number(rgb[1]), Number(rgb[2]), Number(rgb[3])];
+  return [255, 255, 255];
+}
+
+// The strip's horizontal gradient, drawn as bands so that no gradient library is needed.
+function gradient(from: string, to: string): string[] {
+  const a = readcolour(from);
+  const b = readcolour(to);
+  return Array.from({ length: BANDS }, (_, i) => {
+    const t = i / (BANDS - 1);
+    const mix = (k: 0 | 1 | 2) => Math.round(a[k] + (b[k] - a[k]) * t);
+    return `rgb(${mix(0)}, ${mix(1)}, ${mix(2)})`;
+  });
+}
+
+/** The strip colour and icon that tell the kind of an alert. */
+export function cardkind(alert: { type: string; alert_info?: { type?: string } }): { colour: string; icon: string } {
+  switch (alert.type) {
+    case 'ORDER_ALERT':
+    case 'CUSTOMER_ALERT':
+      return { colour: ORDER_COLOUR, icon: 'alarm' };
+    case 'SUB_ALERT':
+      return alert.alert_info?.type === 'SUBREMINDER' ? { colour: SUB_COLOUR, icon: 'calendar' } : { colour: SUB_COLOUR, icon: 'autorenew' };
+    default:
+      return { colour: SERVER_COLOUR, icon: 'information' };
+  }
+}
+
+/** Month and day in the UI language, with the year when it is not this year's. */
+export function carddaytext(day: string, lang: string, now: Date = new Date()): string {
+  const d = readday(day);
+  if (!d) return '';
+  if (d.getFullYear() !== now.getFullYear()) return longdate(d, lang);
+  return new Intl.DateTimeFormat(lang, { month: 'long', day: 'numeric' }).format(d);
+}
+
+/** The card's rounded box: the kind's strip, the texts, and what goes on the right. */
+export function CardFrame({ colour, icon, testID, children, right }: { colour: string; icon: string; testID?: string; children: ReactNode; right?: ReactNode }) {
+  const theme = useTheme();
+  const cardcolour = theme.colors.elevation.level1;
+  return (
+    <>
+      <View testID={testID !== undefined ? `${testID}.strip` : undefined} style={styles.strip}>
+        <View style={[StyleSheet.absoluteFill, styles.bands]}>
+          {gradient(colour, cardcolour).map((c, i) => (
+            <View key={i} style={{ flex: 1, backgroundColor: c }} />
+          ))}
+        </View>
+        <Icon testID={testID !== undefined ? `${testID}.icon` : undefined} source={icon} size={30} />
+      </View>
+      <View style={styles.column}>{children}</View>
+      {right}
+    </>
+  );
+}
+
+export function useCardStyle() {
+  const theme = useTheme();
+  return [styles.card, { backgroundColor: theme.colors.elevation.level1, borderRadius: 3 * theme.roundness }];
+}
+
+/** The alert card of a template: a library entry, or the preview on the template's page. */
+export function TemplateCard({ data, origin, ontap, lang, testID }: TemplateCardProps) {
+  const l10n = useL10n();
+  const cardstyle = useCardStyle();
+  const unit = data.diff.t === 'days' ? l10n.days : l10n.months;
+  const distance = `${data.diff.diff} ${unit}`;
+  const kind = cardkind(data);
+
+  const body = (
+    <CardFrame colour={kind.colour} icon={kind.icon} testID={testID}>
+      <Text testID={testID !== undefined ? `${testID}.title` : undefined} style={styles.title}>
+        {data.alert_info.title}
+      </Text>
+      {origin === 'from_library' ? (
+        <Text testID={testID !== undefined ? `${testID}.distance` : undefined} style={{ fontSize: 15 }}>
+          {distance}
+        </Text>
+      ) : (
+        <Text testID={testID !== undefined ? `${testID}.day` : undefined} style={{ fontSize: 20 }}>
+          {`${carddaytext(data.active_date, lang)} (${distance})`}
+        </Text>
+      )}
+    </CardFrame>
+  );
+
+  if (origin === 'from_library') {
+    return (
+      <Pressable testID={testID} accessibilityRole="button" onPress={ontap} style={cardstyle}>
+        {body}
+      </Pressable>
+    );
+  }
+  return (
+    <View testID={testID} style={cardstyle}>
+      {body}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { flexDirection: 'row', overflow: 'hidden', marginHorizontal: 12, marginVertical: 5, elevation: 1, minHeight: 72 },
+  strip: { width: 50, alignItems: 'center', justifyContent: 'center', borderTopLeftRadius: 12, borderBottomLeftRadius: 12, overflow: 'hidden' },
+  bands: { flexDirection: 'row' },
+  column: { flex: 1, paddingHorizontal: 12, paddingVertical: 10, justifyContent: 'center', gap: 2 },
+  title: { fontSize: 19, fontWeight: 'bold', fontFamily: 'Merriweather-Bold' },
+});
+
+export const cardstyles = styles;
