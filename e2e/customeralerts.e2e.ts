@@ -15,7 +15,7 @@ async function docs(request: APIRequestContext, account: Account, path: string):
 
 const day = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 
-test('a customer alert added from a preset is stored, and the bell follows the reloaded alerts', async ({ page, request }) => {
+test('a customer alert added from a preset is stored, the bell follows the reloaded alerts, and one is completed', async ({ page, request }) => {
   const account = await newaccount(request, 'Berta', 'quorelle');
   await signin(page, account);
   await expect(page.getByTestId('custrack')).toBeVisible({ timeout: 20_000 });
@@ -67,4 +67,15 @@ test('a customer alert added from a preset is stored, and the bell follows the r
   await expect(page.getByTestId('customer.bell.badge')).toHaveText('1');
   await page.getByTestId('customer.bell').click();
   await expect(page.getByTestId('alerts')).toBeVisible();
+
+  // her alerts screen lists the one due today; completing it there stores it as done
+  await page.getByText('Call back').click();
+  await expect(page.getByTestId('alertdetail')).toBeVisible();
+  await page.getByTestId('alertdetail.complete').click();
+  await page.getByTestId('alertdetail.complete.yes').click();
+  await expect(page.getByTestId('alerts.active.empty')).toBeVisible();
+  const callback = async () => (await alerts()).find((a) => (a.data.alert_info as { title?: string }).title === 'Call back')?.data.completed;
+  await expect.poll(callback).toBe(true);
+  await page.getByTestId('alerts.toggle').click();
+  await expect(page.getByText('Ask about the serum')).toBeVisible();
 });
