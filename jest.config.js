@@ -40,6 +40,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/platform/', '<rootDir>/src/gen_l10n/'],
       setupFiles: [...(android.setupFiles ?? []), '<rootDir>/src/test/setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/src/test/screens-setup.ts'],
       moduleNameMapper: {
         ...android.moduleNameMapper,
         ...alias,
