@@ -1,13 +1,10 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { L10nProvider, lookupAppLocalizations } from '@/gen_l10n/app_localizations';
+import { lookupAppLocalizations } from '@/gen_l10n/app_localizations';
 import { query } from '@/platform/cloud/query';
-import type { LocalCloud } from '@/platform/local';
-import { MemoryStore, nodefetch, SEED, startbackend, type Backend } from '@/platform/local/testbackend';
-import { currentNavigator, Navigator, pageRoute } from '@/platform/navigation';
-import { setPlatform } from '@/platform/platform';
+import { currentNavigator } from '@/platform/navigation';
+import { withaccount } from '@/test/harness';
+import { pickday, showapp } from '@/test/render';
 import type { AlertSelection } from '@/types/records';
 
 import { templatedocs } from '../../server/seed/templates';
@@ -21,14 +18,10 @@ const own = (id: string, data: Record<string, unknown>) => ({
   data: { owner: 'tess', show: true, default_freq: '10_DAYS', custom_name: id, custom_description: `about ${id}`, ...data },
 });
 
-let backend: Backend;
-let cloud: LocalCloud;
-beforeAll(async () => {
-  backend = await startbackend({
-    ...SEED,
-    accounts: [...SEED.accounts, { uid: 'tess', email: 'tess@example.com', password: PASSWORD, claims: { company: 'quorelle' } }],
+const app = withaccount(
+  {
+    accounts: [{ uid: 'tess', email: 'tess@example.com', password: PASSWORD, claims: { company: 'quorelle' } }],
     documents: [
-      ...SEED.documents,
       { path: 'users/tess', data: { name: 'Tess' } },
       ...templatedocs().map((t) => ({ path: `alerts/${t.id}`, data: t.data })),
       { path: 'alerts/RETIRED', data: { owner: 'vantorel', show: false, default_freq: '5_DAYS', all_names: { EN: 'Retired' } } },
@@ -40,32 +33,19 @@ beforeAll(async () => {
       own('vanishes', { custom_name: 'Vanishes' }),
       { path: 'alerts/beas', data: { owner: 'bea', show: true, default_freq: '1_DAYS', custom_name: "Bea's" } },
     ],
-  });
-  cloud = backend.cloud(new MemoryStore(), { fetch: nodefetch }).cloud;
-  setPlatform(cloud);
-  await cloud.auth.signInWithEmailAndPassword('tess@example.com', PASSWORD);
-});
-afterAll(() => backend.stop());
+  },
+  { as: { email: 'tess@example.com', password: PASSWORD }, preferences: 'none' },
+);
 
 const mine = async (): Promise<Record<string, unknown>[]> =>
-  (await cloud.documents.query(query('alerts').where('owner', '==', 'tess').built)).docs.map((d) => ({ id: d.id, ...d.data() }));
+  (await app.cloud.documents.query(query('alerts').where('owner', '==', 'tess').built)).docs.map((d) => ({ id: d.id, ...d.data() }));
 
 const day = (y: number, m: number, d: number) => new Date(y, m - 1, d);
 const ymd = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 
-async function show() {
-  await render(
-    <PaperProvider>
-      <L10nProvider locale="en">
-        <Navigator onGenerateRoute={(name) => pageRoute(() => <Text>home</Text>, { name })} />
-      </L10nProvider>
-    </PaperProvider>,
-  );
-}
-
 /** Opens the sheet over the app's navigator; records what it hands back and when it closes. */
 async function open(basedate: string, options?: AddAlertOptions, watch?: () => void) {
-  await show();
+  await showapp();
   const saved: AlertSelection[] = [];
   const state = { closed: false };
   const onsave = (s: AlertSelection) => {
@@ -92,18 +72,6 @@ async function closed(state: { closed: boolean }) {
 }
 const selected = (value: string) => screen.getByTestId(`addalert.preset.${value}`).props.accessibilityState?.selected === true;
 const datebutton = () => within(screen.getByTestId('addalert.date'));
-
-/** Picks a day in the date picker through its own calendar and save button. */
-async function pick(d: Date) {
-  await press('addalert.date');
-  // The calendar draws its months only once it has been measured.
-  for (const node of screen.container.queryAll((n) => typeof n.props.onLayout === 'function')) {
-    await fireEvent(node, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 640 } } });
-  }
-  await press(`react-native-paper-dates-day-${d.getFullYear()}-${d.getMonth()}-${d.getDate()}`);
-  await press('react-native-paper-dates-save');
-  await gone('react-native-paper-dates-save');
-}
 
 describe('presets', () => {
   it.each([
@@ -200,11 +168,11 @@ describe('composing from scratch', () => {
     const { saved, state } = await open(ymd(base));
     await press('addalert.fromscratch');
 
-    await pick(new Date(base.getFullYear(), base.getMonth(), 8));
+    await pickday('addalert.date', new Date(base.getFullYear(), base.getMonth(), 8));
     expect(selected('7_DAYS')).toBe(true);
     expect(selected('1_DAYS')).toBe(false);
 
-    await pick(new Date(base.getFullYear(), base.getMonth(), 4));
+    await pickday('addalert.date', new Date(base.getFullYear(), base.getMonth(), 4));
     expect(screen.getAllByTestId(/^addalert\.preset\./).filter((c) => c.props.accessibilityState?.selected === true)).toEqual([]);
     await fireEvent.changeText(screen.getByTestId('addalert.name'), 'Picked');
     await press('addalert.save');
@@ -329,7 +297,7 @@ describe('the template library', () => {
     await screen.findByTestId('addalert.creator');
     const initial = new Date(Date.now() + 16 * DAY_MS);
     const picked = new Date(initial.getFullYear(), initial.getMonth(), initial.getDate() === 20 ? 21 : 20);
-    await pick(picked);
+    await pickday('addalert.date', picked);
     const row = screen.getByTestId('addalert.savetolibrary');
     expect(row.props.accessibilityState).toMatchObject({ checked: true });
     expect(within(row).getByText('Save to Alert Library')).toBeTruthy();
@@ -368,7 +336,7 @@ describe('the template library', () => {
     await press('addalert.preset.3_MONTHS');
     await press('addalert.save');
     await closed(state);
-    expect((await cloud.documents.get('alerts/rename')).data()).toEqual({
+    expect((await app.cloud.documents.get('alerts/rename')).data()).toEqual({
       owner: 'tess',
       default_freq: '3_MONTHS',
       show: true,
@@ -388,7 +356,7 @@ describe('the template library', () => {
     await press('addalert.delete.confirm');
     await screen.findByTestId('addalert.template.listed');
     expect(screen.queryByTestId('addalert.template.hideme')).toBeNull();
-    expect((await cloud.documents.get('alerts/hideme')).data()).toMatchObject({ show: false, custom_name: 'Hide me' });
+    expect((await app.cloud.documents.get('alerts/hideme')).data()).toMatchObject({ show: false, custom_name: 'Hide me' });
     expect(await screen.findByText('Alert deleted!')).toBeTruthy();
   });
 });
@@ -424,7 +392,7 @@ describe('failed writes', () => {
     const { state } = await open('2027-03-10');
     await press('addalert.fromlibrary');
     await press('addalert.template.vanishes');
-    await cloud.documents.delete('alerts/vanishes'); // gone meanwhile, so the update finds nothing
+    await app.cloud.documents.delete('alerts/vanishes'); // gone meanwhile, so the update finds nothing
     await press('addalert.detail.delete');
     await press('addalert.delete.confirm');
     expect(await screen.findByTestId('errordialog.message')).toHaveTextContent(/No document to update/);

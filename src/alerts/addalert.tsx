@@ -26,6 +26,7 @@ import {
 import { company } from '@/utilites/blocs';
 import { addfrequency, adddays, datetimetext, formatday, longdate, presetdates, readdatetime } from '@/utilites/dates';
 import { useKeyboardHeight } from '@/utilites/keyboard';
+import { SheetHandle, SheetHeader } from '@/utilites/sheet';
 import { loadalerts, showAlertDialog } from '@/utilites/utilities';
 import { DatePickerModal } from '@/utilites/datepicker';
 
@@ -343,12 +344,9 @@ function DeleteDialog({ text, cancel, remove }: { text: string; cancel: () => vo
 
 function Header({ a, title, children }: { a: AddAlertState; title: string; children?: ReactNode }) {
   return (
-    <View style={styles.header}>
-      <IconButton testID="addalert.back" icon="arrow-left" onPress={a.back} />
-      <Text style={styles.sheettitle}>{title}</Text>
-      <View style={{ flex: 1 }} />
+    <SheetHeader closeid="addalert.back" icon="arrow-left" onclose={a.back} title={title}>
       {children}
-    </View>
+    </SheetHeader>
   );
 }
 
@@ -655,7 +653,7 @@ function AddAlertSheet(props: SheetProps) {
         },
       ]}
     >
-      <View style={styles.handle} />
+      <SheetHandle />
       <Pages page={a.s.page} render={render} />
       {picker !== null ? (
         <DatePickerModal
@@ -706,9 +704,6 @@ const styles = StyleSheet.create({
   root: { flexShrink: 1, overflow: 'hidden' },
   pages: { flexShrink: 1 },
   scroll: { flexGrow: 0 },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: '#BDBDBD', marginTop: 8 },
-  header: { flexDirection: 'row', alignItems: 'center', paddingRight: 8 },
-  sheettitle: { fontFamily: 'Merriweather', fontSize: 20 },
   tile: { flexDirection: 'row', alignItems: 'center', gap: 16, marginHorizontal: 16, marginVertical: 8, padding: 24, minHeight: 110 },
   tiletext: { flex: 1, fontSize: 20, fontFamily: 'Merriweather' },
   form: { paddingHorizontal: 16, gap: 8 },

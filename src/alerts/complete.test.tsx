@@ -1,15 +1,11 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { L10nProvider } from '@/gen_l10n/app_localizations';
 import { query } from '@/platform/cloud/query';
 import { Timestamp } from '@/platform/cloud/timestamp';
-import type { LocalCloud } from '@/platform/local';
-import { MemoryStore, nodefetch, PASSWORDS, SEED, startbackend, type Backend } from '@/platform/local/testbackend';
-import { currentNavigator, Navigator, pageRoute } from '@/platform/navigation';
-import { preferences, setPlatform, setPreferences } from '@/platform/platform';
-import { createpreferences, memorybackend } from '@/platform/prefs';
+import { currentNavigator } from '@/platform/navigation';
+import { preferences } from '@/platform/platform';
+import { withaccount } from '@/test/harness';
+import { pickday, showapp } from '@/test/render';
 import type { AlertDoc, AlertEntry, CustomerDoc, LoadedLine, OrderDoc, ProductRecord } from '@/types/records';
 
 import { openalertdetail } from './detail';
@@ -26,18 +22,9 @@ const today = () => {
 const plus = (d: Date, days: number) => new Date(d.getFullYear(), d.getMonth(), d.getDate() + days);
 const long = (d: Date) => new Intl.DateTimeFormat('en', { year: 'numeric', month: 'long', day: 'numeric' }).format(d);
 
-let backend: Backend;
-let cloud: LocalCloud;
-beforeAll(async () => {
-  backend = await startbackend(SEED);
-  cloud = backend.cloud(new MemoryStore(), { fetch: nodefetch }).cloud;
-  setPlatform(cloud);
-  setPreferences(await createpreferences(memorybackend()));
-  await cloud.auth.signInWithEmailAndPassword('ana@example.com', PASSWORDS.ana);
-  // The stores reload every customer after a renewal; the seed's one has no stamp.
-  await cloud.documents.set('users/ana/customers/c1', customer);
-});
-afterAll(() => backend.stop());
+const app = withaccount({}, { preferences: 'once' });
+// The stores reload every customer after a renewal; the seed's one has no stamp.
+beforeAll(() => app.cloud.documents.set('users/ana/customers/c1', customer));
 afterEach(() => jest.restoreAllMocks());
 
 let serial = 0;
@@ -54,15 +41,15 @@ async function storealert(fields: Partial<AlertDoc> & { alert_info: AlertDoc['al
     last_update: Timestamp.fromDate(STAMP),
     ...fields,
   };
-  await cloud.documents.set(`users/ana/notifications/${id}`, doc);
+  await app.cloud.documents.set(`users/ana/notifications/${id}`, doc);
   return { id, doc };
 }
 
-const stored = async (id: string) => (await cloud.documents.get(`users/ana/notifications/${id}`)).data() as AlertDoc | undefined;
+const stored = async (id: string) => (await app.cloud.documents.get(`users/ana/notifications/${id}`)).data() as AlertDoc | undefined;
 const ordersof = async (customerid: string) =>
-  (await cloud.documents.query(query(`users/ana/customers/${customerid}/orders`).built)).docs.map((d) => ({ id: d.id, ...(d.data() as OrderDoc) }));
+  (await app.cloud.documents.query(query(`users/ana/customers/${customerid}/orders`).built)).docs.map((d) => ({ id: d.id, ...(d.data() as OrderDoc) }));
 const notificationsof = async (orderid: string) =>
-  (await cloud.documents.query(query('users/ana/notifications').where('alert_info.order', '==', orderid).built)).docs.map(
+  (await app.cloud.documents.query(query('users/ana/notifications').where('alert_info.order', '==', orderid).built)).docs.map(
     (d) => ({ id: d.id, ...(d.data() as AlertDoc) }),
   );
 
@@ -81,19 +68,9 @@ const serum: LoadedLine = {
   n: 0,
 };
 
-async function show() {
-  await render(
-    <PaperProvider>
-      <L10nProvider locale="en">
-        <Navigator onGenerateRoute={(name) => pageRoute(() => <Text>home</Text>, { name })} />
-      </L10nProvider>
-    </PaperProvider>,
-  );
-}
-
 /** Opens the detail sheet with everything at hand, then its confirmation. */
 async function opencomplete(alert: AlertEntry, order: OrderDoc) {
-  await show();
+  await showapp();
   const changed: AlertEntry[] = [];
   const refreshed = { count: 0 };
   await act(async () => {
@@ -118,16 +95,6 @@ async function opencomplete(alert: AlertEntry, order: OrderDoc) {
 const press = async (testID: string) => fireEvent.press(await screen.findByTestId(testID));
 const gone = (testID: string) => waitFor(() => expect(screen.queryByTestId(testID)).toBeNull(), { timeout: 5000 });
 const stack = () => currentNavigator().routes.map((r) => r.testID);
-
-async function pick(field: string, d: Date) {
-  await press(`${field}.calendar`);
-  for (const node of screen.container.queryAll((n) => typeof n.props.onLayout === 'function')) {
-    await fireEvent(node, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 640 } } });
-  }
-  await press(`react-native-paper-dates-day-${d.getFullYear()}-${d.getMonth()}-${d.getDate()}`);
-  await press('react-native-paper-dates-save');
-  await gone('react-native-paper-dates-save');
-}
 
 const reorder = (order: string) => ({ type: 'REPOSITION', customer: 'c1', order, item_index: 0, item_sku: 'serum', sub_sku: null, choosed_sku: null, title: 'Re-order' });
 
@@ -181,7 +148,7 @@ describe('a renewal day', () => {
   async function subscription(bought: Date, renews: Date) {
     const customerid = nextid('sub');
     const orderid = nextid('order');
-    await cloud.documents.set(`users/ana/customers/${customerid}`, customer);
+    await app.cloud.documents.set(`users/ana/customers/${customerid}`, customer);
     const info = (type: string) => ({ type, customer: customerid, order: orderid, item_index: 1, item_sku: 'serum', sub_sku: null, choosed_sku: null, sub_date: ymd(renews), title: type });
     const far = await storealert({ type: 'SUB_ALERT', active_date: ymd(plus(renews, -15)), limit_date: ymd(renews), alert_info: info('SUBREMINDER') });
     const near = await storealert({ type: 'SUB_ALERT', active_date: ymd(plus(renews, -5)), limit_date: ymd(renews), alert_info: info('SUBREMINDER') });
@@ -201,7 +168,7 @@ describe('a renewal day', () => {
       date: ymd(bought),
       rdate: ymd(bought),
     };
-    await cloud.documents.set(`users/ana/customers/${customerid}/orders/${orderid}`, order);
+    await app.cloud.documents.set(`users/ana/customers/${customerid}/orders/${orderid}`, order);
     return { customerid, orderid, order, alert: group([day]) };
   }
 
@@ -218,13 +185,13 @@ describe('a renewal day', () => {
     const renews = today();
     const { customerid, orderid, order, alert } = await subscription(plus(renews, -31), renews);
     // The customer's orders were loaded on the device, so the cache holds her list.
-    const snap = await cloud.documents.get(`users/ana/customers/${customerid}`);
+    const snap = await app.cloud.documents.get(`users/ana/customers/${customerid}`);
     await getordersofcustomer(customerid, snap.data()?.last_fetch, { ...snap.data() }, 'ana');
 
     const { refreshed } = await opencomplete(alert, order);
     expect(screen.getByTestId('alertdetail.complete.renewaldate').props.value).toBe(long(plus(renews, 31)));
     const renewal = plus(renews, 40);
-    await pick('alertdetail.complete.renewaldate', renewal);
+    await pickday('alertdetail.complete.renewaldate.calendar', renewal);
     expect(screen.getByTestId('alertdetail.complete.renewaldate').props.value).toBe(long(renewal));
     await press('alertdetail.complete.yes');
     await gone('alertdetail');
@@ -260,9 +227,9 @@ describe('a renewal day', () => {
     const prefs = preferences();
     expect(JSON.parse(prefs.getString(`customer/${customerid}/orders`) ?? '[]')).toEqual([orderid, neworder.id]);
     expect(JSON.parse(prefs.getString(`customer/${customerid}/${neworder.id}`) ?? 'null')).toEqual(neworder);
-    const fresh = (await cloud.documents.get(`users/ana/customers/${customerid}`)).data()?.last_fetch as Timestamp;
+    const fresh = (await app.cloud.documents.get(`users/ana/customers/${customerid}`)).data()?.last_fetch as Timestamp;
     expect(fresh.toMillis()).toBeGreaterThan(STAMP.getTime());
-    const reread = jest.spyOn(cloud.documents, 'query');
+    const reread = jest.spyOn(app.cloud.documents, 'query');
     expect((await getordersofcustomer(customerid, fresh, {}, 'ana')).map((o) => o.id)).toContain(neworder.id);
     expect(reread).not.toHaveBeenCalled();
   });
@@ -280,14 +247,14 @@ describe('a renewal day', () => {
 
   it('takes back the new alerts when the order write fails, and shows the failure', async () => {
     const { customerid, orderid, order, alert } = await subscription(plus(today(), -31), today());
-    const before = (await cloud.documents.query(query('users/ana/notifications').built)).docs.length;
-    jest.spyOn(cloud.documents, 'set').mockRejectedValueOnce(new Error('the store is offline'));
+    const before = (await app.cloud.documents.query(query('users/ana/notifications').built)).docs.length;
+    jest.spyOn(app.cloud.documents, 'set').mockRejectedValueOnce(new Error('the store is offline'));
     await opencomplete(alert, order);
     await press('alertdetail.complete.yes');
     expect(await screen.findByTestId('errordialog.message')).toHaveTextContent('the store is offline');
     await gone('nav.progress');
     expect(screen.getByTestId('alertdetail.complete.sheet')).toBeTruthy();
     expect((await ordersof(customerid)).map((o) => o.id)).toEqual([orderid]);
-    expect((await cloud.documents.query(query('users/ana/notifications').built)).docs).toHaveLength(before);
+    expect((await app.cloud.documents.query(query('users/ana/notifications').built)).docs).toHaveLength(before);
   });
 });

@@ -1,14 +1,9 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { L10nProvider } from '@/gen_l10n/app_localizations';
 import { Timestamp } from '@/platform/cloud/timestamp';
-import type { LocalCloud } from '@/platform/local';
-import { MemoryStore, nodefetch, PASSWORDS, SEED, startbackend, type Backend } from '@/platform/local/testbackend';
-import { currentNavigator, Navigator, pageRoute } from '@/platform/navigation';
-import { setPlatform, setPreferences } from '@/platform/platform';
-import { createpreferences, memorybackend } from '@/platform/prefs';
+import { currentNavigator } from '@/platform/navigation';
+import { withaccount } from '@/test/harness';
+import { pickday, showapp } from '@/test/render';
 import type { AlertDoc, AlertEntry, CustomerDoc, OrderDoc } from '@/types/records';
 
 import { openalertdetail } from './detail';
@@ -18,16 +13,7 @@ const STAMP = new Date('2025-03-01T10:00:00Z');
 const customer: CustomerDoc = { name: 'Carla', last_fetch: Timestamp.fromDate(STAMP) };
 const order: OrderDoc = { items: [], date: '2025-03-01', rdate: '2025-03-01', notes: '' };
 
-let backend: Backend;
-let cloud: LocalCloud;
-beforeAll(async () => {
-  backend = await startbackend(SEED);
-  cloud = backend.cloud(new MemoryStore(), { fetch: nodefetch }).cloud;
-  setPlatform(cloud);
-  setPreferences(await createpreferences(memorybackend()));
-  await cloud.auth.signInWithEmailAndPassword('ana@example.com', PASSWORDS.ana);
-});
-afterAll(() => backend.stop());
+const app = withaccount({}, { preferences: 'once' });
 
 const ymd = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 const ahead = (days: number) => {
@@ -50,11 +36,11 @@ async function storealert(fields: Partial<AlertDoc> = {}): Promise<{ id: string;
     alert_info: { type: 'REPOSITION', customer: 'c1', order: 'o1', item_index: 0, item_sku: 'serum', sub_sku: null, choosed_sku: null, title: 'Re-order' },
     ...fields,
   };
-  await cloud.documents.set(`users/ana/notifications/${id}`, doc);
+  await app.cloud.documents.set(`users/ana/notifications/${id}`, doc);
   return { id, doc };
 }
 
-const stored = async (id: string) => (await cloud.documents.get(`users/ana/notifications/${id}`)).data() as AlertDoc | undefined;
+const stored = async (id: string) => (await app.cloud.documents.get(`users/ana/notifications/${id}`)).data() as AlertDoc | undefined;
 
 /** The alert map as the loader hands it out: the head is the first of its own `datas`. */
 function group(members: { id: string; doc: AlertDoc }[]): AlertEntry {
@@ -64,19 +50,9 @@ function group(members: { id: string; doc: AlertDoc }[]): AlertEntry {
   return head;
 }
 
-async function show() {
-  await render(
-    <PaperProvider>
-      <L10nProvider locale="en">
-        <Navigator onGenerateRoute={(name) => pageRoute(() => <Text>home</Text>, { name })} />
-      </L10nProvider>
-    </PaperProvider>,
-  );
-}
-
 /** Opens the detail sheet (with everything at hand) and its defer sheet. */
 async function opendefer(alert: AlertEntry) {
-  await show();
+  await showapp();
   const changed: AlertEntry[] = [];
   await act(async () => {
     void openalertdetail({
@@ -103,18 +79,6 @@ const selectedchips = () =>
     .filter((c) => c.props.accessibilityState?.selected === true)
     .map((c) => String(c.props.testID).replace('defer.chip.', ''));
 const stack = () => currentNavigator().routes.map((r) => r.testID);
-
-/** Picks a day through the picker's own calendar. */
-async function pick(field: string, d: Date) {
-  await press(`${field}.calendar`);
-  // The calendar draws its months only once it has been measured.
-  for (const node of screen.container.queryAll((n) => typeof n.props.onLayout === 'function')) {
-    await fireEvent(node, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 640 } } });
-  }
-  await press(`react-native-paper-dates-day-${d.getFullYear()}-${d.getMonth()}-${d.getDate()}`);
-  await press('react-native-paper-dates-save');
-  await gone('react-native-paper-dates-save');
-}
 
 describe('deferring a group', () => {
   it('writes only the three fields of each member, keeps each history, and closes all three layers', async () => {
@@ -169,7 +133,7 @@ describe('choosing the day', () => {
   ])('a day picked $days days ahead selects $chip and is the day written', async ({ days, chip }) => {
     const one = await storealert();
     await opendefer(group([one]));
-    await pick('defer.date', ahead(days));
+    await pickday('defer.date.calendar', ahead(days));
     expect(selectedchips()).toEqual([chip]);
     await press('defer.confirm');
     await gone('alertdetail');
@@ -199,7 +163,7 @@ describe('choosing the day', () => {
     expect(selectedchips()).toEqual(['5_DAYS']);
 
     await press('defer.chip.CUSTOM');
-    await pick('defer.custom.date', ahead(15));
+    await pickday('defer.custom.date.calendar', ahead(15));
     expect(selectedchips()).toEqual(['15_DAYS']);
     await press('defer.custom.close');
     await press('defer.confirm');

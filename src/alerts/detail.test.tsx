@@ -1,15 +1,10 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
-import { L10nProvider } from '@/gen_l10n/app_localizations';
 import { Timestamp } from '@/platform/cloud/timestamp';
 import { launchurl } from '@/platform/device/urllauncher';
-import type { LocalCloud } from '@/platform/local';
-import { MemoryStore, nodefetch, PASSWORDS, SEED, startbackend, type Backend } from '@/platform/local/testbackend';
-import { Navigator, pageRoute } from '@/platform/navigation';
-import { setPlatform, setPreferences } from '@/platform/platform';
-import { createpreferences, memorybackend } from '@/platform/prefs';
+import { withaccount } from '@/test/harness';
+import { showapp } from '@/test/render';
 import type { AlertEntry, CustomerDoc, LoadedLine, OrderDoc, ProductRecord } from '@/types/records';
 
 import { markdownblocks } from '@/utilites/markdown';
@@ -37,13 +32,9 @@ const order: OrderDoc = {
   rdate: '2025-03-01',
 };
 
-let backend: Backend;
-let cloud: LocalCloud;
-beforeAll(async () => {
-  backend = await startbackend({
-    ...SEED,
+const app = withaccount(
+  {
     documents: [
-      ...SEED.documents,
       template('FIRSTALERT'),
       template('REPOSITION'),
       product('serum', 'Night serum', 'https://img.example/serum.png'),
@@ -55,13 +46,9 @@ beforeAll(async () => {
       { path: 'users/ana/customers/carla', data: carla },
       { path: 'users/ana/customers/carla/orders/o1', data: order },
     ],
-  });
-  cloud = backend.cloud(new MemoryStore(), { fetch: nodefetch }).cloud;
-  setPlatform(cloud);
-  setPreferences(await createpreferences(memorybackend()));
-  await cloud.auth.signInWithEmailAndPassword('ana@example.com', PASSWORDS.ana);
-});
-afterAll(() => backend.stop());
+  },
+  { preferences: 'once' },
+);
 afterEach(() => jest.clearAllMocks());
 
 const ymd = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
@@ -98,13 +85,7 @@ const line = (sku: string, name: string, children: LoadedLine[] = []): LoadedLin
 });
 
 async function open(props: Partial<AlertDetailProps> & { data: AlertEntry }) {
-  await render(
-    <PaperProvider>
-      <L10nProvider locale="en">
-        <Navigator onGenerateRoute={(name) => pageRoute(() => <Text>home</Text>, { name })} />
-      </L10nProvider>
-    </PaperProvider>,
-  );
+  await showapp();
   await act(async () => {
     void openalertdetail({ onrefresh: () => {}, onalertchanged: async () => undefined, ...props });
   });
@@ -258,8 +239,8 @@ describe('what the sheet shows of an app alert', () => {
   });
 
   it('reads nothing when the opener hands over customer, order and lines', async () => {
-    const get = jest.spyOn(cloud.documents, 'get');
-    const query = jest.spyOn(cloud.documents, 'query');
+    const get = jest.spyOn(app.cloud.documents, 'get');
+    const query = jest.spyOn(app.cloud.documents, 'query');
     await open(athand(appalert()));
     expect(screen.getByTestId('alertdetail.product.name')).toHaveTextContent('Night serum');
     expect(get).not.toHaveBeenCalled();

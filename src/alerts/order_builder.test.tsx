@@ -1,14 +1,9 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { addalertdialog } from '@/alerts/addalert';
-import { L10nProvider } from '@/gen_l10n/app_localizations';
 import type { Timestamp } from '@/platform/cloud/timestamp';
-import type { LocalCloud } from '@/platform/local';
-import { PASSWORDS, SEED, startbackend, type Backend } from '@/platform/local/testbackend';
-import { Navigator, pageRoute } from '@/platform/navigation';
-import { setPlatform, setPreferences } from '@/platform/platform';
-import { createpreferences, memorybackend } from '@/platform/prefs';
+import { withaccount, type SeedExtras } from '@/test/harness';
+import { pickday, showapp } from '@/test/render';
 import { CUSTOM_ALERT, type AlertSelection, type CustomerDoc, type LoadedOrder, type OrderDoc } from '@/types/records';
 import { AlertLoadInit, alertsbloc, OrdersLoadInit, ordersbloc } from '@/utilites/blocs';
 import { load } from '@/utilites/orderhistory';
@@ -54,10 +49,8 @@ const template = (id: string, name?: string) => ({
 const path = (order: string) => `users/ana/customers/c/orders/${order}`;
 const order = (id: string, items: unknown[], date: string) => ({ path: path(id), data: { items, notes: '', company: 'quorelle', date, rdate: date } });
 
-const seed = {
-  ...SEED,
+const extras: SeedExtras = {
   documents: [
-    ...SEED.documents,
     template('FIRSTALERT', 'First follow-up'),
     template('REPOSITION'), // no names: its cards show the stored title
     template('SUBREMINDER', 'Renewal soon'),
@@ -97,22 +90,13 @@ const seed = {
   ],
 };
 
-let backend: Backend;
-let cloud: LocalCloud;
-beforeAll(async () => {
-  backend = await startbackend(seed);
-  cloud = backend.cloud().cloud;
-  setPlatform(cloud);
-  setPreferences(await createpreferences(memorybackend()));
-  await cloud.auth.signInWithEmailAndPassword('ana@example.com', PASSWORDS.ana);
-});
-afterAll(() => backend.stop());
+const app = withaccount(extras, { preferences: 'once' });
 beforeEach(() => addsheet.mockReset());
 
-const exists = async (id: string) => (await cloud.documents.get(`users/ana/notifications/${id}`)).exists;
-const notification = async (id: string) => (await cloud.documents.get(`users/ana/notifications/${id}`)).data() ?? {};
-const stored = async (id: string) => (await cloud.documents.get(path(id))).data() as OrderDoc | undefined;
-const stamp = async () => ((await cloud.documents.get('users/ana/customers/c')).data()?.last_fetch as Timestamp).toMillis();
+const exists = async (id: string) => (await app.cloud.documents.get(`users/ana/notifications/${id}`)).exists;
+const notification = async (id: string) => (await app.cloud.documents.get(`users/ana/notifications/${id}`)).data() ?? {};
+const stored = async (id: string) => (await app.cloud.documents.get(path(id))).data() as OrderDoc | undefined;
+const stamp = async () => ((await app.cloud.documents.get('users/ana/customers/c')).data()?.last_fetch as Timestamp).toMillis();
 const progressgone = () => waitFor(() => expect(screen.queryByTestId('nav.progress')).toBeNull());
 
 /** The customer screen's way: her orders through the order cache, lines with their saved alerts. */
@@ -121,21 +105,10 @@ async function orders(): Promise<LoadedOrder[]> {
 }
 
 async function show(o: LoadedOrder, onreload: () => void = () => {}) {
-  const customerdoc = (await cloud.documents.get('users/ana/customers/c')).data() as CustomerDoc;
-  await render(
-    <PaperProvider>
-      <L10nProvider locale="en">
-        <Navigator
-          onGenerateRoute={(name) =>
-            pageRoute(
-              () => <OrderBuilder orderview={o} orderitems={o.items} onreload={onreload} authuser={cloud.auth.currentUser()} id="c" customerdoc={customerdoc} />,
-              { name },
-            )
-          }
-        />
-      </L10nProvider>
-    </PaperProvider>,
-  );
+  const customerdoc = (await app.cloud.documents.get('users/ana/customers/c')).data() as CustomerDoc;
+  await showapp({
+    home: () => <OrderBuilder orderview={o} orderitems={o.items} onreload={onreload} authuser={app.cloud.auth.currentUser()} id="c" customerdoc={customerdoc} />,
+  });
   await screen.findByTestId('order.view');
 }
 
@@ -151,17 +124,6 @@ async function remove(i: number) {
   await fireEvent.press(screen.getByTestId('order.remove.confirm'));
   await progressgone();
   return text;
-}
-
-/** Picks a day through the picker's own calendar. */
-async function pick(field: string, d: Date) {
-  await fireEvent.press(screen.getByTestId(field));
-  // The calendar draws its months only once it has been measured.
-  for (const node of screen.container.queryAll((n) => typeof n.props.onLayout === 'function')) {
-    await fireEvent(node, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 640 } } });
-  }
-  await fireEvent.press(await screen.findByTestId(`react-native-paper-dates-day-${d.getFullYear()}-${d.getMonth()}-${d.getDate()}`));
-  await fireEvent.press(screen.getByTestId('react-native-paper-dates-save'));
 }
 
 const o = (list: LoadedOrder[], id: string) => {
@@ -240,12 +202,12 @@ describe('the order view', () => {
     await openline(1);
 
     // the stored day as first pick is written all the same, in the written forms
-    await pick('order.line.1.sub.date', renewal);
+    await pickday('order.line.1.sub.date', renewal);
     await progressgone();
     expect((await notification('s3')).alert_info).toMatchObject({ sub_date: `${ymd(renewal)} 00:00:00.000` });
     expect(await notification('s2')).toMatchObject({ active_date: ymd(new Date(y, m, 1 - 5)), limit_date: ymd(renewal) });
 
-    await pick('order.line.1.sub.date', moved);
+    await pickday('order.line.1.sub.date', moved);
     await progressgone();
     const subdate = `${ymd(moved)} 00:00:00.000`;
     expect(await notification('s1')).toMatchObject({ active_date: ymd(new Date(y, m, 20 - 15)), limit_date: ymd(moved), alert_info: { sub_date: subdate, type: 'SUBREMINDER' } });
@@ -268,10 +230,10 @@ describe('the order view', () => {
     const s1 = await notification('s1');
     const item = (await stored('o1'))?.items[1];
     // Fail only the order's write, let the alerts' go through.
-    const real = cloud.documents.update.bind(cloud.documents);
-    const spy = jest.spyOn(cloud.documents, 'update').mockImplementation((p, data) => (p === path('o1') ? Promise.reject(new Error('offline')) : real(p, data)));
+    const real = app.cloud.documents.update.bind(app.cloud.documents);
+    const spy = jest.spyOn(app.cloud.documents, 'update').mockImplementation((p, data) => (p === path('o1') ? Promise.reject(new Error('offline')) : real(p, data)));
     try {
-      await pick('order.line.1.sub.date', new Date(y, m, 25));
+      await pickday('order.line.1.sub.date', new Date(y, m, 25));
       expect(await screen.findByTestId('errordialog.message')).toHaveTextContent('offline');
     } finally {
       spy.mockRestore();
@@ -331,14 +293,14 @@ describe('removing a line', () => {
   });
 
   it('puts the line back when its alerts cannot be deleted, and says why', async () => {
-    await cloud.documents.set(path('o4'), { items: [{ sku: 'shade', alerts: [ref('w1'), ref('w2')], options: null }], notes: '', date: '2024-12-01', rdate: '2024-12-01' });
-    for (const id of ['w1', 'w2']) await cloud.documents.set(`users/ana/notifications/${id}`, { type: 'ORDER_ALERT', active_date: '2030-01-01', alert_info: { type: 'FIRSTALERT', item_sku: 'shade' } });
+    await app.cloud.documents.set(path('o4'), { items: [{ sku: 'shade', alerts: [ref('w1'), ref('w2')], options: null }], notes: '', date: '2024-12-01', rdate: '2024-12-01' });
+    for (const id of ['w1', 'w2']) await app.cloud.documents.set(`users/ana/notifications/${id}`, { type: 'ORDER_ALERT', active_date: '2030-01-01', alert_info: { type: 'FIRSTALERT', item_sku: 'shade' } });
     await updatefetchdate('c'); // so her cached orders are read anew
     const onreload = jest.fn();
     await show(o(await orders(), 'o4'), onreload);
     const before = await stored('o4');
-    const real = cloud.documents.delete.bind(cloud.documents);
-    const spy = jest.spyOn(cloud.documents, 'delete').mockImplementation((p) => (p.endsWith('/w2') ? Promise.reject(new Error('offline')) : real(p)));
+    const real = app.cloud.documents.delete.bind(app.cloud.documents);
+    const spy = jest.spyOn(app.cloud.documents, 'delete').mockImplementation((p) => (p.endsWith('/w2') ? Promise.reject(new Error('offline')) : real(p)));
     try {
       await remove(0);
       expect(await screen.findByTestId('errordialog.message')).toHaveTextContent('offline');

@@ -20,7 +20,7 @@ import { issocialfield, parsehandle, profileprefix, profiletext, queryprofileid,
 import { AlertsCard, CustomerBell, PurchasedProductsCard, useOrderHistory } from './history';
 import { fetchlabeloptions, LabelsCard, openlabelssheet } from './labels';
 import { blankcustomer, CustomerWriter, TEMPORAL, type CustomerField, type CustomerRecord, type CustomerValue } from './record';
-import { useKeyboardHeight } from '@/utilites/keyboard';
+import { CardTitle, SheetHandle, SheetHeader, sheetstyles, TextSheet } from '@/utilites/sheet';
 
 export { deletecustomer } from './deletion';
 
@@ -402,16 +402,7 @@ function CrossFade({ mode, view, edit }: { mode: ScreenMode; view: () => ReactNo
 
 function Card({ testID, children }: { testID?: string; children: ReactNode }) {
   return (
-    <View testID={testID} style={styles.card}>
-      {children}
-    </View>
-  );
-}
-
-function CardTitle({ title, children }: { title: string; children?: ReactNode }) {
-  return (
-    <View style={styles.cardheader}>
-      <Text style={styles.cardtitle}>{title}</Text>
+    <View testID={testID} style={sheetstyles.card}>
       {children}
     </View>
   );
@@ -526,11 +517,8 @@ function AddChannelSheet({ offered, add, close }: { offered: readonly RowType[];
   const l10n = useL10n();
   return (
     <View style={{ paddingBottom: 16 }}>
-      <View style={styles.handle} />
-      <View style={styles.sheetheader}>
-        <IconButton testID="customer.addchannel.close" icon="close" onPress={close} />
-        <Text style={styles.sheettitle}>{l10n.addcontactform}</Text>
-      </View>
+      <SheetHandle />
+      <SheetHeader closeid="customer.addchannel.close" onclose={close} title={l10n.addcontactform} />
       {offered.map((id) => {
         const kind = ROWS.find((r) => r.type === id);
         if (!kind) return null;
@@ -550,41 +538,11 @@ function onlongtap(s: EditCustomerState, title: string, field: 'address' | 'note
   const nav = currentNavigator();
   const route: Route = bottomSheetRoute({
     testID: 'customer.longtap',
-    builder: () => <LongTapSheet title={title} initial={text(s.record[field])} onchange={(v) => s.save(field, v)} close={() => nav.removeRoute(route)} />,
+    builder: () => (
+      <TextSheet testID="customer.longtap" title={title} initial={text(s.record[field])} onchange={(v) => s.save(field, v)} close={() => nav.removeRoute(route)} />
+    ),
   });
   void nav.push(route);
-}
-
-function LongTapSheet({ title, initial, onchange, close }: { title: string; initial: string; onchange: (v: string) => void; close: () => void }) {
-  const [value, setValue] = useState(initial);
-  const keyboard = useKeyboardHeight();
-  return (
-    <View style={{ paddingBottom: 16 + keyboard }}>
-      <View style={styles.handle} />
-      <View style={styles.sheetheader}>
-        <IconButton testID="customer.longtap.close" icon="close" onPress={close} />
-        <Text style={styles.sheettitle}>{title}</Text>
-        <View style={{ flex: 1 }} />
-        <IconButton testID="customer.longtap.copy" icon="content-copy" onPress={() => copy(value)} />
-      </View>
-      <TextInput
-        testID="customer.longtap.field"
-        mode="flat"
-        underlineColor="transparent"
-        multiline
-        numberOfLines={5}
-        label={title}
-        placeholder={title}
-        value={value}
-        autoFocus
-        style={styles.longfield}
-        onChangeText={(v) => {
-          setValue(v);
-          onchange(v);
-        }}
-      />
-    </View>
-  );
 }
 
 function OtherDataCard({ s }: { s: EditCustomerState }) {
@@ -748,9 +706,6 @@ export function EditCustomer(props: EditCustomerProps) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F4F4F4' },
   content: { paddingVertical: 8, paddingBottom: 40 },
-  card: { backgroundColor: 'white', borderRadius: 12, padding: 16, marginHorizontal: 12, marginVertical: 6, elevation: 1 },
-  cardheader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 40 },
-  cardtitle: { fontFamily: 'Merriweather', fontSize: 18 },
   strip: { alignItems: 'center', gap: 8, minHeight: 60 },
   row: { flexDirection: 'row', alignItems: 'flex-start', marginVertical: 4 },
   rowicon: { width: 50, height: 50, alignItems: 'center', justifyContent: 'center', marginRight: 8 },
@@ -762,11 +717,7 @@ const styles = StyleSheet.create({
   datarow: { paddingVertical: 8 },
   datatitle: { fontWeight: 'bold', marginBottom: 2 },
   grey: { color: 'grey' },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: '#BDBDBD', marginTop: 8 },
-  sheetheader: { flexDirection: 'row', alignItems: 'center', paddingRight: 8 },
-  sheettitle: { fontFamily: 'Merriweather', fontSize: 20 },
   entry: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 20, paddingVertical: 10 },
-  longfield: { marginHorizontal: 16, backgroundColor: 'transparent' },
   banner: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingVertical: 6, backgroundColor: '#FDECEA' },
   bannertext: { flex: 1, color: '#B00020' },
 });

@@ -1,15 +1,11 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { L10nProvider, lookupAppLocalizations, setL10nLocale } from '@/gen_l10n/app_localizations';
+import { lookupAppLocalizations, setL10nLocale } from '@/gen_l10n/app_localizations';
 import type { DocData } from '@/platform/cloud/api';
 import { query } from '@/platform/cloud/query';
-import { MemoryStore, nodefetch, SEED, startbackend, type Backend } from '@/platform/local/testbackend';
-import type { LocalCloud } from '@/platform/local';
-import { currentNavigator, Navigator, pageRoute } from '@/platform/navigation';
-import { setPlatform, setPreferences } from '@/platform/platform';
-import { createpreferences, memorybackend } from '@/platform/prefs';
+import { currentNavigator, pageRoute } from '@/platform/navigation';
+import { withaccount } from '@/test/harness';
+import { showapp } from '@/test/render';
 import type { AlertSelection, CustomerDoc, LoadedAlert } from '@/types/records';
 import { AlertLoadInit, alertsbloc, company, CompanyUpdate, ordersbloc, setstoreloaders } from '@/utilites/blocs';
 
@@ -37,13 +33,10 @@ const ordersof = (customer: string, n: number) =>
     return mine(`customers/${customer}/orders/${id}`, { items: [{ sku: 'serum', alerts: [], options: null }], date, rdate: date, notes: '' });
   });
 
-let backend: Backend;
-beforeAll(async () => {
-  backend = await startbackend({
-    ...SEED,
-    accounts: [...SEED.accounts, { uid: UID, email: 'nadia@example.com', password: PASSWORD, claims: { company: 'quorelle' } }],
+const app = withaccount(
+  {
+    accounts: [{ uid: UID, email: 'nadia@example.com', password: PASSWORD, claims: { company: 'quorelle' } }],
     documents: [
-      ...SEED.documents,
       { path: 'catalogs/quorelle/products/serum', data: { sku: 'serum', name_eng: 'Serum', child_items: [] } },
       { path: `users/${UID}`, data: { name: 'Nadia' } },
       ...[0, 10, 23].map((n) => mine(`customers/c${n}`, { name: `Has ${n}`, last_fetch: at })),
@@ -51,19 +44,14 @@ beforeAll(async () => {
       ...ordersof('c23', 23),
       mine('customers/c0/orders/empty', { items: [], date: '2025-01-01', rdate: '2025-01-01' }),
     ],
-  });
-});
-afterAll(() => backend.stop());
+  },
+  { as: { email: 'nadia@example.com', password: PASSWORD }, cloudeach: true },
+);
 
-let cloud: LocalCloud;
 let active: LoadedAlert[] = [];
 const loads = { alerts: 0, orders: 0 };
 beforeEach(async () => {
   setL10nLocale('en');
-  cloud = backend.cloud(new MemoryStore(), { fetch: nodefetch }).cloud;
-  setPlatform(cloud);
-  setPreferences(await createpreferences(memorybackend()));
-  await cloud.auth.signInWithEmailAndPassword('nadia@example.com', PASSWORD);
   active = [];
   loads.alerts = 0;
   loads.orders = 0;
@@ -81,17 +69,10 @@ beforeEach(async () => {
   await ordersbloc.reset();
   await company.add(new CompanyUpdate({ id: 'quorelle', name: 'Quorelle', countries: ['ES'] } as never));
 });
-afterEach(() => cloud.close());
 
 async function open(id: string | null) {
-  await render(
-    <PaperProvider>
-      <L10nProvider locale="en">
-        <Navigator onGenerateRoute={(name) => pageRoute(() => <Text>home</Text>, { name })} />
-      </L10nProvider>
-    </PaperProvider>,
-  );
-  const snapshot = id === null ? null : { id, data: (await cloud.documents.get(`users/${UID}/customers/${id}`)).data() as CustomerDoc };
+  await showapp();
+  const snapshot = id === null ? null : { id, data: (await app.cloud.documents.get(`users/${UID}/customers/${id}`)).data() as CustomerDoc };
   await act(async () => {
     void currentNavigator().push(pageRoute(() => <EditCustomer customersnapshot={snapshot} initialmode={id === null ? 'edit' : 'view'} />));
   });
@@ -156,14 +137,14 @@ describe('an order note', () => {
     const writer = new NotesWriter('c10', 'o01', lookupAppLocalizations('en'));
     const typed = ['r', 'ri', 'rin', 'ring'];
     await Promise.all(typed.map((t) => writer.write(t)));
-    expect((await cloud.documents.get(`users/${UID}/customers/c10/orders/o01`)).data()?.notes).toBe('ring');
+    expect((await app.cloud.documents.get(`users/${UID}/customers/c10/orders/o01`)).data()?.notes).toBe('ring');
   });
 
   it('edited in its sheet reaches the order and shows on the row', async () => {
     await open('c10');
     await fireEvent.press(await screen.findByTestId('customer.order.o10.addnotes', {}, later));
     await fireEvent.changeText(screen.getByTestId('customer.ordernotes.field'), 'paid cash');
-    await waitFor(async () => expect((await cloud.documents.get(`users/${UID}/customers/c10/orders/o10`)).data()?.notes).toBe('paid cash'));
+    await waitFor(async () => expect((await app.cloud.documents.get(`users/${UID}/customers/c10/orders/o10`)).data()?.notes).toBe('paid cash'));
     await fireEvent.press(screen.getByTestId('customer.ordernotes.close'));
     expect(await screen.findByText('paid cash')).toBeTruthy();
     expect(screen.queryByTestId('customer.order.o10.addnotes')).toBeNull();
@@ -195,7 +176,7 @@ describe('a customer alert', () => {
 
   it('is written to her alerts and both stores reload', async () => {
     await savecustomeralert(selection(new Date(2030, 0, 2)), 'c10', lookupAppLocalizations('en'));
-    const docs = (await cloud.documents.query(query(`users/${UID}/notifications`).where('alert_info.customer', '==', 'c10').built)).docs;
+    const docs = (await app.cloud.documents.query(query(`users/${UID}/notifications`).where('alert_info.customer', '==', 'c10').built)).docs;
     expect(docs.map((d) => d.data()?.active_date)).toContain('2030-01-02');
     await waitFor(() => expect(loads).toEqual({ alerts: 1, orders: 1 }));
   });

@@ -2,7 +2,7 @@
 // purchased-products card with her order history ten orders a page and each order's notes.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
-import { Badge, Button, IconButton, Text, TextInput, useTheme } from 'react-native-paper';
+import { Badge, Button, IconButton, Text, useTheme } from 'react-native-paper';
 
 import { addalertdialog } from '@/alerts/addalert';
 import { Alerts } from '@/alerts/list';
@@ -16,9 +16,9 @@ import { AddProduct } from '@/products/addproduct/page1';
 import { CUSTOM_ALERT, type AlertDoc, type AlertSelection, type CountryEntry, type CustomerDoc, type LoadedOrder } from '@/types/records';
 import { AlertLoadInit, alertsbloc, OrdersLoadInit, ordersbloc } from '@/utilites/blocs';
 import { formatday, longdate, readday } from '@/utilites/dates';
-import { useKeyboardHeight } from '@/utilites/keyboard';
 import { load } from '@/utilites/orderhistory';
-import { copy, showAlertDialog, updatefetchdate } from '@/utilites/utilities';
+import { CardTitle, sheetstyles, TextSheet } from '@/utilites/sheet';
+import { showAlertDialog, updatefetchdate } from '@/utilites/utilities';
 
 import { pendingalertcount } from './customer';
 import { TEMPORAL, type CustomerRecord } from './record';
@@ -105,14 +105,13 @@ export function AlertsCard({ customerid }: { customerid: string }) {
     void addalertdialog(null, (selection) => void savecustomeralert(selection, customerid, l10n), formatday(new Date()));
   };
   return (
-    <View testID="customer.alerts" style={styles.card}>
-      <View style={styles.cardheader}>
-        <Text style={styles.cardtitle}>{l10n.alerts}</Text>
+    <View testID="customer.alerts" style={sheetstyles.card}>
+      <CardTitle title={l10n.alerts}>
         <View style={styles.actions}>
           <IconButton testID="customer.alerts.add" icon="plus" onPress={add} />
           <IconButton testID="customer.alerts.open" icon="arrow-right" onPress={() => openalerts(customerid)} />
         </View>
-      </View>
+      </CardTitle>
     </View>
   );
 }
@@ -257,37 +256,9 @@ export function opennotes(order: LoadedOrder, customerid: string, history: Pick<
   void nav.push(route);
 }
 
-function NotesSheet({ initial, onchange, close }: { initial: string; onchange: (v: string) => void; close: () => void }) {
+function NotesSheet(props: { initial: string; onchange: (v: string) => void; close: () => void }) {
   const l10n = useL10n();
-  const [value, setValue] = useState(initial);
-  const keyboard = useKeyboardHeight();
-  return (
-    <View style={{ paddingBottom: 16 + keyboard }}>
-      <View style={styles.handle} />
-      <View style={styles.sheetheader}>
-        <IconButton testID="customer.ordernotes.close" icon="close" onPress={close} />
-        <Text style={styles.sheettitle}>{l10n.notes}</Text>
-        <View style={{ flex: 1 }} />
-        <IconButton testID="customer.ordernotes.copy" icon="content-copy" onPress={() => copy(value)} />
-      </View>
-      <TextInput
-        testID="customer.ordernotes.field"
-        mode="flat"
-        underlineColor="transparent"
-        multiline
-        numberOfLines={5}
-        label={l10n.notes}
-        placeholder={l10n.notes}
-        value={value}
-        autoFocus
-        style={styles.notesfield}
-        onChangeText={(v) => {
-          setValue(v);
-          onchange(v);
-        }}
-      />
-    </View>
-  );
+  return <TextSheet testID="customer.ordernotes" title={l10n.notes} {...props} />;
 }
 
 function OrderRow({ order, customerid, record, history }: { order: LoadedOrder; customerid: string; record: CustomerRecord; history: OrderHistory }) {
@@ -375,11 +346,10 @@ export function PurchasedProductsCard({ customerid, record, isocountry, oncountr
   // Orders without items take no room, so they do not count as products either.
   const none = !shown.some((o) => o.items.length > 0);
   return (
-    <View testID="customer.orders" style={styles.card}>
-      <View style={styles.cardheader}>
-        <Text style={styles.cardtitle}>{l10n.shoppedproducts}</Text>
+    <View testID="customer.orders" style={sheetstyles.card}>
+      <CardTitle title={l10n.shoppedproducts}>
         <IconButton testID="customer.orders.add" icon="plus" onPress={addproducts} />
-      </View>
+      </CardTitle>
       {history.ordersloading && hasdocument(customerid) ? (
         <Loading testID="customer.orders.loading" />
       ) : none ? (
@@ -396,9 +366,6 @@ export function PurchasedProductsCard({ customerid, record, isocountry, oncountr
 
 const styles = StyleSheet.create({
   badge: { position: 'absolute', top: 4, right: 4, backgroundColor: 'red', color: 'white' },
-  card: { backgroundColor: 'white', borderRadius: 12, padding: 16, marginHorizontal: 12, marginVertical: 6, elevation: 1 },
-  cardheader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 40 },
-  cardtitle: { fontFamily: 'Merriweather', fontSize: 18 },
   actions: { flexDirection: 'row', alignItems: 'center' },
   loading: { alignItems: 'center', gap: 8, paddingVertical: 16 },
   none: { paddingVertical: 12, color: 'grey' },
@@ -406,8 +373,4 @@ const styles = StyleSheet.create({
   orderline: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   datetab: { backgroundColor: '#E0E0E0', paddingHorizontal: 12, paddingVertical: 6, borderTopRightRadius: 16, borderBottomRightRadius: 16 },
   notes: { paddingVertical: 8 },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: '#BDBDBD', marginTop: 8 },
-  sheetheader: { flexDirection: 'row', alignItems: 'center', paddingRight: 8 },
-  sheettitle: { fontFamily: 'Merriweather', fontSize: 20 },
-  notesfield: { marginHorizontal: 16, backgroundColor: 'transparent' },
 });

@@ -13,6 +13,7 @@ import { runoffthread } from '@/platform/worker';
 import type { LabelOption } from '@/types/records';
 import { showAlertDialog } from '@/utilites/utilities';
 import { useKeyboardHeight } from '@/utilites/keyboard';
+import { SheetHandle, SheetHeader, sheetstyles } from '@/utilites/sheet';
 
 
 export const labelspath = (uid: string): string => `users/${uid}/labels`;
@@ -133,13 +134,14 @@ function LabelSheet({ authuser, labelentries, origin, mode, onlabelchanged, opti
 
   return (
     <View style={{ paddingBottom: 16 + keyboard }}>
-      <View style={styles.handle} />
-      <View style={styles.header}>
-        <IconButton testID="label.sheet.close" icon="close" onPress={close} />
-        <Text testID="label.sheet.title" style={styles.sheettitle}>
-          {editing ? l10n.editlabel : l10n.createlabel}
-        </Text>
-        <View style={{ flex: 1 }} />
+      <SheetHandle />
+      <SheetHeader
+        closeid="label.sheet.close"
+        onclose={close}
+        title={editing ? l10n.editlabel : l10n.createlabel}
+        titleid="label.sheet.title"
+        titlestyle={styles.sheettitle}
+      >
         {id !== undefined ? (
           <IconButton testID="label.sheet.delete" icon="delete-outline" accessibilityLabel={l10n.delete} onPress={() => askdelete(id)} />
         ) : null}
@@ -150,7 +152,7 @@ function LabelSheet({ authuser, labelentries, origin, mode, onlabelchanged, opti
           disabled={text === '' || busy}
           onPress={confirm}
         />
-      </View>
+      </SheetHeader>
       <TextInput testID="label.sheet.name" label={l10n.name} value={text} onChangeText={setText} autoFocus style={styles.field} />
     </View>
   );
@@ -234,9 +236,9 @@ export function LabelsCard({ labellist, tags, onpress }: { labellist: readonly L
   const l10n = useL10n();
   const given = labellist.filter((l) => tags.includes(l.value));
   return (
-    <Pressable testID="customer.labels" accessibilityRole="button" onPress={onpress} style={styles.card}>
+    <Pressable testID="customer.labels" accessibilityRole="button" onPress={onpress} style={sheetstyles.card}>
       <View style={styles.cardheader}>
-        <Text style={styles.cardtitle}>{l10n.labels}</Text>
+        <Text style={sheetstyles.cardtitle}>{l10n.labels}</Text>
         <Icon source="plus" size={24} />
       </View>
       {given.length > 0 ? (
@@ -308,13 +310,10 @@ function LabelsSheet({ host, close }: { host: LabelsSheetHost; close: () => void
 
   return (
     <View style={{ paddingBottom: 16 + keyboard }}>
-      <View style={styles.handle} />
-      <View style={styles.header}>
-        <IconButton testID="customer.labelsheet.close" icon="close" onPress={close} />
-        <Text style={styles.sheettitle}>{l10n.labels}</Text>
-        <View style={{ flex: 1 }} />
+      <SheetHandle />
+      <SheetHeader closeid="customer.labelsheet.close" onclose={close} title={l10n.labels} titlestyle={styles.sheettitle}>
         <IconButton testID="customer.labelsheet.add" icon="plus" accessibilityLabel={l10n.createlabel} onPress={add} />
-      </View>
+      </SheetHeader>
       <View style={[styles.wrap, { gap: 12, paddingHorizontal: 16 }]}>
         {list.map((l) => {
           const on = tags.includes(l.value);
@@ -347,13 +346,9 @@ export function openlabelssheet(host: LabelsSheetHost): void {
 }
 
 const styles = StyleSheet.create({
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: '#BDBDBD', marginTop: 8 },
-  header: { flexDirection: 'row', alignItems: 'center', paddingRight: 8 },
-  sheettitle: { fontFamily: 'Merriweather', fontSize: 20.5 },
+  sheettitle: { fontSize: 20.5 },
   field: { marginHorizontal: 16 },
   chip: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 16, paddingHorizontal: 12, paddingVertical: 6 },
   wrap: { flexDirection: 'row', flexWrap: 'wrap' },
-  card: { backgroundColor: 'white', borderRadius: 12, padding: 16, marginHorizontal: 12, marginVertical: 6, elevation: 1 },
   cardheader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 },
-  cardtitle: { fontFamily: 'Merriweather', fontSize: 18 },
 });

@@ -1,7 +1,7 @@
 // Orders, their lines and the lines as loaded for display.
 import type { AlertEntry, AlertSelection, DraftAlert } from './alerts';
 import type { LineProduct, TimePeriod } from './catalogue';
-import { DEFAULT_FIRM, type Day, type DayOrDateTime } from './common';
+import { DEFAULT_FIRM, type Day, type DayOrDateTime, type LangTexts } from './common';
 
 /** A line's reference to one of the user's `notifications`. */
 export type AlertRef = { notification_id: string };
@@ -56,6 +56,17 @@ export type OrderListState = StoreOrder[] | null;
 
 /** What a line's `alerts` may hold: saved references, loaded alerts, or unsaved proposals. */
 export type LineAlert = AlertRef | AlertEntry | DraftAlert | AlertSelection;
+
+/** The keys a reader of a line's alert looks at; each kind of `LineAlert` lacks some of them. */
+export type LineAlertFields = {
+  type?: string;
+  title?: string;
+  description?: string;
+  updated?: boolean | null;
+  frequency?: unknown;
+  date?: unknown;
+  alert_info?: { all_title?: LangTexts | null; all_descriptions?: LangTexts | null } | null;
+};
 
 /** An order line ready for display. */
 export type LoadedLine = {

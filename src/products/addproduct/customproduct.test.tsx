@@ -1,16 +1,12 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { L10nProvider } from '@/gen_l10n/app_localizations';
 import type { DocData } from '@/platform/cloud/api';
 import { query } from '@/platform/cloud/query';
 import { pickimage } from '@/platform/device/imagepicker';
 import type { PickedImage } from '@/platform/device/imagepicker.api';
-import { MemoryStore, nodefetch, SEED, startbackend, type Backend } from '@/platform/local/testbackend';
-import type { LocalCloud } from '@/platform/local';
-import { Navigator, pageRoute } from '@/platform/navigation';
-import { setPlatform } from '@/platform/platform';
+import { nodefetch } from '@/platform/local/testbackend';
+import { withaccount } from '@/test/harness';
+import { showapp } from '@/test/render';
 import type { CustomProductEntry } from '@/types/records';
 
 import { customproduct, fileextension } from './customproduct';
@@ -24,18 +20,13 @@ const PASSWORD = 'tess-pass-1';
 const stored = (id: string, data: DocData) => ({ path: `users/${UID}/custom_products/${id}`, data });
 const base = { type: 'custom_product', price_autocalculate: false, image: { url: null, from: 'file' } };
 
-let backend: Backend;
-let cloud: LocalCloud;
-beforeAll(async () => {
-  backend = await startbackend({
-    ...SEED,
+const app = withaccount(
+  {
     accounts: [
-      ...SEED.accounts,
       { uid: UID, email: 'tess@example.com', password: PASSWORD, claims: { company: 'quorelle' } },
       { uid: EMPTY, email: 'nora@example.com', password: PASSWORD, claims: { company: 'quorelle' } },
     ],
     documents: [
-      ...SEED.documents,
       { path: `users/${UID}`, data: { name: 'Tess' } },
       { path: `users/${EMPTY}`, data: { name: 'Nora' } },
       stored('a', { ...base, custom_name: 'Alpha', price_prev: '10.5', price_now: '8', currency: 'USD', show: true }),
@@ -43,29 +34,19 @@ beforeAll(async () => {
       stored('h', { ...base, custom_name: 'Hidden', price_prev: '', price_now: '', currency: 'EUR', show: false }),
       stored('n', { ...base, custom_name: 'No show field', price_prev: '', price_now: '', currency: 'EUR' }),
     ],
-  });
-});
-afterAll(() => backend.stop());
+  },
+  { as: null, preferences: 'none' },
+);
 
-async function signin(email = 'tess@example.com') {
-  cloud = backend.cloud(new MemoryStore(), { fetch: nodefetch }).cloud;
-  setPlatform(cloud);
-  await cloud.auth.signInWithEmailAndPassword(email, PASSWORD);
-}
+const signin = (email = 'tess@example.com') => app.signin({ email, password: PASSWORD });
 
-const doc = async (id: string, uid = UID) => (await cloud.documents.get(`users/${uid}/custom_products/${id}`)).data();
+const doc = async (id: string, uid = UID) => (await app.cloud.documents.get(`users/${uid}/custom_products/${id}`)).data();
 const alldocs = async (uid = UID): Promise<(DocData & { id: string })[]> =>
-  (await cloud.documents.query(query(`users/${uid}/custom_products`).built)).docs.map((d) => ({ id: d.id, ...d.data() }));
+  (await app.cloud.documents.query(query(`users/${uid}/custom_products`).built)).docs.map((d) => ({ id: d.id, ...d.data() }));
 
 /** Opens the sheet over a page; answers what `onselect` received. */
 async function open(): Promise<CustomProductEntry[]> {
-  await render(
-    <PaperProvider>
-      <L10nProvider locale="en">
-        <Navigator onGenerateRoute={(name) => pageRoute(() => <Text>home</Text>, { name })} />
-      </L10nProvider>
-    </PaperProvider>,
-  );
+  await showapp();
   const chosen: CustomProductEntry[] = [];
   await act(async () => customproduct(null, (p) => chosen.push(p)));
   await screen.findByTestId('customproduct.selector');

@@ -1,13 +1,12 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
-import { L10nProvider, lookupAppLocalizations } from '@/gen_l10n/app_localizations';
-import { currentNavigator, Navigator, pageRoute } from '@/platform/navigation';
-import { setPlatform, setPreferences } from '@/platform/platform';
-import { createpreferences, memorybackend } from '@/platform/prefs';
+import { lookupAppLocalizations } from '@/gen_l10n/app_localizations';
+import { currentNavigator, pageRoute } from '@/platform/navigation';
+import { withaccount } from '@/test/harness';
+import { showapp } from '@/test/render';
 import type { ProductRecord, SelectedProduct } from '@/types/records';
-import { account, PASSWORD, startworld, type World } from '@/utilites/catalogue.fixture';
+import { account, PASSWORD, startworld } from '@/utilites/catalogue.fixture';
 import { getproduct } from '@/utilites/fetchproduct';
 
 import { buildcatalogs } from '../../../server/seed/catalog';
@@ -53,15 +52,13 @@ const EXTRA = [
   { sku: 'x-broken', all_name: EN('Broken'), child_items: [{ sku: mascara, qty_required: 1 }, { sku: 'x-gone', qty_required: 1 }] },
 ];
 
-let world: World;
-beforeAll(async () => {
-  world = await startworld({ accounts: [account('cara', 'quorelle')], products: { quorelle: [...catalogue, ...EXTRA] } });
-  const { cloud } = world.backend.cloud();
-  await cloud.auth.signInWithEmailAndPassword('cara@example.com', PASSWORD);
-  setPlatform(cloud);
-}, 60000);
-afterAll(() => world.backend.stop());
-beforeEach(async () => setPreferences(await createpreferences(memorybackend())));
+withaccount(
+  {},
+  {
+    start: async () => (await startworld({ accounts: [account('cara', 'quorelle')], products: { quorelle: [...catalogue, ...EXTRA] } })).backend,
+    as: { email: 'cara@example.com', password: PASSWORD },
+  },
+);
 
 const record = async (sku: string) => {
   const p = await getproduct(sku, 'quorelle');
@@ -233,13 +230,7 @@ describe('the options map', () => {
 // ---------------------------------------------------------------- through the sheets
 
 async function show() {
-  await render(
-    <PaperProvider>
-      <L10nProvider locale="en">
-        <Navigator onGenerateRoute={(name) => pageRoute(() => <Text>home</Text>, { name })} />
-      </L10nProvider>
-    </PaperProvider>,
-  );
+  await showapp();
 }
 
 type Run = { selection: SelectedProduct[]; changes: number };

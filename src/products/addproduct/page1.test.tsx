@@ -1,12 +1,11 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { L10nProvider, lookupAppLocalizations } from '@/gen_l10n/app_localizations';
-import { MemoryStore, nodefetch, SEED, startbackend, type Backend } from '@/platform/local/testbackend';
-import { currentNavigator, Navigator, pageRoute } from '@/platform/navigation';
-import { setPlatform, setPreferences } from '@/platform/platform';
+import { lookupAppLocalizations } from '@/gen_l10n/app_localizations';
+import { currentNavigator, pageRoute } from '@/platform/navigation';
+import { setPreferences } from '@/platform/platform';
 import { createpreferences, memorybackend } from '@/platform/prefs';
+import { withaccount } from '@/test/harness';
+import { showapp } from '@/test/render';
 import type { CatalogDoc, CategoryTrees, CountryEntry, CustomProductEntry, ProductRecord, SearchHandlerEntry } from '@/types/records';
 import { company, CompanyUpdate, countriesblock, CountriesListUpdate, setstoreloaders } from '@/utilites/blocs';
 
@@ -85,20 +84,14 @@ const SEARCH: SearchHandlerEntry[] = [
 const country = (code: string, name: string): CountryEntry => ({ code, name, emoji: '', group: 'A', number: '1', currency: {} });
 const firm = (type: CatalogDoc['type']) => ({ id: 'lumina', name: 'Lumina', logo: '', type }) as CatalogDoc;
 
-let backend: Backend;
+withaccount(
+  { documents: [{ path: 'catalogs/lumina/categories/MX', data: { categories: [{ id: 'm', name_eng: 'Built for Mexico' }] } }] },
+  { as: null, preferences: 'none' },
+);
 beforeAll(async () => {
-  backend = await startbackend({
-    ...SEED,
-    documents: [
-      ...SEED.documents,
-      { path: 'catalogs/lumina/categories/MX', data: { categories: [{ id: 'm', name_eng: 'Built for Mexico' }] } },
-    ],
-  });
-  setPlatform(backend.cloud(new MemoryStore(), { fetch: nodefetch }).cloud);
   setstoreloaders({ loadcountries: async () => [country('ES', 'Spain'), country('MX', 'Mexico'), country('FR', 'France')] });
   await countriesblock.add(new CountriesListUpdate(lookupAppLocalizations('en')));
 });
-afterAll(() => backend.stop());
 
 async function prefs(entries: Record<string, string>) {
   setPreferences(await createpreferences(memorybackend(entries)));
@@ -114,13 +107,7 @@ type Opened = { changes: unknown[]; chosen: CountryEntry[] };
 /** Shows the picker over a home page; answers what it reported to its caller. */
 async function openpicker(over: Partial<AddProductProps> = {}, locale = 'en'): Promise<Opened> {
   const opened: Opened = { changes: [], chosen: [] };
-  await render(
-    <PaperProvider>
-      <L10nProvider locale={locale}>
-        <Navigator onGenerateRoute={(name) => pageRoute(() => <Text>home</Text>, { name })} />
-      </L10nProvider>
-    </PaperProvider>,
-  );
+  await showapp({ locale });
   const props: AddProductProps = {
     customercountry: 'ES',
     customerid: 'cust1',

@@ -1,15 +1,12 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { addalertdialog } from '@/alerts/addalert';
-import { L10nProvider, lookupAppLocalizations } from '@/gen_l10n/app_localizations';
+import { lookupAppLocalizations } from '@/gen_l10n/app_localizations';
 import { query } from '@/platform/cloud/query';
-import type { LocalCloud } from '@/platform/local';
-import { MemoryStore, nodefetch, PASSWORDS, SEED, startbackend, type Backend } from '@/platform/local/testbackend';
-import { currentNavigator, Navigator, pageRoute } from '@/platform/navigation';
-import { setPlatform, setPreferences } from '@/platform/platform';
-import { createpreferences, memorybackend } from '@/platform/prefs';
+import { currentNavigator, pageRoute } from '@/platform/navigation';
+import { withaccount } from '@/test/harness';
+import { pickday, showapp } from '@/test/render';
 import type { AlertSelection, DraftAlert, ReviewLine, SelectedProduct } from '@/types/records';
 
 import { templatedocs } from '../../../server/seed/templates';
@@ -26,29 +23,16 @@ const product = (sku: string, name: string, more: Record<string, unknown> = {}) 
   data: { sku, all_name: { [KEY]: name }, child_items: [], ...more },
 });
 
-let backend: Backend;
-let cloud: LocalCloud;
-beforeAll(async () => {
-  backend = await startbackend({
-    ...SEED,
-    documents: [
-      ...SEED.documents,
-      { path: 'users/ana/customers/c9', data: { name: 'Dora', last_fetch: new Date('2025-05-01T10:00:00Z') } },
-      ...templatedocs().map((t) => ({ path: `alerts/${t.id}`, data: t.data })),
-      product('cream', 'Crema', { image: { url: 'https://img.example/cream.png' } }),
-      product('box', 'Caja', { subscription: { choosable: true, time_periods: [{ period: '3_MONTHS' }, { period: '1_MONTHS' }, { period: '6_MONTHS' }] } }),
-      { path: 'users/ana/custom_products/cp1', data: { custom_name: 'Home soap', type: 'custom_product', show: true, image: { url: null, from: 'file' } } },
-    ],
-  });
-  cloud = backend.cloud(new MemoryStore(), { fetch: nodefetch }).cloud;
-  setPlatform(cloud);
-  await cloud.auth.signInWithEmailAndPassword('ana@example.com', PASSWORDS.ana);
+const app = withaccount({
+  documents: [
+    { path: 'users/ana/customers/c9', data: { name: 'Dora', last_fetch: new Date('2025-05-01T10:00:00Z') } },
+    ...templatedocs().map((t) => ({ path: `alerts/${t.id}`, data: t.data })),
+    product('cream', 'Crema', { image: { url: 'https://img.example/cream.png' } }),
+    product('box', 'Caja', { subscription: { choosable: true, time_periods: [{ period: '3_MONTHS' }, { period: '1_MONTHS' }, { period: '6_MONTHS' }] } }),
+    { path: 'users/ana/custom_products/cp1', data: { custom_name: 'Home soap', type: 'custom_product', show: true, image: { url: null, from: 'file' } } },
+  ],
 });
-afterAll(() => backend.stop());
-beforeEach(async () => {
-  setPreferences(await createpreferences(memorybackend()));
-  sheet.mockClear();
-});
+beforeEach(() => sheet.mockClear());
 
 // Days written out by hand rather than with the page's own rules.
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -66,20 +50,14 @@ const soap = { sku: 'custom_product/cp1', custom_name: 'Home soap', type: 'custo
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 500)));
 
 async function open(selection: SelectedProduct[], onsaved: () => void = () => {}) {
-  await render(
-    <PaperProvider>
-      <L10nProvider locale="en">
-        <Navigator onGenerateRoute={(name) => pageRoute(() => <Text>customer</Text>, { name })} />
-      </L10nProvider>
-    </PaperProvider>,
-  );
+  await showapp({ home: () => <Text>customer</Text> });
   const nav = currentNavigator();
   await act(async () => {
     void nav.push(pageRoute(() => <Text>picker</Text>, { testID: 'picker' }));
     void nav.push(
       pageRoute(
         () => (
-          <ContinueAddProduct selection={selection} authuser={cloud.auth.currentUser()} customerid="c9" onsaved={onsaved} countryprefix={KEY} companyid={FIRM} />
+          <ContinueAddProduct selection={selection} authuser={app.cloud.auth.currentUser()} customerid="c9" onsaved={onsaved} countryprefix={KEY} companyid={FIRM} />
         ),
         { testID: 'reviewpage' },
       ),
@@ -96,25 +74,6 @@ const cardtexts = (i: number) =>
     .map((c) => within(c).queryAllByText(/.*/).map((t) => String(t.props.children)));
 /** Title and scheduled day of each alert card of a line. */
 const alertsshown = (i: number) => cardtexts(i).map((texts) => [texts[0], texts.find((t) => t.startsWith('Scheduled date:'))]);
-
-/** Picks a day through the calendar of the date field. */
-async function pick(field: string, d: Date) {
-  await press(field);
-  for (const node of screen.container.queryAll((n) => typeof n.props.onLayout === 'function')) {
-    await fireEvent(node, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 640 } } });
-  }
-  const id = `react-native-paper-dates-day-${d.getFullYear()}-${d.getMonth()}-${d.getDate()}`;
-  for (let i = 0; i < 24 && !screen.queryByTestId(id); i += 1) {
-    // the calendar opens on the field's day and moves a month at a time
-    const shown = screen.queryAllByTestId(/^react-native-paper-dates-day-/).map((n) => String(n.props.testID));
-    const first = shown[0]?.split('-').slice(-3).map(Number) ?? [0, 0, 0];
-    const before = new Date(first[0] ?? 0, first[1] ?? 0, 1) > d;
-    await press(before ? 'react-native-paper-dates-prev-month' : 'react-native-paper-dates-next-month');
-  }
-  await press(id);
-  await press('react-native-paper-dates-save');
-  await waitFor(() => expect(screen.queryByTestId('react-native-paper-dates-save')).toBeNull());
-}
 
 /** What the sheet was opened with last, and its callbacks. */
 const lastsheet = () => {
@@ -178,7 +137,7 @@ describe('the subscription box', () => {
 
     const now = new Date();
     const year = now >= new Date(now.getFullYear(), 0, 31) ? now.getFullYear() : now.getFullYear() - 1;
-    await pick('review.purchasedate', new Date(year, 0, 31));
+    await pickday('review.purchasedate', new Date(year, 0, 31), { browse: true });
     expect(screen.getByTestId('review.purchasedate.text').props.value).toBe(`January 31, ${year}`);
 
     expect(screen.queryByTestId('review.line.0.sub.renewal')).toBeNull();
@@ -214,12 +173,12 @@ describe('the subscription box', () => {
     expect(renewal()).toBe(long(threemonths));
 
     const other = new Date(threemonths.getFullYear(), threemonths.getMonth(), threemonths.getDate() + 2);
-    await pick('review.line.0.sub.renewal', other);
+    await pickday('review.line.0.sub.renewal', other, { browse: true });
     await press('review.line.0.sub.period');
     await press('review.line.0.sub.period.1_MONTHS');
     expect(renewal()).toBe(long(other));
 
-    await pick('review.line.0.sub.renewal', onemonth);
+    await pickday('review.line.0.sub.renewal', onemonth, { browse: true });
     await press('review.line.0.sub.period');
     await press('review.line.0.sub.period.3_MONTHS');
     expect(renewal()).toBe(long(threemonths));
@@ -246,7 +205,7 @@ describe('the past-alerts banner', () => {
     // a renewal today puts the renewal-day alert at midnight, already gone by
     await fireEvent.press(screen.getByTestId('review.line.0.sub.box'));
     expect(screen.queryByTestId('review.pastbanner')).toBeNull();
-    await pick('review.line.0.sub.renewal', today());
+    await pickday('review.line.0.sub.renewal', today(), { browse: true });
     expect(screen.getByTestId('review.pastbanner')).toHaveTextContent(
       'Some alerts have a date before the current one and will not be sent' + 'You can change the date by clicking on the alert',
     );
@@ -254,7 +213,7 @@ describe('the past-alerts banner', () => {
     await fireEvent.press(screen.getByTestId('review.line.0.sub.box'));
     expect(screen.queryByTestId('review.pastbanner')).toBeNull();
     const t = today();
-    await pick('review.purchasedate', new Date(t.getFullYear(), t.getMonth() - 2, Math.min(t.getDate(), 28)));
+    await pickday('review.purchasedate', new Date(t.getFullYear(), t.getMonth() - 2, Math.min(t.getDate(), 28)), { browse: true });
     expect(screen.getByTestId('review.pastbanner')).toBeTruthy();
   });
 
@@ -284,7 +243,7 @@ describe('Add', () => {
     await settle();
     expect(nav.routes.map((r) => r.testID ?? r.name)).toEqual(['/']);
 
-    const orders = await cloud.documents.query(query('users/ana/customers/c9/orders').built);
+    const orders = await app.cloud.documents.query(query('users/ana/customers/c9/orders').built);
     expect(orders.docs).toHaveLength(1);
     const order = orders.docs[0]?.data();
     expect(order).toMatchObject({ notes: 'pays on Friday', company: FIRM, date: dayof(new Date()) });

@@ -1,16 +1,13 @@
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { getordersofcustomer } from '@/alerts/fetch';
-import { L10nProvider, lookupAppLocalizations } from '@/gen_l10n/app_localizations';
+import { lookupAppLocalizations } from '@/gen_l10n/app_localizations';
 import { query } from '@/platform/cloud/query';
 import { Timestamp } from '@/platform/cloud/timestamp';
-import type { LocalCloud } from '@/platform/local';
-import { MemoryStore, nodefetch, PASSWORDS, SEED, startbackend, type Backend } from '@/platform/local/testbackend';
-import { currentNavigator, Navigator, pageRoute, type Route } from '@/platform/navigation';
-import { setPlatform, setPreferences } from '@/platform/platform';
-import { createpreferences, memorybackend, type Preferences } from '@/platform/prefs';
+import { currentNavigator, pageRoute, type Route } from '@/platform/navigation';
+import { withaccount } from '@/test/harness';
+import { showapp } from '@/test/render';
 import type { AlertDoc, AlertSelection, DraftAlert, LoadedLine, ReviewLine } from '@/types/records';
 
 import { subscriptionalerts } from './page2';
@@ -19,23 +16,7 @@ import { saveorder, type SaveOrderInput } from './save';
 const CUSTOMER = 'users/ana/customers/c9';
 const FIRM = 'lumina';
 
-let backend: Backend;
-let cloud: LocalCloud;
-let prefs: Preferences;
-beforeAll(async () => {
-  backend = await startbackend({
-    ...SEED,
-    documents: [...SEED.documents, { path: CUSTOMER, data: { name: 'Dora', last_fetch: new Date('2025-05-01T10:00:00Z') } }],
-  });
-  cloud = backend.cloud(new MemoryStore(), { fetch: nodefetch }).cloud;
-  setPlatform(cloud);
-  await cloud.auth.signInWithEmailAndPassword('ana@example.com', PASSWORDS.ana);
-});
-afterAll(() => backend.stop());
-beforeEach(async () => {
-  prefs = await createpreferences(memorybackend());
-  setPreferences(prefs);
-});
+const app = withaccount({ documents: [{ path: CUSTOMER, data: { name: 'Dora', last_fetch: new Date('2025-05-01T10:00:00Z') } }] });
 afterEach(() => jest.restoreAllMocks());
 
 // Days written out by hand, so the test does not lean on the code's own date rules.
@@ -78,13 +59,7 @@ const line = (sku: string, alerts: ReviewLine['alerts'], more: Partial<ReviewLin
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 500)));
 
 async function show() {
-  await render(
-    <PaperProvider>
-      <L10nProvider locale="en">
-        <Navigator onGenerateRoute={(name) => pageRoute(() => <Text>customer</Text>, { name })} />
-      </L10nProvider>
-    </PaperProvider>,
-  );
+  await showapp({ home: () => <Text>customer</Text> });
   const nav = currentNavigator();
   const picker = pageRoute(() => <Text>picker</Text>, { testID: 'picker' });
   const review = pageRoute(() => <Text>review</Text>, { testID: 'review' });
@@ -104,7 +79,7 @@ async function save(reviewlines: ReviewLine[], purchasedate: string, more: Parti
   let orderid: string | null = null;
   await act(async () => {
     orderid = await saveorder({
-      authuser: cloud.auth.currentUser(),
+      authuser: app.cloud.auth.currentUser(),
       customerid: 'c9',
       companyid: FIRM,
       onsaved: () => saved(),
@@ -121,11 +96,11 @@ async function save(reviewlines: ReviewLine[], purchasedate: string, more: Parti
   return { orderid: orderid as string | null, nav, whensaved };
 }
 
-const orderdoc = async (id: string) => (await cloud.documents.get(`${CUSTOMER}/orders/${id}`)).data();
-const alertdoc = async (id: string) => (await cloud.documents.get(`users/ana/notifications/${id}`)).data() as AlertDoc | undefined;
+const orderdoc = async (id: string) => (await app.cloud.documents.get(`${CUSTOMER}/orders/${id}`)).data();
+const alertdoc = async (id: string) => (await app.cloud.documents.get(`users/ana/notifications/${id}`)).data() as AlertDoc | undefined;
 const alertsof = async (items: { alerts: { notification_id: string }[] }[], at: number) =>
   Promise.all((items[at]?.alerts ?? []).map((r) => alertdoc(r.notification_id)));
-const notificationcount = async () => (await cloud.documents.query(query('users/ana/notifications').where('alert_info.customer', '==', 'c9').built)).size;
+const notificationcount = async () => (await app.cloud.documents.query(query('users/ana/notifications').where('alert_info.customer', '==', 'c9').built)).size;
 
 describe('the written order', () => {
   it('writes a plain line, a subscribed line and a bundle line, each alert dated and referenced in writing order', async () => {
@@ -221,7 +196,7 @@ describe('the written order', () => {
 
 describe('the order cache', () => {
   it('holds the new order before onsaved runs, and stays valid for the new stamp', async () => {
-    const before = (await cloud.documents.get(CUSTOMER)).data() ?? {};
+    const before = (await app.cloud.documents.get(CUSTOMER)).data() ?? {};
     const old = await getordersofcustomer('c9', before.last_fetch, before, 'ana');
 
     const { orderid, whensaved } = await save([line('cream', [])], '2031-01-31');
@@ -230,30 +205,30 @@ describe('the order cache', () => {
     let listed: unknown;
     await act(async () => {
       await whensaved;
-      listed = JSON.parse(prefs.getString('customer/c9/orders') ?? 'null');
+      listed = JSON.parse(app.prefs.getString('customer/c9/orders') ?? 'null');
     });
     expect(listed).toEqual([...old.map((o) => o.id), id]);
-    expect(JSON.parse(prefs.getString(`customer/c9/${id}`) ?? 'null')).toMatchObject({ id, items: [{ sku: 'cream', alerts: [] }] });
+    expect(JSON.parse(app.prefs.getString(`customer/c9/${id}`) ?? 'null')).toMatchObject({ id, items: [{ sku: 'cream', alerts: [] }] });
 
     // the next load trusts the cache: an order gone from the cloud is still listed
-    await cloud.documents.delete(`${CUSTOMER}/orders/${id}`);
-    const after = (await cloud.documents.get(CUSTOMER)).data() ?? {};
+    await app.cloud.documents.delete(`${CUSTOMER}/orders/${id}`);
+    const after = (await app.cloud.documents.get(CUSTOMER)).data() ?? {};
     expect(after.last_fetch).not.toEqual(before.last_fetch);
     expect((await getordersofcustomer('c9', after.last_fetch, after, 'ana')).map((o) => o.id)).toContain(id);
   });
 
   it('still calls back, and leaves nothing valid to trust, when the stamp cannot be written', async () => {
-    const before = (await cloud.documents.get(CUSTOMER)).data() ?? {};
+    const before = (await app.cloud.documents.get(CUSTOMER)).data() ?? {};
     await getordersofcustomer('c9', before.last_fetch, before, 'ana');
-    const update = cloud.documents.update.bind(cloud.documents);
-    jest.spyOn(cloud.documents, 'update').mockImplementation((path, data) =>
+    const update = app.cloud.documents.update.bind(app.cloud.documents);
+    jest.spyOn(app.cloud.documents, 'update').mockImplementation((path, data) =>
       path === CUSTOMER ? Promise.reject(new Error('offline')) : update(path, data),
     );
     jest.spyOn(console, 'warn').mockImplementation(() => {});
 
     const { orderid, whensaved } = await save([line('cream', [])], '2031-01-31');
     await act(async () => whensaved);
-    expect(prefs.containsKey('customer/c9')).toBe(false);
+    expect(app.prefs.containsKey('customer/c9')).toBe(false);
     // so the next load reads the cloud and finds the order
     expect((await getordersofcustomer('c9', before.last_fetch, before, 'ana')).map((o) => o.id)).toContain(orderid);
   });
@@ -271,7 +246,7 @@ describe('a failed write', () => {
     { what: 'an alert', method: 'add' as const, fails: (_: string, calls: number) => calls === 2 },
   ])('of $what keeps the page open and leaves no alert behind', async ({ method, fails }) => {
     const count = await notificationcount();
-    const docs = cloud.documents;
+    const docs = app.cloud.documents;
     const real = { set: docs.set.bind(docs), add: docs.add.bind(docs) };
     let calls = 0;
     jest.spyOn(docs, method).mockImplementation(((path: string, data: Record<string, unknown>) => {

@@ -16,25 +16,14 @@ import {
   type AlertSelection,
   type CreateAlertResult,
   type DraftAlert,
-  type LangTexts,
   type LineAlert,
+  type LineAlertFields,
   type OrderDoc,
   type OrderItem,
   type ReviewLine,
 } from '@/types/records';
 import { duedate, formatday, ispast, readdatetime } from '@/utilites/dates';
 import { showAlertDialog, updatefetchdate } from '@/utilites/utilities';
-
-// The keys `createalert` reads; a draft has no `title`, a selection no `alert_info`.
-type Proposed = {
-  type?: string;
-  title?: string;
-  description?: string;
-  updated?: boolean | null;
-  frequency?: unknown;
-  date?: unknown;
-  alert_info?: { all_title?: LangTexts | null; all_descriptions?: LangTexts | null } | null;
-};
 
 const SUB_TYPES = ['SUBDAY', 'SUBREMINDER'];
 
@@ -58,7 +47,8 @@ export async function createalert(
   subdate: string | null,
   options: { context?: AppLocalizations } = {},
 ): Promise<CreateAlertResult> {
-  const a = alert as Proposed;
+  // A draft has no `title`, a selection no `alert_info`.
+  const a = alert as LineAlertFields;
   const due = duedate(a, basedate ?? '');
   // An alert without a readable day would be stored with none and never show.
   if (due === null) throw new Error(`alert ${a.type ?? ''} has no date`);

@@ -1,8 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { addalertdialog } from '@/alerts/addalert';
-import { L10nProvider } from '@/gen_l10n/app_localizations';
+import { showalone } from '@/test/render';
 import type { AlertSelection, DraftAlert, LineAlert } from '@/types/records';
 
 import { AlertEditorBuilder } from './alert-editor';
@@ -30,13 +29,7 @@ const picked = (date: Date, title: string): AlertSelection => ({
 });
 
 async function show(line: { alerts: LineAlert[] }, basedate: string, onlinechanged = jest.fn(), locale = 'en') {
-  await render(
-    <PaperProvider>
-      <L10nProvider locale={locale}>
-        <AlertEditorBuilder data={line} onlinechanged={onlinechanged} viewonly={false} basedate={basedate} />
-      </L10nProvider>
-    </PaperProvider>,
-  );
+  await showalone(<AlertEditorBuilder data={line} onlinechanged={onlinechanged} viewonly={false} basedate={basedate} />, locale);
   return onlinechanged;
 }
 

@@ -7,7 +7,7 @@ import { Button, Icon, Text } from 'react-native-paper';
 import { addalertdialog } from '@/alerts/addalert';
 import { useL10n } from '@/gen_l10n/app_localizations';
 import { duedate, ispast, longdate, presetdates, readdatetime } from '@/utilites/dates';
-import { CUSTOM_ALERT, CUSTOM_FREQUENCY, type AlertSelection, type LangTexts, type LineAlert } from '@/types/records';
+import { CUSTOM_ALERT, CUSTOM_FREQUENCY, type AlertSelection, type LineAlert, type LineAlertFields } from '@/types/records';
 
 /** A line as the editor needs it: anything with an `alerts` list. */
 export type AlertEditorLine = { alerts: LineAlert[] };
@@ -23,20 +23,9 @@ export type AlertEditorBuilderProps<T extends AlertEditorLine> = {
   basedate: string;
 };
 
-// The keys a card reads; saved references and loaded alerts simply lack some of them.
-type CardAlert = {
-  type?: string;
-  title?: string;
-  description?: string;
-  updated?: boolean | null;
-  frequency?: unknown;
-  date?: unknown;
-  alert_info?: { all_title?: LangTexts | null; all_descriptions?: LangTexts | null } | null;
-};
-
 /** The card's title and description: the alert's own texts, or its template's in the UI language. */
 function alerttexts(alert: LineAlert, lang: string): { title: string; description: string } {
-  const a = alert as CardAlert;
+  const a = alert as LineAlertFields;
   if (a.type === CUSTOM_ALERT) return { title: a.title ?? '', description: a.description ?? '' };
   return { title: a.alert_info?.all_title?.[lang] ?? '', description: a.alert_info?.all_descriptions?.[lang] ?? '' };
 }
@@ -59,7 +48,7 @@ export function AlertEditorBuilder<T extends AlertEditorLine>({ data, onlinechan
 
   const edit = (alert: LineAlert) => {
     const { title, description } = alerttexts(alert, lang);
-    const due = duedate(alert as CardAlert, basedate);
+    const due = duedate(alert as LineAlertFields, basedate);
     const onsave = (selection: AlertSelection) => {
       // By identity rather than by the index at opening: the list may have changed meanwhile.
       const at = data.alerts.indexOf(alert);
@@ -97,21 +86,16 @@ export function AlertEditorBuilder<T extends AlertEditorLine>({ data, onlinechan
   };
 
   return (
-    <View testID="alerteditor" style={styles.editor}>
-      <View style={styles.header}>
-        <View style={styles.bellring}>
-          <Icon source="bell-outline" size={18} />
-        </View>
-        <Text style={styles.heading}>{l10n.alerts}</Text>
-      </View>
+    <View testID="alerteditor" style={alertliststyles.editor}>
+      <AlertsHeading />
       {data.alerts.map((alert, i) => {
         const { title, description } = alerttexts(alert, lang);
-        const due = duedate(alert as CardAlert, basedate);
+        const due = duedate(alert as LineAlertFields, basedate);
         return (
-          <Pressable key={i} testID={`alerteditor.card.${i}`} style={styles.card} onPress={() => edit(alert)}>
+          <Pressable key={i} testID={`alerteditor.card.${i}`} style={alertliststyles.card} onPress={() => edit(alert)}>
             <Icon source="alarm" size={24} />
-            <View style={styles.cardtexts}>
-              <Text style={styles.title}>{title}</Text>
+            <View style={alertliststyles.cardtexts}>
+              <Text style={alertliststyles.title}>{title}</Text>
               <Text style={styles.description}>{description}</Text>
               <Text>{`${l10n.scheduleddate} ${due ? longdate(due, lang) : ''}`}</Text>
               {due && ispast(due) ? (
@@ -123,14 +107,28 @@ export function AlertEditorBuilder<T extends AlertEditorLine>({ data, onlinechan
           </Pressable>
         );
       })}
-      <Button testID="alerteditor.add" mode="text" icon="bell-plus-outline" style={styles.add} onPress={add}>
+      <Button testID="alerteditor.add" mode="text" icon="bell-plus-outline" style={alertliststyles.add} onPress={add}>
         {l10n.addalertd}
       </Button>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+/** The heading of a list of alerts: a ringed bell, then "Alerts". */
+export function AlertsHeading() {
+  const l10n = useL10n();
+  return (
+    <View style={alertliststyles.header}>
+      <View style={alertliststyles.bellring}>
+        <Icon source="bell-outline" size={18} />
+      </View>
+      <Text style={alertliststyles.heading}>{l10n.alerts}</Text>
+    </View>
+  );
+}
+
+/** The frame of a list of alerts and of its cards; the saved order's editors draw theirs alike. */
+export const alertliststyles = StyleSheet.create({
   editor: { gap: 8, paddingVertical: 8 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   bellring: { borderWidth: 1, borderColor: 'rgba(0,0,0,0.3)', borderRadius: 999, padding: 5 },
@@ -146,7 +144,10 @@ const styles = StyleSheet.create({
   },
   cardtexts: { flex: 1, gap: 4 },
   title: { fontSize: 20, fontWeight: '600' },
+  add: { alignSelf: 'flex-start' },
+});
+
+const styles = StyleSheet.create({
   description: { fontSize: 15, color: 'grey' },
   past: { color: 'red' },
-  add: { alignSelf: 'flex-start' },
 });

@@ -1,9 +1,8 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useReducer } from 'react';
-import { PaperProvider } from 'react-native-paper';
 
 import { addalertdialog } from '@/alerts/addalert';
-import { L10nProvider } from '@/gen_l10n/app_localizations';
+import { showalone } from '@/test/render';
 import type { AlertSelection, LineProduct, LoadedLine, ProductRecord } from '@/types/records';
 
 import { ChildBuilder } from './child';
@@ -58,13 +57,7 @@ async function show(data: LoadedLine, { viewonly = false, langcode = 'ES.ES' } =
       />
     );
   }
-  await render(
-    <PaperProvider>
-      <L10nProvider locale="en">
-        <Page />
-      </L10nProvider>
-    </PaperProvider>,
-  );
+  await showalone(<Page />);
   return doaction;
 }
 

@@ -1,15 +1,12 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { ScrollView, StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
-import { L10nProvider } from '@/gen_l10n/app_localizations';
 import { launchurl } from '@/platform/device/urllauncher';
-import { Navigator, pageRoute } from '@/platform/navigation';
-import { setPlatform, setPreferences } from '@/platform/platform';
-import { createpreferences, memorybackend } from '@/platform/prefs';
 import { generateitem } from '@/products/addproduct/categories';
+import { withaccount } from '@/test/harness';
+import { showapp } from '@/test/render';
 import type { CategoryNode, RawCategoryNode, SelectedProduct } from '@/types/records';
-import { account, PASSWORD, startworld, type World } from '@/utilites/catalogue.fixture';
+import { account, PASSWORD, startworld } from '@/utilites/catalogue.fixture';
 
 import { buildcatalogs } from '../../../server/seed/catalog';
 import { expanded, ItemsBuilder, loadmultipleitems } from './item';
@@ -29,18 +26,14 @@ const TILES = [
   { sku: 't-es', all_name: { ES: 'Solo español' }, image: pic('es'), child_items: [] },
 ];
 
-let world: World;
-beforeAll(async () => {
-  world = await startworld({ accounts: [account('cara', 'quorelle')], products: { quorelle: [...(quorelle?.products ?? []), ...TILES] } });
-  const { cloud } = world.backend.cloud();
-  await cloud.auth.signInWithEmailAndPassword('cara@example.com', PASSWORD);
-  setPlatform(cloud);
-}, 60000);
-afterAll(() => world.backend.stop());
-beforeEach(async () => {
-  setPreferences(await createpreferences(memorybackend()));
-  jest.mocked(launchurl).mockClear();
-});
+withaccount(
+  {},
+  {
+    start: async () => (await startworld({ accounts: [account('cara', 'quorelle')], products: { quorelle: [...(quorelle?.products ?? []), ...TILES] } })).backend,
+    as: { email: 'cara@example.com', password: PASSWORD },
+  },
+);
+beforeEach(() => jest.mocked(launchurl).mockClear());
 
 /** The first firm's demo tree, as the tree builder makes it. */
 async function demotree(): Promise<CategoryNode[]> {
@@ -54,13 +47,7 @@ type Shown = { selection: SelectedProduct[]; changed: jest.Mock };
 
 async function show(content: (s: Shown) => React.ReactNode): Promise<Shown> {
   const shown: Shown = { selection: [], changed: jest.fn() };
-  await render(
-    <PaperProvider>
-      <L10nProvider locale="en">
-        <Navigator onGenerateRoute={(name) => pageRoute(() => <ScrollView>{content(shown)}</ScrollView>, { name })} />
-      </L10nProvider>
-    </PaperProvider>,
-  );
+  await showapp({ home: () => <ScrollView>{content(shown)}</ScrollView> });
   return shown;
 }
 

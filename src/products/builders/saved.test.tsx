@@ -1,20 +1,15 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import { PaperProvider } from 'react-native-paper';
 
 import { addalertdialog } from '@/alerts/addalert';
 import { openalertdetail } from '@/alerts/detail';
-import { L10nProvider } from '@/gen_l10n/app_localizations';
 import { query } from '@/platform/cloud/query';
 import { Timestamp } from '@/platform/cloud/timestamp';
-import type { LocalCloud } from '@/platform/local';
-import { PASSWORDS, SEED, startbackend, type Backend } from '@/platform/local/testbackend';
-import { Navigator, pageRoute } from '@/platform/navigation';
-import { setPlatform, setPreferences } from '@/platform/platform';
-import { createpreferences, memorybackend } from '@/platform/prefs';
+import { withaccount, type SeedExtras } from '@/test/harness';
+import { showapp } from '@/test/render';
 import { CUSTOM_ALERT, type AlertEntry, type AlertSelection, type CreateAlertResult, type LoadedLine, type ProductRecord } from '@/types/records';
 
-import { OrderAlertEditor, OrderChild, type SavedCustomer } from './saved';
+import { OrderAlertEditor, OrderChild, type OrderAlertEditorProps, type OrderChildProps, type SavedChildLine, type SavedCustomer } from './saved';
 
 // Neighbours' sheets: the add sheet hands back what a test chooses, the detail sheet only records.
 jest.mock('@/alerts/addalert', () => ({ addalertdialog: jest.fn() }));
@@ -26,10 +21,8 @@ const STAMP = new Date('2025-01-02T10:00:00Z');
 const ORDER = 'users/ana/customers/c/orders/o1';
 const ref = (id: string) => ({ notification_id: id });
 
-const seed = {
-  ...SEED,
+const extras: SeedExtras = {
   documents: [
-    ...SEED.documents,
     { path: 'users/ana/customers/c', data: { name: 'Carla', last_fetch: STAMP } },
     {
       path: ORDER,
@@ -47,16 +40,7 @@ const seed = {
   ],
 };
 
-let backend: Backend;
-let cloud: LocalCloud;
-beforeAll(async () => {
-  backend = await startbackend(seed);
-  cloud = backend.cloud().cloud;
-  setPlatform(cloud);
-  setPreferences(await createpreferences(memorybackend()));
-  await cloud.auth.signInWithEmailAndPassword('ana@example.com', PASSWORDS.ana);
-});
-afterAll(() => backend.stop());
+const app = withaccount(extras, { preferences: 'once' });
 beforeEach(() => {
   addsheet.mockReset();
   detail.mockClear();
@@ -88,14 +72,40 @@ const alert = (id: string, more: Partial<AlertEntry> = {}, info: Partial<AlertEn
 });
 
 async function show(element: ReactNode) {
-  await render(
-    <PaperProvider>
-      <L10nProvider locale="en">
-        <Navigator onGenerateRoute={(name) => pageRoute(() => element, { name })} />
-      </L10nProvider>
-    </PaperProvider>,
-  );
+  await showapp({ home: () => element });
 }
+
+/** A row of a child line of the kit in o1; its callbacks do nothing unless given. */
+const kitchild = (data: SavedChildLine, subsku: string, more: Partial<OrderChildProps> = {}) => (
+  <OrderChild
+    data={data}
+    lineskus={{ sku: 'kit', subsku, chossku: null }}
+    itemindex={0}
+    orderid="o1"
+    customerdoc={customer}
+    onrefresh={noop}
+    onreload={() => {}}
+    onchildalert={() => {}}
+    onoptionalert={() => {}}
+    {...more}
+  />
+);
+
+/** The alert list of a line of o1, the kit's unless told otherwise; its callbacks do nothing unless given. */
+const editor = (data: object, more: Partial<OrderAlertEditorProps> = {}) => (
+  <OrderAlertEditor
+    data={data}
+    alertskey="alerts"
+    lineskus={{ sku: 'kit', subsku: null, chossku: null }}
+    itemindex={0}
+    orderid="o1"
+    customerdoc={customer}
+    onalertadded={() => {}}
+    onrefresh={noop}
+    onreload={() => {}}
+    {...more}
+  />
+);
 
 /** The add sheet hands back a hand-written alert due on `date`; returns the base dates it was opened on. */
 function sheetsaves(date: Date, title = 'Call her'): string[] {
@@ -109,8 +119,8 @@ function sheetsaves(date: Date, title = 'Call her'): string[] {
 }
 
 const notifications = async () =>
-  (await cloud.documents.query(query('users/ana/notifications').built)).docs.map((d) => ({ ...d.data(), id: d.id }) as AlertEntry);
-const stored = async () => (await cloud.documents.get(ORDER)).data() as { items: { sku: string; alerts: { notification_id: string }[] }[]; notes: string };
+  (await app.cloud.documents.query(query('users/ana/notifications').built)).docs.map((d) => ({ ...d.data(), id: d.id }) as AlertEntry);
+const stored = async () => (await app.cloud.documents.get(ORDER)).data() as { items: { sku: string; alerts: { notification_id: string }[] }[]; notes: string };
 const progressgone = () => waitFor(() => expect(screen.queryByTestId('nav.progress')).toBeNull());
 
 describe('adding an alert to a saved line', () => {
@@ -120,25 +130,20 @@ describe('adding an alert to a saved line', () => {
     { sku: 'solo', index: 1, base: new RegExp(`^${due(new Date())}T`), refs: [] },
   ])('on $sku: opens on its base, writes the alert and appends it to the stored item', async ({ sku, index, base, refs }) => {
     const bases = sheetsaves(new Date(2030, 5, 1, 9, 30));
-    const before = (await cloud.documents.get('users/ana/customers/c')).data()?.last_fetch as Timestamp;
+    const before = (await app.cloud.documents.get('users/ana/customers/c')).data()?.last_fetch as Timestamp;
     const data = { ...line(product(sku)), alerts_re: [] as AlertEntry[] };
     const told: CreateAlertResult[] = [];
     await show(
-      <OrderAlertEditor
-        data={data}
-        alertskey="alerts_re"
-        lineskus={{ sku, subsku: null, chossku: null }}
-        itemindex={index}
-        orderid="o1"
-        customerdoc={customer}
-        onalertadded={(r) => {
+      editor(data, {
+        alertskey: 'alerts_re',
+        lineskus: { sku, subsku: null, chossku: null },
+        itemindex: index,
+        onalertadded: (r) => {
           // what the order view does
           told.push(r);
           data.alerts_re.push(r.newalert as AlertEntry);
-        }}
-        onrefresh={noop}
-        onreload={() => {}}
-      />,
+        },
+      }),
     );
     await fireEvent.press(await screen.findByTestId(`saved.editor.${sku}.add`));
     await waitFor(() => expect(told).toHaveLength(1));
@@ -147,7 +152,7 @@ describe('adding an alert to a saved line', () => {
     expect(bases).toHaveLength(1);
     expect(bases[0]).toMatch(base);
     const [result] = told;
-    const written = (await cloud.documents.get(`users/ana/notifications/${result?.id}`)).data();
+    const written = (await app.cloud.documents.get(`users/ana/notifications/${result?.id}`)).data();
     expect(written).toMatchObject({
       type: 'ORDER_ALERT',
       active_date: '2030-06-01',
@@ -159,7 +164,7 @@ describe('adding an alert to a saved line', () => {
     expect(order.items.find((i) => i.sku === sku)?.alerts).toEqual([...refs, result?.id ?? ''].map(ref));
     expect(order.notes).toBe('keep me');
     // her orders are read anew after the change
-    const after = (await cloud.documents.get('users/ana/customers/c')).data()?.last_fetch as Timestamp;
+    const after = (await app.cloud.documents.get('users/ana/customers/c')).data()?.last_fetch as Timestamp;
     expect(after.toMillis()).toBeGreaterThan(before.toMillis());
     expect(await screen.findByTestId(`saved.alert.${result?.id}`)).toBeTruthy();
   });
@@ -167,19 +172,7 @@ describe('adding an alert to a saved line', () => {
   it('refuses before the sheet when the stored order has no such product, and writes nothing', async () => {
     const bases = sheetsaves(new Date(2030, 5, 1));
     const count = (await notifications()).length;
-    await show(
-      <OrderAlertEditor
-        data={{ alerts_re: [] }}
-        alertskey="alerts_re"
-        lineskus={{ sku: 'gone', subsku: null, chossku: null }}
-        itemindex={0}
-        orderid="o1"
-        customerdoc={customer}
-        onalertadded={() => {}}
-        onrefresh={noop}
-        onreload={() => {}}
-      />,
-    );
+    await show(editor({ alerts_re: [] }, { alertskey: 'alerts_re', lineskus: { sku: 'gone', subsku: null, chossku: null } }));
     await fireEvent.press(await screen.findByTestId('saved.editor.gone.add'));
     expect(await screen.findByTestId('errordialog.message')).toHaveTextContent('the order holds no product gone');
     expect(bases).toEqual([]);
@@ -190,22 +183,10 @@ describe('adding an alert to a saved line', () => {
     sheetsaves(new Date(2030, 5, 2));
     const ids = (await notifications()).map((a) => a.id);
     const order = await stored();
-    const update = jest.spyOn(cloud.documents, 'update').mockRejectedValueOnce(new Error('offline'));
+    const update = jest.spyOn(app.cloud.documents, 'update').mockRejectedValueOnce(new Error('offline'));
     let told = 0;
     try {
-      await show(
-        <OrderChild
-          data={line(product('member'))}
-          lineskus={{ sku: 'kit', subsku: 'member', chossku: null }}
-          itemindex={0}
-          orderid="o1"
-          customerdoc={customer}
-          onrefresh={noop}
-          onreload={() => {}}
-          onchildalert={() => (told += 1)}
-          onoptionalert={() => (told += 1)}
-        />,
-      );
+      await show(kitchild(line(product('member')), 'member', { onchildalert: () => (told += 1), onoptionalert: () => (told += 1) }));
       await fireEvent.press(await screen.findByTestId('saved.child.member.bell'));
       expect(await screen.findByTestId('errordialog.message')).toHaveTextContent('offline');
     } finally {
@@ -225,28 +206,21 @@ describe('child rows', () => {
     const child = line(product('member'));
     const told: CreateAlertResult[] = [];
     await show(
-      <OrderChild
-        data={child}
-        lineskus={{ sku: 'kit', subsku: 'member', chossku: null }}
-        itemindex={0}
-        orderid="o1"
-        customerdoc={customer}
-        onrefresh={noop}
-        onreload={() => {}}
-        onchildalert={(r) => {
+      kitchild(child, 'member', {
+        onchildalert: (r) => {
           told.push(r);
           child.alerts.push(r.newalert as AlertEntry);
-        }}
-        onoptionalert={() => {
+        },
+        onoptionalert: () => {
           throw new Error('not an option');
-        }}
-      />,
+        },
+      }),
     );
     await fireEvent.press(await screen.findByTestId('saved.child.member.bell'));
     await waitFor(() => expect(told).toHaveLength(1));
     const id = told[0]?.id ?? '';
     expect(bases).toEqual([due(new Date())]);
-    expect((await cloud.documents.get(`users/ana/notifications/${id}`)).data()?.alert_info).toMatchObject({
+    expect((await app.cloud.documents.get(`users/ana/notifications/${id}`)).data()?.alert_info).toMatchObject({
       item_sku: 'kit',
       sub_sku: 'member',
       choosed_sku: null,
@@ -266,24 +240,17 @@ describe('child rows', () => {
     const reported: { id: string; j: number }[] = [];
     const child = line(product('kit2'), { selected: [line(product('optA')), line(product('optB'))] });
     await show(
-      <OrderChild
-        data={child}
-        lineskus={{ sku: 'kit', subsku: 'kit2', chossku: null }}
-        itemindex={0}
-        orderid="o1"
-        customerdoc={customer}
-        onrefresh={noop}
-        onreload={() => {}}
-        onchildalert={() => {
+      kitchild(child, 'kit2', {
+        onchildalert: () => {
           throw new Error('not the child');
-        }}
-        onoptionalert={(r, j) => reported.push({ id: r.id, j })}
-      />,
+        },
+        onoptionalert: (r, j) => reported.push({ id: r.id, j }),
+      }),
     );
     await fireEvent.press(await screen.findByTestId('saved.child.optB.bell'));
     await waitFor(() => expect(reported).toHaveLength(1));
     expect(reported[0]?.j).toBe(1);
-    expect((await cloud.documents.get(`users/ana/notifications/${reported[0]?.id}`)).data()?.alert_info).toMatchObject({
+    expect((await app.cloud.documents.get(`users/ana/notifications/${reported[0]?.id}`)).data()?.alert_info).toMatchObject({
       item_sku: 'kit',
       sub_sku: 'kit2',
       choosed_sku: 'optB',
@@ -294,19 +261,7 @@ describe('child rows', () => {
     const child = line(product('190001'), {
       selected: [line(product('shade1')), line(product('shade2', { image: {} })), line(product('shade3'))],
     });
-    await show(
-      <OrderChild
-        data={child}
-        lineskus={{ sku: 'kit', subsku: '190001', chossku: null }}
-        itemindex={0}
-        orderid="o1"
-        customerdoc={customer}
-        onrefresh={noop}
-        onreload={() => {}}
-        onchildalert={() => {}}
-        onoptionalert={() => {}}
-      />,
-    );
+    await show(kitchild(child, '190001'));
     expect(await screen.findByTestId('saved.child.shade1.number')).toHaveTextContent('1');
     expect(screen.getByTestId('saved.child.shade2.noimage')).toBeTruthy();
     expect(screen.queryByTestId('saved.child.shade2.number')).toBeNull();
@@ -319,28 +274,8 @@ describe('child rows', () => {
     const child = line(product('190105'), { selected: [line(product('shade1'))], alerts: [alert('h1')] });
     await show(
       <>
-        <OrderChild
-          data={child}
-          lineskus={{ sku: 'kit', subsku: '190105', chossku: null }}
-          itemindex={0}
-          orderid="o1"
-          customerdoc={customer}
-          onrefresh={noop}
-          onreload={() => {}}
-          onchildalert={() => {}}
-          onoptionalert={() => {}}
-        />
-        <OrderChild
-          data={line(product('after'))}
-          lineskus={{ sku: 'kit', subsku: 'after', chossku: null }}
-          itemindex={0}
-          orderid="o1"
-          customerdoc={customer}
-          onrefresh={noop}
-          onreload={() => {}}
-          onchildalert={() => {}}
-          onoptionalert={() => {}}
-        />
+        {kitchild(child, '190105')}
+        {kitchild(line(product('after')), 'after')}
       </>,
     );
     await screen.findByTestId('saved.child.after');
@@ -352,19 +287,7 @@ describe('child rows', () => {
   it('names a variant under a parent without a picture by its tag', async () => {
     const variant = product('v1', { parent_sku: 'base', tag: 'Rose' });
     const child = line(product('parent', { image: {}, all_short_name: { EN: 'Palette' } }), { selected: [line(variant)] });
-    await show(
-      <OrderChild
-        data={child}
-        lineskus={{ sku: 'kit', subsku: 'parent', chossku: null }}
-        itemindex={0}
-        orderid="o1"
-        customerdoc={customer}
-        onrefresh={noop}
-        onreload={() => {}}
-        onchildalert={() => {}}
-        onoptionalert={() => {}}
-      />,
-    );
+    await show(kitchild(child, 'parent'));
     expect(await screen.findByTestId('saved.child.v1.title')).toHaveTextContent('Rose');
     expect(screen.getByTestId('saved.child.v1.subtitle')).toHaveTextContent('v1 short');
   });
@@ -380,19 +303,7 @@ describe('alert cards', () => {
     { name: 'deferred', more: { active_date: later, date_history: [{ prev_date: yesterday }] }, status: 'deferred', text: 'APLAZADA' },
     { name: 'coming, not deferred', more: { active_date: later }, status: null, text: null },
   ])('$name', async ({ more, status, text }) => {
-    await show(
-      <OrderAlertEditor
-        data={{ alerts: [alert('a', more)] }}
-        alertskey="alerts"
-        lineskus={{ sku: 'kit', subsku: null, chossku: null }}
-        itemindex={0}
-        orderid="o1"
-        customerdoc={customer}
-        onalertadded={() => {}}
-        onrefresh={noop}
-        onreload={() => {}}
-      />,
-    );
+    await show(editor({ alerts: [alert('a', more)] }));
     const card = await screen.findByTestId('saved.alert.a');
     if (status === null) expect(within(card).queryByText(/ACTIVE|COMPLETED|APLAZADA/)).toBeNull();
     else expect(screen.getByTestId(`saved.alert.a.status.${status}`)).toHaveTextContent(text ?? '');
@@ -403,41 +314,19 @@ describe('alert cards', () => {
     { months: -3, words: '3 months ago' },
   ])('writes a day $months months off as "$words" with the day', async ({ months, words }) => {
     const day = new Date(today.getFullYear(), today.getMonth() + months, 10);
-    await show(
-      <OrderAlertEditor
-        data={{ alerts: [alert('d', { active_date: due(day) })] }}
-        alertskey="alerts"
-        lineskus={{ sku: 'kit', subsku: null, chossku: null }}
-        itemindex={0}
-        orderid="o1"
-        customerdoc={customer}
-        onalertadded={() => {}}
-        onrefresh={noop}
-        onreload={() => {}}
-      />,
-    );
+    await show(editor({ alerts: [alert('d', { active_date: due(day) })] }));
     const mm = String(day.getMonth() + 1).padStart(2, '0');
     expect(await screen.findByTestId('saved.alert.d.due')).toHaveTextContent(`${words} (10-${mm}-${day.getFullYear()})`);
   });
 
   it('titles a template alert by its template, and by its own text when the template has no names', async () => {
     await show(
-      <OrderAlertEditor
-        data={{
-          alerts: [
-            alert('tpl', {}, { type: 'FIRSTALERT', all_title: { EN: 'First follow-up' }, title: 'stored' }),
-            alert('bare', {}, { type: 'REPOSITION', all_title: null, title: 'Stored title' }),
-          ],
-        }}
-        alertskey="alerts"
-        lineskus={{ sku: 'kit', subsku: null, chossku: null }}
-        itemindex={0}
-        orderid="o1"
-        customerdoc={customer}
-        onalertadded={() => {}}
-        onrefresh={noop}
-        onreload={() => {}}
-      />,
+      editor({
+        alerts: [
+          alert('tpl', {}, { type: 'FIRSTALERT', all_title: { EN: 'First follow-up' }, title: 'stored' }),
+          alert('bare', {}, { type: 'REPOSITION', all_title: null, title: 'Stored title' }),
+        ],
+      }),
     );
     expect(await screen.findByTestId('saved.alert.tpl.title')).toHaveTextContent('First follow-up');
     expect(screen.getByTestId('saved.alert.bare.title')).toHaveTextContent('Stored title');
@@ -447,19 +336,12 @@ describe('alert cards', () => {
     const a = alert('chg', { active_date: '2030-01-01' });
     const refreshed: string[] = [];
     await show(
-      <OrderAlertEditor
-        data={{ alerts: [a] }}
-        alertskey="alerts"
-        lineskus={{ sku: 'kit', subsku: null, chossku: null }}
-        itemindex={0}
-        orderid="o1"
-        customerdoc={customer}
-        onalertadded={() => {}}
-        onrefresh={async () => {
+      editor({ alerts: [a] }, {
+        onrefresh: async () => {
           refreshed.push('stores');
-        }}
-        onreload={() => refreshed.push('view')}
-      />,
+        },
+        onreload: () => refreshed.push('view'),
+      }),
     );
     await fireEvent.press(await screen.findByTestId('saved.alert.chg'));
     const props = detail.mock.calls[0]?.[0];

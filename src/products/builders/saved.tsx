@@ -5,7 +5,7 @@
 import { formatDistanceToNow, setDefaultOptions, type Locale } from 'date-fns';
 import { de, enUS, es, fr, it, pt } from 'date-fns/locale';
 import { useReducer } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Badge, Button, Icon, IconButton, Text } from 'react-native-paper';
 
 import { addalertdialog } from '@/alerts/addalert';
@@ -16,11 +16,9 @@ import { Timestamp } from '@/platform/cloud/timestamp';
 import { currentNavigator, showProgressDialog } from '@/platform/navigation';
 import { platform, preferences } from '@/platform/platform';
 import { createalert } from '@/products/addproduct/save';
-import { hiddenskulist, numberedskulist } from '@/products/firmcodes';
 import {
   cachedcustomerkey,
   CUSTOM_ALERT,
-  iscustomproduct,
   type AlertEntry,
   type AlertRef,
   type AlertSelection,
@@ -28,8 +26,6 @@ import {
   type CustomerDoc,
   type LineAlert,
   type LineKey,
-  type LineProduct,
-  type LoadedLine,
   type OrderDoc,
   type OrderItem,
 } from '@/types/records';
@@ -37,11 +33,14 @@ import { AlertLoadInit, alertsbloc, OrdersLoadInit, ordersbloc } from '@/utilite
 import { formatday, isolocaltext, readday, readdatetime } from '@/utilites/dates';
 import { showAlertDialog, updatefetchdate } from '@/utilites/utilities';
 
+import { alertliststyles, AlertsHeading } from './alert-editor';
+import { Indent, NestedRowView, productof, readnestedrow, type NestedLine } from './lines';
+
 /** The customer as the editors get it: her fields (absent when her document was not read) and id. */
 export type SavedCustomer = Partial<CustomerDoc> & { id: string };
 
 /** A child line or chosen option; a bare product record stands for a line of that product. */
-export type SavedChildLine = LoadedLine | LineProduct;
+export type SavedChildLine = NestedLine;
 
 const message = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
@@ -204,8 +203,8 @@ function AlertCard({ alert, onpress, testID }: { alert: AlertEntry; onpress: () 
   const lang = l10n.language;
   const status = statusof(alert, l10n, new Date());
   return (
-    <Pressable testID={testID} style={styles.card} onPress={onpress}>
-      <View style={styles.cardtexts}>
+    <Pressable testID={testID} style={[alertliststyles.card, styles.centred]} onPress={onpress}>
+      <View style={alertliststyles.cardtexts}>
         <View style={styles.dueline}>
           <Icon source="alarm" size={18} />
           <Text testID={`${testID}.due`} style={styles.due}>
@@ -217,7 +216,7 @@ function AlertCard({ alert, onpress, testID }: { alert: AlertEntry; onpress: () 
             {status.text.toUpperCase()}
           </Text>
         ) : null}
-        <Text testID={`${testID}.title`} style={styles.title}>
+        <Text testID={`${testID}.title`} style={alertliststyles.title}>
           {savedalerttitle(alert, lang)}
         </Text>
       </View>
@@ -313,17 +312,12 @@ export function OrderAlertEditor({
   };
 
   return (
-    <View testID={id} style={styles.editor}>
-      <View style={styles.header}>
-        <View style={styles.bellring}>
-          <Icon source="bell-outline" size={18} />
-        </View>
-        <Text style={styles.heading}>{l10n.alerts}</Text>
-      </View>
+    <View testID={id} style={alertliststyles.editor}>
+      <AlertsHeading />
       {alerts.map((alert, i) => (
         <AlertCard key={alert.id ?? i} alert={alert} testID={`saved.alert.${alert.id}`} onpress={() => open(alert)} />
       ))}
-      <Button testID={`${id}.add`} mode="text" icon={() => <BellPlus />} style={styles.add} onPress={() => void add()}>
+      <Button testID={`${id}.add`} mode="text" icon={() => <BellPlus />} style={alertliststyles.add} onPress={() => void add()}>
         {l10n.addalertd}
       </Button>
     </View>
@@ -365,27 +359,6 @@ export type OrderChildProps = {
   prevname?: string | null;
 };
 
-// The keys of a line map the row reads; a bare product record has none of them.
-type RowLine = { data?: LineProduct; alerts?: LineAlert[]; selected?: SavedChildLine[]; tag_sku?: SavedChildLine };
-
-const rowline = (line: SavedChildLine): RowLine => line as RowLine;
-
-const productof = (line: SavedChildLine): LineProduct => rowline(line).data ?? (line as LineProduct);
-
-const imageurl = (p: LineProduct): string | null => {
-  const url = p.image?.url;
-  return typeof url === 'string' && url !== '' ? url : null;
-};
-
-// Records carry the text "null" where the catalogue export had no value.
-const given = (v: string | null | undefined): v is string => v != null && v !== 'null';
-
-/** The product's short name under LANG, else its full name there, else its code. */
-function shortname(p: LineProduct, lang: string): string {
-  if (iscustomproduct(p)) return p.custom_name;
-  return p.all_short_name?.[lang] ?? p.all_name?.[lang] ?? p.sku;
-}
-
 export function OrderChild({
   data,
   lineskus,
@@ -403,26 +376,14 @@ export function OrderChild({
 }: OrderChildProps) {
   const l10n = useL10n();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const lang = l10n.language;
-  const line = rowline(data);
-  const product = productof(data);
-  if (hiddenskulist.includes(product.sku)) return null;
+  const row = readnestedrow({ data, lang: l10n.language, islantessa, prevhasimage, prevname });
+  if (row.hidden) return null;
+  const { line, url, alerts } = row;
+  const id = `saved.child.${row.product.sku}`;
+  // What the rows and the alert list below need of the saved order.
+  const order = { itemindex, orderid, customerdoc, onrefresh, onreload };
 
-  const numbered = islantessa || numberedskulist.includes(product.sku);
-  const shownline = line.tag_sku ?? data;
-  const shown = productof(shownline);
-  const url = imageurl(shown);
-  const alerts = line.alerts ?? [];
-  const id = `saved.child.${product.sku}`;
-
-  // A variant under a parent without a picture is named by its tag, with its short name below.
-  const tag = iscustomproduct(shown) ? undefined : shown.tag;
-  const parentsku = iscustomproduct(shown) ? undefined : shown.parent_sku;
-  const variant = prevhasimage === false && given(parentsku) && given(tag) && prevname !== tag;
-  const title = variant ? tag : shortname(shown, lang);
-  const subtitle = variant ? shortname(shown, lang) : null;
-
-  const showbell = alerts.length === 0 && shownline === data && !islantessa && url !== null;
+  const showbell = alerts.length === 0 && row.shownline === data && !islantessa && url !== null;
   const addfirst = () => {
     void addalertdialog(
       null,
@@ -437,105 +398,49 @@ export function OrderChild({
     );
   };
 
-  let leading;
-  if (url === null) {
-    leading = (
-      <View testID={`${id}.noimage`}>
-        <Icon source="image-off-outline" size={35} />
-      </View>
-    );
-  } else if (islantessa) {
-    leading = (
-      <Text testID={`${id}.number`} style={styles.number}>
-        {index + 1}
-      </Text>
-    );
-  } else {
-    leading = <Image testID={`${id}.image`} source={{ uri: url }} style={styles.image} resizeMode="contain" />;
-  }
-
   return (
-    <View testID={id}>
-      <View style={styles.row}>
-        <View style={styles.leading}>{leading}</View>
-        <View style={styles.texts}>
-          <Text testID={`${id}.title`} style={styles.rowtitle}>
-            {title}
-          </Text>
-          {subtitle !== null ? (
-            <Text testID={`${id}.subtitle`} style={styles.subtitle}>
-              {subtitle}
-            </Text>
-          ) : null}
-        </View>
-        {showbell ? <IconButton testID={`${id}.bell`} icon={() => <BellPlus size={22} />} onPress={addfirst} /> : null}
-      </View>
+    <NestedRowView
+      id={id}
+      row={row}
+      index={index}
+      islantessa={islantessa}
+      noimagesize={35}
+      action={showbell ? <IconButton testID={`${id}.bell`} icon={() => <BellPlus size={22} />} onPress={addfirst} /> : null}
+    >
       {line.selected?.map((entry, j) => (
-        <View key={j} style={styles.indent}>
+        <Indent key={j}>
           <OrderChild
             data={entry}
             lineskus={{ sku: lineskus.sku, subsku: lineskus.subsku, chossku: productof(entry).sku }}
             index={j}
-            islantessa={numbered}
+            islantessa={row.numbered}
             prevhasimage={url !== null}
-            prevname={iscustomproduct(shown) ? undefined : shown.all_short_name?.EN}
+            prevname={row.englishname}
             onchildalert={(result) => onoptionalert(result, j)}
             onoptionalert={onoptionalert}
-            itemindex={itemindex}
-            orderid={orderid}
-            customerdoc={customerdoc}
-            onrefresh={onrefresh}
-            onreload={onreload}
+            {...order}
           />
-        </View>
+        </Indent>
       ))}
       {alerts.length > 0 ? (
-        <View style={styles.indent}>
+        <Indent>
           <OrderAlertEditor
             data={line}
             alertskey="alerts"
             lineskus={{ ...lineskus }}
             onalertadded={onchildalert}
-            itemindex={itemindex}
-            orderid={orderid}
-            customerdoc={customerdoc}
-            onrefresh={onrefresh}
-            onreload={onreload}
+            {...order}
           />
-        </View>
+        </Indent>
       ) : null}
-    </View>
+    </NestedRowView>
   );
 }
 
 const styles = StyleSheet.create({
-  editor: { gap: 8, paddingVertical: 8 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  bellring: { borderWidth: 1, borderColor: 'rgba(0,0,0,0.3)', borderRadius: 999, padding: 5 },
-  heading: { fontSize: 20, fontWeight: 'bold' },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    padding: 12,
-    borderRadius: 12,
-    backgroundColor: 'white',
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: 'rgba(0,0,0,0.15)',
-  },
-  cardtexts: { flex: 1, gap: 4 },
+  centred: { alignItems: 'center' },
   dueline: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   due: { fontSize: 15 },
   status: { fontSize: 15, fontWeight: '600' },
-  title: { fontSize: 20, fontWeight: '600' },
-  add: { alignSelf: 'flex-start' },
   badge: { position: 'absolute', top: -3, right: -5 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 6 },
-  leading: { width: 50, alignItems: 'center', justifyContent: 'center' },
-  image: { width: 50, height: 50 },
-  number: { fontSize: 20, fontWeight: '900', color: 'black' },
-  texts: { flex: 1, gap: 2 },
-  rowtitle: { fontSize: 15, fontWeight: '600' },
-  subtitle: { fontSize: 13, color: 'grey' },
-  indent: { paddingLeft: 16 },
 });

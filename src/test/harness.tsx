@@ -1,0 +1,98 @@
+// The backend the tests share: the real one over the small fixture plus a file's own accounts and
+// documents, with a cloud signed in to it as the platform's.
+import type { LocalCloud } from '@/platform/local';
+import { PASSWORDS, SEED, startbackend, type Backend } from '@/platform/local/testbackend';
+import { setPlatform, setPreferences } from '@/platform/platform';
+import { createpreferences, memorybackend, type Preferences } from '@/platform/prefs';
+
+import type { Seed } from '../../server/seed/types';
+
+export type Credentials = { email: string; password: string };
+
+export const ANA: Credentials = { email: 'ana@example.com', password: PASSWORDS.ana };
+
+/** Accounts and documents on top of the small fixture's. */
+export type SeedExtras = Partial<Pick<Seed, 'accounts' | 'documents'>>;
+
+export type HarnessOptions = {
+  /** Who signs in: Ana unless given; null for nobody (the cloud is still the platform's). */
+  as?: Credentials | null;
+  /** Fresh preferences in memory before every test (the default), once for the file, or none. */
+  preferences?: 'each' | 'once' | 'none';
+  /** A new cloud, signed in anew, for every test instead of one for the file. */
+  cloudeach?: boolean;
+  /** Starts the backend another way (the catalogue world); the extras are not used then. */
+  start?: () => Promise<Backend>;
+};
+
+export type Harness = {
+  readonly backend: Backend;
+  /** The platform's cloud now. */
+  readonly cloud: LocalCloud;
+  /** The platform's preferences now, where the harness sets them. */
+  readonly prefs: Preferences;
+  /** Makes a new cloud signed in as `who` (nobody when null) the platform's. */
+  signin(who: Credentials | null): Promise<LocalCloud>;
+};
+
+const fail = (what: string): never => {
+  throw new Error(`${what} is not set up yet: read it inside a hook or a test`);
+};
+
+/**
+ * Starts the backend before the file's tests and stops it after them, with a cloud signed in as
+ * `options.as`. Call it at the top of a test file, before hooks that read its cloud.
+ */
+export function withaccount(extras: SeedExtras = {}, options: HarnessOptions = {}): Harness {
+  const { as = ANA, preferences = 'each', cloudeach = false, start } = options;
+  let backend: Backend | undefined;
+  let cloud: LocalCloud | undefined;
+  let prefs: Preferences | undefined;
+
+  const harness: Harness = {
+    get backend() {
+      return backend ?? fail('the backend');
+    },
+    get cloud() {
+      return cloud ?? fail('the cloud');
+    },
+    get prefs() {
+      return prefs ?? fail('the preferences');
+    },
+    async signin(who) {
+      cloud = harness.backend.cloud().cloud;
+      setPlatform(cloud);
+      if (who) await cloud.auth.signInWithEmailAndPassword(who.email, who.password);
+      return cloud;
+    },
+  };
+  const freshprefs = async () => {
+    prefs = await createpreferences(memorybackend());
+    setPreferences(prefs);
+  };
+  const setup = async () => {
+    cloud = harness.backend.cloud().cloud;
+    setPlatform(cloud);
+    if ((preferences === 'once' && !prefs) || (preferences === 'each' && cloudeach)) await freshprefs();
+    if (as) await cloud.auth.signInWithEmailAndPassword(as.email, as.password);
+  };
+
+  beforeAll(async () => {
+    backend = start
+      ? await start()
+      : await startbackend({
+          ...SEED,
+          accounts: [...SEED.accounts, ...(extras.accounts ?? [])],
+          documents: [...SEED.documents, ...(extras.documents ?? [])],
+        });
+    if (!cloudeach) await setup();
+  }, 60000);
+  afterAll(() => backend?.stop());
+  if (cloudeach) {
+    beforeEach(setup);
+    afterEach(() => cloud?.close());
+  } else if (preferences === 'each') {
+    beforeEach(freshprefs);
+  }
+  return harness;
+}

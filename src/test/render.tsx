@@ -1,0 +1,61 @@
+// Drawing screens in tests: the app's providers around a navigator or one element, and the date
+// picker's calendar.
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { L10nProvider } from '@/gen_l10n/app_localizations';
+import { Navigator, pageRoute } from '@/platform/navigation';
+
+export type ShowAppOptions = {
+  /** The navigator's first page. */
+  home?: () => ReactNode;
+  locale?: string;
+};
+
+/** Draws the app's providers around a navigator whose first page is `home`. */
+export async function showapp({ home = () => <Text>home</Text>, locale = 'en' }: ShowAppOptions = {}): Promise<void> {
+  await render(
+    <PaperProvider>
+      <L10nProvider locale={locale}>
+        <Navigator onGenerateRoute={(name) => pageRoute(home, { name })} />
+      </L10nProvider>
+    </PaperProvider>,
+  );
+}
+
+/** Draws the app's providers around `element` alone, without a navigator. */
+export async function showalone(element: ReactNode, locale = 'en'): Promise<void> {
+  await render(
+    <PaperProvider>
+      <L10nProvider locale={locale}>{element}</L10nProvider>
+    </PaperProvider>,
+  );
+}
+
+const press = async (testID: string) => fireEvent.press(await screen.findByTestId(testID));
+
+/**
+ * Opens the date picker with the control `opener`, picks `day` through its own calendar and saves;
+ * resolves once the picker is gone. The day must be in the month the picker opens on, unless
+ * `browse` lets it move there a month at a time.
+ */
+export async function pickday(opener: string, day: Date, { browse = false }: { browse?: boolean } = {}): Promise<void> {
+  await press(opener);
+  // The calendar draws its months only once it has been measured.
+  for (const node of screen.container.queryAll((n) => typeof n.props.onLayout === 'function')) {
+    await fireEvent(node, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 640 } } });
+  }
+  const id = `react-native-paper-dates-day-${day.getFullYear()}-${day.getMonth()}-${day.getDate()}`;
+  for (let i = 0; browse && i < 24 && !screen.queryByTestId(id); i += 1) {
+    const shown = screen.queryAllByTestId(/^react-native-paper-dates-day-/).map((n) => String(n.props.testID));
+    const first = shown[0]?.split('-').slice(-3).map(Number) ?? [0, 0, 0];
+    const before = new Date(first[0] ?? 0, first[1] ?? 0, 1) > day;
+    await press(before ? 'react-native-paper-dates-prev-month' : 'react-native-paper-dates-next-month');
+  }
+  await press(id);
+  await press('react-native-paper-dates-save');
+  // The picker's modal stays mounted, hidden, until it has finished closing.
+  await waitFor(() => expect(screen.queryByTestId('react-native-paper-dates-save', { includeHiddenElements: true })).toBeNull(), { timeout: 5000 });
+}
