@@ -99,7 +99,8 @@ describe('start-up', () => {
     const { json } = await backend.local<{ appUrl: string }>('/_local/push', { topic: 'x', data, initial: true });
     await start({ search: new URL(json.appUrl).search, signin: true });
     await until(() => names().includes(route));
-    expect(names().at(-1)).toBe(route);
+    // the alerts screen is the top page; with a payload its alert opens over it
+    expect(_navigatorKey.current?.currentNamedPath).toBe(route);
   });
 
   it('a push of another type opens nothing, and a payload that is no route does not stop start-up', async () => {
