@@ -1,17 +1,8 @@
-import { expect, test, type APIRequestContext } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
-import { base, newaccount, signin, type Account } from './session';
+import { base, bearer, docs, newaccount, signin } from './session';
 
 test.use({ locale: 'en-US' });
-
-type Doc = { id: string; data: Record<string, unknown> };
-
-const auth = (account: Account) => ({ Authorization: `Bearer ${account.idToken}` });
-
-async function docs(request: APIRequestContext, account: Account, path: string): Promise<Doc[]> {
-  const res = await request.post(`${base()}/db/query`, { data: { query: { path, where: [], orderBy: [] } }, headers: auth(account) });
-  return ((await res.json()) as { docs: Doc[] }).docs;
-}
 
 const day = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 
@@ -31,7 +22,7 @@ test('a customer alert added from a preset is stored, the bell follows the reloa
 
   // an alert due today, written meanwhile from another device
   const due = await request.post(`${base()}/db/write`, {
-    headers: auth(account),
+    headers: bearer(account),
     data: {
       op: 'add',
       path: `users/${account.uid}/notifications`,

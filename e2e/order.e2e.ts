@@ -1,18 +1,8 @@
-import { expect, test, type APIRequestContext } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
-import { base, newaccount, signin, type Account } from './session';
+import { docs, newaccount, signin } from './session';
 
 test.use({ locale: 'en-US' });
-
-type Doc = { id: string; data: Record<string, unknown> };
-
-async function docs(request: APIRequestContext, account: Account, path: string): Promise<Doc[]> {
-  const res = await request.post(`${base()}/db/query`, {
-    data: { query: { path, where: [], orderBy: [] } },
-    headers: { Authorization: `Bearer ${account.idToken}` },
-  });
-  return ((await res.json()) as { docs: Doc[] }).docs;
-}
 
 test('an order recorded for a customer is saved with its two default alerts and shows under her products', async ({ page, request }) => {
   const account = await newaccount(request, 'Olga', 'quorelle');

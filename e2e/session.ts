@@ -39,3 +39,13 @@ export async function signin(page: Page, account: Account): Promise<void> {
   await page.getByTestId('unlogged.password').fill(account.password);
   await page.getByTestId('unlogged.submit').click();
 }
+
+export type Doc = { id: string; data: Record<string, unknown> };
+
+export const bearer = (account: Account) => ({ Authorization: `Bearer ${account.idToken}` });
+
+/** The documents of a collection as the backend holds them, read as the account. */
+export async function docs(request: APIRequestContext, account: Account, path: string): Promise<Doc[]> {
+  const res = await request.post(`${base()}/db/query`, { data: { query: { path, where: [], orderBy: [] } }, headers: bearer(account) });
+  return ((await res.json()) as { docs: Doc[] }).docs;
+}

@@ -9,6 +9,7 @@ import type { Contact } from '@/platform/device/contacts.api';
 import { contactsneedtap, getcontacts, requestcontactspermission } from '@/platform/device/contacts';
 import { currentNavigator, pageRoute, showDialog, showProgressDialog } from '@/platform/navigation';
 import { loadcountries } from '@/utilites/countries';
+import { dataurl } from '@/utilites/dataurl';
 import { whiteappbartheme, type AppTheme } from '@/utilites/themes';
 import { showAlertDialog } from '@/utilites/utilities';
 
@@ -198,23 +199,8 @@ function AddDialog({ contact, colour, l10n, onadd }: { contact: Contact; colour:
   );
 }
 
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
 /** The picture's bytes as a data address; decoders read the real format from the bytes. */
-function photouri(bytes: Uint8Array): string {
-  let out = '';
-  for (let i = 0; i < bytes.length; i += 3) {
-    const a = bytes[i] ?? 0;
-    const b = bytes[i + 1];
-    const c = bytes[i + 2];
-    const n = (a << 16) | ((b ?? 0) << 8) | (c ?? 0);
-    out += BASE64[(n >> 18) & 63];
-    out += BASE64[(n >> 12) & 63];
-    out += b === undefined ? '=' : BASE64[(n >> 6) & 63];
-    out += c === undefined ? '=' : BASE64[n & 63];
-  }
-  return `data:image/jpeg;base64,${out}`;
-}
+const photouri = (bytes: Uint8Array): string => dataurl(bytes, 'image/jpeg');
 
 /** The contact's photo in a circle, else her initials on a circle of the given colour. */
 export function Avatar({ contact, size, colour }: { contact: Contact; size: number; colour: string }) {

@@ -16,6 +16,7 @@ import { currencychooserdialog } from '@/customer/countrychooser';
 import { settings } from '@/settings';
 import { CUSTOM_PRODUCT_PREFIX, type CurrencyListEntry, type CustomProductDoc, type CustomProductEntry } from '@/types/records';
 import { currencylist } from '@/utilites/countries';
+import { dataurl } from '@/utilites/dataurl';
 import { useKeyboardHeight } from '@/utilites/keyboard';
 import { showAlertDialog } from '@/utilites/utilities';
 
@@ -74,24 +75,8 @@ function currencies(): CurrencyListEntry[] {
   });
 }
 
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
 /** The picked file as an address the image view can show before it is uploaded. */
-function pickeduri(picked: PickedImage): string {
-  const bytes = picked.bytes;
-  let out = '';
-  for (let i = 0; i < bytes.length; i += 3) {
-    const a = bytes[i] ?? 0;
-    const b = bytes[i + 1];
-    const c = bytes[i + 2];
-    const n = (a << 16) | ((b ?? 0) << 8) | (c ?? 0);
-    out += BASE64[(n >> 18) & 63];
-    out += BASE64[(n >> 12) & 63];
-    out += b === undefined ? '=' : BASE64[(n >> 6) & 63];
-    out += c === undefined ? '=' : BASE64[n & 63];
-  }
-  return `data:${picked.mimeType || 'image/jpeg'};base64,${out}`;
-}
+const pickeduri = (picked: PickedImage): string => dataurl(picked.bytes, picked.mimeType || 'image/jpeg');
 
 /** Uploads the picked picture into the user's folder and answers its download URL. */
 async function uploadpicture(uid: string, picked: PickedImage): Promise<string> {
@@ -356,21 +341,7 @@ function CreatorPage({ s }: { s: SheetState }) {
         <Text style={styles.label}>{l10n.name}</Text>
         <TextInput testID="customproduct.name" mode="outlined" dense placeholder={l10n.writename} value={s.name} onChangeText={s.setName} />
         <Text style={styles.label}>{l10n.pricelabeloptional}</Text>
-        <View style={styles.pricerow}>
-          <TextInput
-            testID="customproduct.price"
-            mode="outlined"
-            dense
-            placeholder="0.00"
-            keyboardType="decimal-pad"
-            value={s.price}
-            onChangeText={s.setPrice}
-            style={styles.grow}
-          />
-          <Chip testID="customproduct.currency" onPress={s.choosecurrency}>
-            {product.currency}
-          </Chip>
-        </View>
+        <PriceRow testID="customproduct.price" chipID="customproduct.currency" value={s.price} onChange={s.setPrice} currency={product.currency} choose={s.choosecurrency} />
         <Checkbox.Item
           testID="customproduct.discountbox"
           mode="android"
@@ -383,21 +354,14 @@ function CreatorPage({ s }: { s: SheetState }) {
         {s.ticked ? (
           <>
             <Text style={styles.label}>{l10n.pricediscountlabeloptional}</Text>
-            <View style={styles.pricerow}>
-              <TextInput
-                testID="customproduct.discount"
-                mode="outlined"
-                dense
-                placeholder="0.00"
-                keyboardType="decimal-pad"
-                value={s.discount}
-                onChangeText={s.setDiscount}
-                style={styles.grow}
-              />
-              <Chip testID="customproduct.discountcurrency" onPress={s.choosecurrency}>
-                {product.currency}
-              </Chip>
-            </View>
+            <PriceRow
+              testID="customproduct.discount"
+              chipID="customproduct.discountcurrency"
+              value={s.discount}
+              onChange={s.setDiscount}
+              currency={product.currency}
+              choose={s.choosecurrency}
+            />
           </>
         ) : null}
         <Text style={styles.label}>{l10n.productimages}</Text>
@@ -459,6 +423,20 @@ export function customproduct(_context: unknown, onselect: (product: CustomProdu
     builder: () => <CustomProductSheet onselect={onselect} close={(result) => nav.removeRoute(route, result)} />,
   });
   void nav.push(route);
+}
+
+type PriceRowProps = { testID: string; chipID: string; value: string; onChange: (v: string) => void; currency: string; choose: () => void };
+
+/** A price field with the product's currency beside it; a tap on the currency changes it. */
+function PriceRow({ testID, chipID, value, onChange, currency, choose }: PriceRowProps) {
+  return (
+    <View style={styles.pricerow}>
+      <TextInput testID={testID} mode="outlined" dense placeholder="0.00" keyboardType="decimal-pad" value={value} onChangeText={onChange} style={styles.grow} />
+      <Chip testID={chipID} onPress={choose}>
+        {currency}
+      </Chip>
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
