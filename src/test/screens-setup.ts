@@ -1,4 +1,4 @@
-// Screen tests start a backend and render whole screens; on a loaded machine a second is short.
+// Screen tests start a backend and render whole screens; on a loaded machine one second is short.
 import { configure } from '@testing-library/react-native';
 
-configure({ asyncUtilTimeout: 5000 });
+configure({ asyncUtilTimeout: 10000 });
