@@ -64,6 +64,11 @@ export async function startserver(opts: ServerOptions): Promise<RunningServer> {
   const signer = new Signer(key, config.issuer);
 
   const server = http.createServer();
+  // Idle connections outlive any client's own keep-alive (Node's fetch drops them after 4 s), so the
+  // client closes first: when both timers lapse together, a request sent on a socket the server is
+  // closing is reset instead of answered.
+  server.keepAliveTimeout = 65_000;
+  server.headersTimeout = 66_000;
   try {
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
