@@ -145,3 +145,46 @@ export type ToneSelection = {
   /** The tone picture loaded last, each part as text. */
   last_image_data: { product: string; tone: string; image: string } | null;
 };
+
+/** One condition of a set rule: so many of the listed skus, or (first sku "any") a spend. */
+export type BundleCondition = {
+  skus: string[];
+  /** Sku condition: how many of the listed products the set needs. */
+  qty?: number;
+  /** Spend condition: the threshold by price key. */
+  reach_to?: Record<string, number>;
+  /** Spend condition: skus that count toward the spend but never become members. */
+  no_applicable_skus?: string[];
+};
+
+/** A set rule of Remote Config `bundles`; list order matters. */
+export type BundleRule = {
+  /** The catalogue product that stands for the set; identifies the rule. */
+  same_sku: string;
+  /** `same_sku` of the rule advertised next. */
+  next_tier?: string;
+  conditions: BundleCondition[];
+  result: { type: 'fixed_price' | 'discount'; prices?: Record<string, number>; discount?: number };
+};
+
+/** One set found by the analysis; an element of the chosen sets. */
+export type BundleOffer = {
+  bundled_sku: string;
+  bundled_id: number;
+  price_prev: number;
+  price_now: number;
+  discount: number;
+  /** JSON list of the members' 0-based positions, ascending. */
+  items: string;
+  custom_message: string | null;
+  oaitems: PhotoItem[];
+};
+
+export type PriceAnalysis = {
+  items: PhotoItem[];
+  bundlesit: BundleOffer[];
+  totalpriceprev: number;
+  totalpricenow: number;
+  totalpricebi: number;
+  shouldbebundles: boolean;
+};
