@@ -23,12 +23,13 @@ export type RunningBackend = { url: string; datadir: string; stop(): Promise<voi
 export async function startbackend(): Promise<RunningBackend> {
   const port = await freeport();
   const datadir = mkdtempSync(path.join(tmpdir(), 'vantorel-e2e-'));
+  const url = `http://127.0.0.1:${port}`;
+  // pictures and catalogue bundles are addressed on the page's own origin, as in `npm start`
   const child: ChildProcess = spawn(path.join(root, 'node_modules/.bin/tsx'), ['server/index.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: datadir },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: datadir, PUBLIC_ORIGIN: url },
     stdio: ['ignore', 'inherit', 'inherit'],
   });
-  const url = `http://127.0.0.1:${port}`;
   const deadline = Date.now() + 60_000;
   for (;;) {
     if (child.exitCode !== null) throw new Error(`backend exited with ${child.exitCode}`);

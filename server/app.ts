@@ -18,6 +18,7 @@ import { Outbox } from './outbox';
 import { Presence } from './presence';
 import { registerproduct } from './product';
 import { registerremoteconfig } from './remoteconfig';
+import { registerspaces } from './spaces';
 import type { Seed } from './seed/types';
 import { loadseed } from './seedload';
 import { staticfiles } from './static';
@@ -104,6 +105,7 @@ export async function startserver(opts: ServerOptions): Promise<RunningServer> {
   appcheck.register(router);
   registercrash(router, db, clock);
   registerproduct(router, db, auth, store);
+  registerspaces(router, db, auth, store, appcheck, origin);
   registercatalogue(router, db);
   registerwebpages(router, config);
   router.reserve('/remoteconfig', '/crash');

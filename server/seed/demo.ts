@@ -114,6 +114,7 @@ export function builddemodocs(built: BuiltCatalogs, origin: string): Doc[] {
         logo: `${origin}/images/space-logo.svg`,
         subtitle: 'Cuidado de la piel y maquillaje',
       },
+      owner: DEMO_UID,
     },
   });
   docs.push({ path: `${user}/extra_data/spaces`, data: { active: [{ space_id: space }] } });

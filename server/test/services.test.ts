@@ -230,6 +230,7 @@ describe('web build', () => {
   it.each([
     { p: '/', type: /^text\/html/, body: 'app' },
     { p: '/custrack/alerts', type: /^text\/html/, body: 'app' }, // the app's own route
+    { p: '/spaces/', type: /^text\/html/, body: 'app' }, // beside the spaces API
     { p: '/_expo/app.js', type: /^text\/javascript/, body: 'console.log(1)' },
     { p: '/sql.wasm', type: /^application\/wasm$/, body: '\0asm' },
     { p: '/../outside-secret.txt', type: /^text\/html/, body: 'app' },

@@ -10,6 +10,7 @@ import { UnLogged } from '@/account/guests';
 import { L10nProvider, lookupAppLocalizations, setL10nLocale, supportedLocales } from '@/gen_l10n/app_localizations';
 import { CustrackHome } from '@/home';
 import { FONTS } from '@/platform/device/fonts';
+import { SnapshotHost } from '@/platform/device/snapshot';
 import { devicelocale } from '@/platform/device/locale';
 import { Navigator, pageRoute, type Route } from '@/platform/navigation';
 import { platform } from '@/platform/platform';
@@ -151,6 +152,7 @@ export function App({ prefs }: AppProps) {
             addressBar
             onGenerateRoute={(name) => generateroute(name, platform().auth.currentUser() !== null)}
           />
+          <SnapshotHost />
         </L10nProvider>
       </PaperProvider>
     </SafeAreaProvider>

@@ -47,3 +47,27 @@ export type CreateSpaceRequest = { space: SpaceDoc };
 
 /** Only `id`, the new space's document id, is read. */
 export type CreateSpaceReply = { id?: string } & Record<string, unknown>;
+
+/** A new space as the wizard starts it. */
+export const newspace = (): SpaceDoc => ({
+  name: '',
+  slug: '',
+  slug_verifications: { last_verification: '', status: true },
+  switch_background: 'color',
+  creating: false,
+  subtitle_enabled: false,
+  logo_enabled: false,
+  brand_settings: { background_color: '', background_image: '', design: '2', logo: '', subtitle: '' },
+});
+
+/**
+ * A `spaces` document as read: the server keeps what the wizard posted, but an older document may
+ * lack keys, and a missing `switch_background` means something to the card.
+ */
+export type StoredSpaceDoc = Partial<Omit<SpaceDoc, 'brand_settings'>> & {
+  brand_settings?: Partial<SpaceBrandSettings> | null;
+  owner?: string;
+};
+
+/** A picture value is a URL when it has a scheme; any other non-empty text is a local file path. */
+export const ispictureurl = (value: string): boolean => /^[a-zA-Z][a-zA-Z0-9+.-]*:/.test(value);

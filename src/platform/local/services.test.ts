@@ -24,6 +24,13 @@ describe('remote config', () => {
     expect(remoteConfig.getString('unknown')).toBe('');
     expect(await remoteConfig.fetchAndActivate()).toBe(false); // nothing new
   });
+
+  it('fetches with a time-out of 0, which sets no limit', async () => {
+    const { remoteConfig } = backend.cloud().cloud;
+    await remoteConfig.setConfigSettings({ fetchTimeoutMillis: 0, minimumFetchIntervalMillis: 0 });
+    await remoteConfig.fetchAndActivate();
+    expect(remoteConfig.getString('themes')).toBe('{"name":"Crème brûlée"}');
+  });
 });
 
 describe('storage', () => {

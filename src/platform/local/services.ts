@@ -54,7 +54,9 @@ export class LocalRemoteConfig implements RemoteConfigApi {
   /** True when the fetched values differ from the active ones. */
   async fetchAndActivate(): Promise<boolean> {
     const abort = new AbortController();
-    const timer = setTimeout(() => abort.abort(), this.settings.fetchTimeoutMillis);
+    // a time-out of 0 sets no limit of its own, as on the device SDKs
+    const limit = this.settings.fetchTimeoutMillis;
+    const timer = limit > 0 ? setTimeout(() => abort.abort(), limit) : undefined;
     let values: Record<string, unknown>;
     try {
       ({ values } = await guarded(() => this.t.call<{ values: Record<string, unknown> }>('/remoteconfig', { signal: abort.signal })));

@@ -1,0 +1,207 @@
+// The product API calls of spaces: the check that a public user name is free, and the creation of
+// a space with its pictures.
+import { v4 } from 'uuid';
+
+import type { AppLocalizations } from '@/gen_l10n/app_localizations';
+import { readlocalfile } from '@/platform/device/localfiles';
+import { currentNavigator, removeAll } from '@/platform/navigation';
+import { platform } from '@/platform/platform';
+import { HttpStatusException, post } from '@/request';
+import { fileextension } from '@/products/addproduct/customproduct';
+import { settings } from '@/settings';
+import {
+  ispictureurl,
+  slugfree,
+  type CreateSpaceReply,
+  type CreateSpaceRequest,
+  type SlugCheckReply,
+  type SlugCheckRequest,
+  type SpaceBrandSettings,
+  type SpaceDoc,
+} from '@/types/spaces';
+
+import { showerrordialog, showsuccessdialog } from './dialogs';
+
+/** Runs a change on the wizard's space map, then redraws the wizard. */
+export type SpaceChange = (edit: (space: SpaceDoc) => void) => void;
+
+/** The three headers of every product API call of spaces; neither token is forced to refresh. */
+export async function spaceheaders(): Promise<Record<string, string>> {
+  const user = platform().auth.currentUser();
+  if (!user) throw new Error('Inicia sesión para crear un espacio');
+  const appcheck = await platform().appCheck.getToken();
+  const idtoken = await user.getIdToken(false);
+  return { Authorization: `Bearer ${idtoken}`, 'Content-Type': 'application/json', 'X-Firebase-AppCheck': appcheck.token };
+}
+
+/** The JSON object of a reply; anything else is a failure. */
+function replyobject(body: string): Record<string, unknown> {
+  const value: unknown = JSON.parse(body);
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new Error('La respuesta del servidor no es válida');
+  return value as Record<string, unknown>;
+}
+
+/**
+ * The text field of the public user name, with the availability check listening to it: every
+ * change of its text posts a check, and only an answer about the text still in the field counts.
+ */
+export class SlugController {
+  private current: string;
+  /** The text as the check last saw it. */
+  private lastSlug = '';
+  private readonly listeners = new Set<() => void>();
+  private disposed = false;
+
+  constructor(
+    initial: string,
+    private readonly change: SpaceChange,
+  ) {
+    this.current = initial;
+  }
+
+  get text(): string {
+    return this.current;
+  }
+
+  /** Sets the text, which starts a check. */
+  settext(value: string): void {
+    if (this.disposed) return;
+    this.current = value;
+    for (const l of [...this.listeners]) l();
+    void this.check();
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Listening again after a `dispose` (a view mounted anew). */
+  attach(): void {
+    this.disposed = false;
+  }
+
+  /** Answers that arrive later change nothing. */
+  dispose(): void {
+    this.disposed = true;
+    this.listeners.clear();
+  }
+
+  private async check(): Promise<void> {
+    if (this.current === this.lastSlug) return;
+    const captured = this.current;
+    this.lastSlug = captured;
+    // One turn of the event loop: a burst of changes leaves only its last text to check.
+    await Promise.resolve();
+    if (this.disposed) return;
+    if (this.current === captured && captured !== '') {
+      try {
+        const headers = await spaceheaders();
+        const body: SlugCheckRequest = { id: this.current };
+        const response = await post(`${settings.productapihost()}/spaces/slug_availability`, JSON.stringify(body), headers);
+        const reply = replyobject(response.body) as SlugCheckReply;
+        if (this.disposed || typeof reply.id !== 'string' || reply.id !== this.current) return;
+        const answer = { last_verification: reply.id, status: slugfree(reply) };
+        this.change((s) => {
+          s.slug_verifications = answer;
+        });
+      } catch (e) {
+        // A failed check says nothing and keeps the last answer.
+        console.warn('user name check failed:', e instanceof Error ? e.name : typeof e);
+      }
+    } else if (this.current === '') {
+      this.change((s) => {
+        s.slug_verifications = { last_verification: '', status: false };
+      });
+    }
+  }
+}
+
+/** What the error dialog says about a failure: the server's own words where it sent some. */
+function failuretext(e: unknown): string {
+  if (e instanceof HttpStatusException) {
+    try {
+      const said = (replyobject(e.response.body).error as { message?: unknown } | undefined)?.message;
+      if (typeof said === 'string' && said !== '') return said;
+    } catch {
+      // not JSON: the status says it
+    }
+  }
+  if (e instanceof Error && e.message !== '') return e.message;
+  return 'Error desconocido';
+}
+
+/** A picture the upload could not find on the device: not a storage failure, so creation stops. */
+class MissingPicture extends Error {}
+
+type PictureKey = Extract<keyof SpaceBrandSettings, 'background_image' | 'logo'>;
+
+/**
+ * Uploads the picture at a local path and puts its download URL in its place. A failure of the
+ * storage service keeps the local path and lets creation go on.
+ */
+async function uploadpicture(space: SpaceDoc, key: PictureKey, change: SpaceChange): Promise<void> {
+  const value = space.brand_settings[key];
+  if (!value || ispictureurl(value)) return;
+  const picked = readlocalfile(value);
+  if (!picked) throw new MissingPicture('No se encuentra la imagen elegida; elígela de nuevo');
+  const uid = platform().auth.currentUser()?.uid;
+  if (!uid) throw new Error('Inicia sesión para crear un espacio');
+  // Only letters and digits of the extension: a path must not steer the object to another folder.
+  const name = `user_data/${uid}/${v4()}.${fileextension(value)}`;
+  let url: string;
+  try {
+    const { storage } = platform();
+    await storage.upload(settings.publicbucket, name, picked.bytes, picked.mimeType || 'application/octet-stream');
+    url = await storage.downloadUrl(settings.publicbucket, name);
+  } catch (e) {
+    console.warn(`${key} upload failed:`, e instanceof Error ? e.message : e);
+    return;
+  }
+  change((s) => {
+    s.brand_settings[key] = url;
+  });
+}
+
+/**
+ * The wizard's create button: validates the space, uploads its pictures, creates it on the server,
+ * makes the spaces list the only screen and shows the new space. Every failure puts `creating` back
+ * to false and says what went wrong, so that the wizard can be left or used again.
+ */
+export async function createspace(context: AppLocalizations, space: SpaceDoc, change: SpaceChange): Promise<void> {
+  change((s) => {
+    s.creating = true;
+  });
+  const messages: string[] = [];
+  if (space.name.replace(/ /g, '') === '') messages.push('El nombre es obligatorio');
+  if (space.slug === '') messages.push('El nombre de usuario es obligatorio');
+  const refuse = (text: string) => {
+    change((s) => {
+      s.creating = false;
+    });
+    void showerrordialog(context, text);
+  };
+  if (messages.length > 0) {
+    refuse(messages.join(', '));
+    return;
+  }
+
+  let reply: CreateSpaceReply;
+  try {
+    await uploadpicture(space, 'background_image', change);
+    await uploadpicture(space, 'logo', change);
+    const headers = await spaceheaders();
+    const body: CreateSpaceRequest = { space };
+    const response = await post(`${settings.productapihost()}/spaces/create`, JSON.stringify(body), headers);
+    reply = replyobject(response.body) as CreateSpaceReply;
+  } catch (e) {
+    refuse(failuretext(e));
+    return;
+  }
+  change((s) => {
+    s.creating = null;
+  });
+  const nav = currentNavigator();
+  void nav.pushNamedAndRemoveUntil('/spaces/', removeAll);
+  void showsuccessdialog(space, typeof reply.id === 'string' ? reply.id : undefined, nav);
+}
