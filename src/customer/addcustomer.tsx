@@ -1,12 +1,12 @@
 // The customer screen: one customer in "view" (her data, and buttons that reach her) or "edit"
 // (fields). Every change is written at once through the customer writer; there is no save button.
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Dialog, Icon, IconButton, Text, TextInput, useTheme, type MD3Theme } from 'react-native-paper';
 
 import { useL10n, type AppLocalizations } from '@/gen_l10n/app_localizations';
 import { readtext } from '@/platform/device/clipboard';
-import { bottomSheetRoute, currentNavigator, showDialog, showSnackBar, useNavigator, type Route } from '@/platform/navigation';
+import { bottomSheetRoute, currentNavigator, showDialog, showSnackBar, useBackGuard, useNavigator, type Route } from '@/platform/navigation';
 import { platform } from '@/platform/platform';
 import { useBloc } from '@/platform/store';
 import type { ChannelType, CountryEntry, CustomerDoc, LabelOption } from '@/types/records';
@@ -239,29 +239,11 @@ export function useEditCustomerState({ customersnapshot, initialmode }: EditCust
 
   // The consultant is asked before a new customer without a document is left: the system's back
   // action asks the route whether it may close, so the route's answer is the question.
-  const idref = useRef(customerid);
-  useLayoutEffect(() => {
-    idref.current = customerid;
-  }, [customerid]);
-  const askexitref = useRef(askexit);
-  useLayoutEffect(() => {
-    askexitref.current = askexit;
+  useBackGuard(route, () => {
+    if (customerid !== '') return true;
+    void askexit();
+    return false;
   });
-  useLayoutEffect(() => {
-    if (!route) return undefined;
-    const before = Object.getOwnPropertyDescriptor(route, 'backDismissible');
-    Object.defineProperty(route, 'backDismissible', {
-      configurable: true,
-      get: () => {
-        if (idref.current !== '') return true;
-        void askexitref.current();
-        return false;
-      },
-    });
-    return () => {
-      if (before) Object.defineProperty(route, 'backDismissible', before);
-    };
-  }, [route]);
 
   const back = () => {
     if (customerid === '') void askexit();

@@ -1,4 +1,5 @@
 // Colour texts of spaces and the legibility rules the cards and the wizard draw with.
+import { luminance as argbluminance } from '@/utilites/colors';
 
 /** The colour a space shows when it has none of its own. */
 export const DEFAULT_SPACE_COLOR = '612466';
@@ -30,13 +31,8 @@ export const csscolor = ({ r, g, b, a }: Rgba): string => `rgba(${r}, ${g}, ${b}
 /** The colour text of a space, or the default one when it is empty. */
 export const spacecolortext = (text: string | null | undefined): string => (text ? text : DEFAULT_SPACE_COLOR);
 
-const channel = (v: number) => {
-  const c = v / 255;
-  return c <= 0.03928 ? c / 12.92 : Math.pow((c + 0.055) / 1.055, 2.4);
-};
-
 /** Relative luminance (WCAG), opacity not counted. */
-export const luminance = ({ r, g, b }: Rgba): number => 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+export const luminance = ({ r, g, b }: Rgba): number => argbluminance(((r & 0xff) << 16) | ((g & 0xff) << 8) | (b & 0xff));
 
 const WHITE: Rgba = { r: 255, g: 255, b: 255, a: 255 };
 const BLACK: Rgba = { r: 0, g: 0, b: 0, a: 255 };

@@ -1,6 +1,6 @@
 // The create-space wizard: what the space is for, then its name, public user name, subtitle, logo
 // and background with a live preview of its card, and the create button.
-import { useCallback, useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, Button, Dialog, Icon, IconButton, Text, TextInput } from 'react-native-paper';
 
@@ -8,7 +8,7 @@ import { useL10n, type AppLocalizations } from '@/gen_l10n/app_localizations';
 import { pickimage } from '@/platform/device/imagepicker';
 import { keeplocalfile, readlocalfile } from '@/platform/device/localfiles';
 import { paletteof } from '@/platform/device/palette';
-import { showDialog, useNavigator, type NavigatorApi, type Route } from '@/platform/navigation';
+import { showDialog, useBackGuard, useNavigator, type NavigatorApi, type Route } from '@/platform/navigation';
 import { ispictureurl, newspace, type SpaceDoc } from '@/types/spaces';
 import { useKeyboardHeight } from '@/utilites/keyboard';
 import { MaterialColorPicker } from '@/utilites/materialcolors';
@@ -95,24 +95,14 @@ export function useCreateSpaceState() {
   }, [nav, route]);
 
   // The back button and the system's back action both ask the route whether it may close.
-  useLayoutEffect(() => {
-    if (!route) return undefined;
-    const before = Object.getOwnPropertyDescriptor(route, 'backDismissible');
-    Object.defineProperty(route, 'backDismissible', {
-      configurable: true,
-      get: () => {
-        if (space.creating === true) return false;
-        if (untouched(space)) return true;
-        void askexit(nav).then((yes) => {
-          if (yes) leave();
-        });
-        return false;
-      },
+  useBackGuard(route, () => {
+    if (space.creating === true) return false;
+    if (untouched(space)) return true;
+    void askexit(nav).then((yes) => {
+      if (yes) leave();
     });
-    return () => {
-      if (before) Object.defineProperty(route, 'backDismissible', before);
-    };
-  }, [route, nav, space, leave]);
+    return false;
+  });
 
   const setname = (name: string) => {
     const slug = slugfromname(name);

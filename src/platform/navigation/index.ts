@@ -1,3 +1,4 @@
+export { useBackGuard } from './backguard';
 export { _navigatorKey, currentNavigator, Navigator, useNavigator, type NavigatorProps } from './navigator';
 export {
   bottomSheetRoute,

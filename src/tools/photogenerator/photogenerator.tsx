@@ -393,57 +393,39 @@ function PriceMenu({ s }: { s: ScreenState }) {
   let face: ReactNode;
   if (settings.price_menu === 'discount') {
     face = (
-      <View style={[styles.pricerow, { backgroundColor: DISCOUNT_TINT }]}>
-        {back}
-        <Text style={styles.pricelabel} numberOfLines={2}>
-          {l10n.photogenerator_configsettingsdiscount}
-        </Text>
-        <TextInput
-          testID="photogenerator.price.discountfield"
-          style={styles.bigfield}
-          contentStyle={styles.bigfieldtext}
-          mode="flat"
-          underlineColor="transparent"
-          cursorColor={ACCENT}
-          keyboardType="decimal-pad"
-          autoFocus
-          value={state.discountcontroller.text}
-          onChangeText={(text) => {
-            typeddiscount(state, text);
-            s.rebuild();
-          }}
-        />
-        <Text style={styles.unit}>%</Text>
-      </View>
+      <PriceField
+        back={back}
+        tint={DISCOUNT_TINT}
+        label={l10n.photogenerator_configsettingsdiscount}
+        testID="photogenerator.price.discountfield"
+        value={state.discountcontroller.text}
+        onchange={(text) => {
+          typeddiscount(state, text);
+          s.rebuild();
+        }}
+        unit={<Text style={styles.unit}>%</Text>}
+      />
     );
   } else if (settings.price_menu === 'fixed_price') {
     face = (
-      <View style={[styles.pricerow, { backgroundColor: FIXED_TINT }]}>
-        {back}
-        <Text style={styles.pricelabel} numberOfLines={2}>
-          {l10n.setfixedprice}
-        </Text>
-        <TextInput
-          testID="photogenerator.price.fixedfield"
-          style={styles.bigfield}
-          contentStyle={styles.bigfieldtext}
-          mode="flat"
-          underlineColor="transparent"
-          cursorColor={ACCENT}
-          keyboardType="decimal-pad"
-          autoFocus
-          value={state.fixedpricecontroller.text}
-          onChangeText={(text) => {
-            typedfixed(state, text);
-            s.rebuild();
-          }}
-        />
-        <View style={styles.symbolbox}>
-          <Text numberOfLines={1} adjustsFontSizeToFit style={styles.unit}>
-            {settings.currency.currency_simbol}
-          </Text>
-        </View>
-      </View>
+      <PriceField
+        back={back}
+        tint={FIXED_TINT}
+        label={l10n.setfixedprice}
+        testID="photogenerator.price.fixedfield"
+        value={state.fixedpricecontroller.text}
+        onchange={(text) => {
+          typedfixed(state, text);
+          s.rebuild();
+        }}
+        unit={
+          <View style={styles.symbolbox}>
+            <Text numberOfLines={1} adjustsFontSizeToFit style={styles.unit}>
+              {settings.currency.currency_simbol}
+            </Text>
+          </View>
+        }
+      />
     );
   } else {
     const tile = { width: width * 0.45 };
@@ -619,3 +601,30 @@ const styles = StyleSheet.create({
   setlabel: { fontFamily: HEADING, fontWeight: 'bold' },
   message: { backgroundColor: '#EEEEEE', borderRadius: 8, padding: 8, marginVertical: 8, alignSelf: 'center' },
 });
+
+type PriceFieldProps = { back: ReactNode; tint: string; label: string; testID: string; value: string; onchange: (text: string) => void; unit: ReactNode };
+
+/** The discount or fixed-total row: back arrow, label, the big field and its unit. */
+function PriceField({ back, tint, label, testID, value, onchange, unit }: PriceFieldProps) {
+  return (
+    <View style={[styles.pricerow, { backgroundColor: tint }]}>
+      {back}
+      <Text style={styles.pricelabel} numberOfLines={2}>
+        {label}
+      </Text>
+      <TextInput
+        testID={testID}
+        style={styles.bigfield}
+        contentStyle={styles.bigfieldtext}
+        mode="flat"
+        underlineColor="transparent"
+        cursorColor={ACCENT}
+        keyboardType="decimal-pad"
+        autoFocus
+        value={value}
+        onChangeText={onchange}
+      />
+      {unit}
+    </View>
+  );
+}

@@ -10,18 +10,19 @@ import { useL10n, type AppLocalizations } from '@/gen_l10n/app_localizations';
 import { useNavigator, type NavigatorApi } from '@/platform/navigation';
 import type { PhotoItem, PhotoSettings, PhotoTheme } from '@/types/records';
 import { useKeyboardHeight } from '@/utilites/keyboard';
+import { DragStrip } from '@/utilites/scrollbehavior';
 
 import { generateimgflutter } from './compose';
 import type { TextHolder } from './state';
 import {
   ACCENT,
   BackgroundSection,
-  DragStrip,
   editshownitem,
   FontChips,
   LogoSection,
   PHOTOFONTS,
   SectionLabel,
+  STRIP,
   showpricetagsheet,
   ThemeTiles,
   WatermarkSection,
@@ -256,7 +257,7 @@ function ModeChooser({ editor, l10n }: { editor: ThemeEditor; l10n: AppLocalizat
     <View style={styles.chooser}>
       {several ? <Text style={styles.choosetitle}>{l10n.choosemode}</Text> : null}
       {several ? (
-        <DragStrip height={270} testID="photogenerator.theme.modes">
+        <DragStrip contentContainerStyle={STRIP} height={270} testID="photogenerator.theme.modes">
           {s.modechoices.map((choice) => (
             <Pressable
               key={choice.value}
@@ -316,7 +317,7 @@ function EditorPanel({ editor, l10n }: { editor: ThemeEditor; l10n: AppLocalizat
 
   return (
     <ScrollView keyboardDismissMode="on-drag" contentContainerStyle={styles.panel}>
-      <DragStrip height={56} testID="photogenerator.theme.chips">
+      <DragStrip contentContainerStyle={STRIP} height={56} testID="photogenerator.theme.chips">
         {individual && count !== 1 && count > 0 ? (
           <Chip testID="photogenerator.theme.stepper" accent onpress={() => s.nextitem()}>
             {last ? (

@@ -1,8 +1,8 @@
 // The controls of the theme editor's sections and the two sheets its chip row opens. They write the
 // generator's shared records in place (the settings, the theme they hold, the products) and then
 // ask the editor to redraw.
-import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
-import { Image, ImageBackground, PanResponder, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, useReducer, useState, type ReactNode } from 'react';
+import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, IconButton, Text, TextInput } from 'react-native-paper';
 
 import { useL10n, type AppLocalizations } from '@/gen_l10n/app_localizations';
@@ -16,6 +16,7 @@ import type { PhotoItem, PhotoSettings, PhotoTheme, TagOverrides } from '@/types
 import { hexcolor, hexcss, isdark } from '@/utilites/colors';
 import { useKeyboardHeight } from '@/utilites/keyboard';
 import { MaterialColorPicker } from '@/utilites/materialcolors';
+import { DragStrip } from '@/utilites/scrollbehavior';
 
 import { analyzeitemsandbundles } from './analysis';
 import { fontconstructor } from './compose';
@@ -199,49 +200,8 @@ export function settag(settings: PhotoSettings, key: keyof TagOverrides, typed: 
 }
 
 /** Scrolls a horizontal strip by a mouse drag, which the strip itself only answers to touch. */
-class StripDrag {
-  private strip: ScrollView | null = null;
-  private offset = 0;
-  private start = 0;
-  readonly pan = PanResponder.create({
-    onMoveShouldSetPanResponderCapture: (_, g) => Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy),
-    onPanResponderGrant: () => {
-      this.start = this.offset;
-    },
-    onPanResponderMove: (_, g) => this.strip?.scrollTo({ x: Math.max(0, this.start - g.dx), animated: false }),
-    // A touch drag belongs to the strip's own scrolling.
-    onPanResponderTerminationRequest: () => true,
-  });
-  readonly attach = (strip: ScrollView | null) => {
-    this.strip = strip;
-  };
-  readonly scrolled = (offset: number) => {
-    this.offset = offset;
-  };
-}
-
-/** A horizontal strip that also scrolls by dragging with a mouse. */
-export function DragStrip({ height, testID, children }: { height: number; testID?: string; children: ReactNode }) {
-  const [drag] = useState(() => new StripDrag());
-  const strip = useRef<ScrollView>(null);
-  useEffect(() => drag.attach(strip.current));
-  return (
-    <View {...drag.pan.panHandlers}>
-      <ScrollView
-        ref={strip}
-        testID={testID}
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        scrollEventThrottle={16}
-        onScroll={(e) => drag.scrolled(e.nativeEvent.contentOffset.x)}
-        style={{ height }}
-        contentContainerStyle={styles.strip}
-      >
-        {children}
-      </ScrollView>
-    </View>
-  );
-}
+/** How the editor's strips space their chips and tiles. */
+export const STRIP = { gap: 8, paddingHorizontal: 16, alignItems: 'center' } as const;
 
 export function SectionLabel({ text, children }: { text: string; children?: ReactNode }) {
   return (
@@ -256,7 +216,7 @@ type ControlProps = { settings: PhotoSettings; lang: Lang; onchange: () => void 
 
 export function ThemeTiles({ settings, lang, themes, onchange }: ControlProps & { themes: PhotoTheme[] }) {
   return (
-    <DragStrip height={50} testID="photogenerator.theme.tiles">
+    <DragStrip contentContainerStyle={STRIP} height={50} testID="photogenerator.theme.tiles">
       {themes.map((preset, i) => {
         const current = preset.id === settings.theme?.id;
         const tap = () => {
@@ -302,7 +262,7 @@ export function ThemeTiles({ settings, lang, themes, onchange }: ControlProps & 
 
 export function FontChips({ settings, onchange }: Omit<ControlProps, 'lang'>) {
   return (
-    <DragStrip height={50} testID="photogenerator.theme.fonts">
+    <DragStrip contentContainerStyle={STRIP} height={50} testID="photogenerator.theme.fonts">
       {PHOTOFONTS.map((font) => {
         const current = font.id === settings.font;
         return (
@@ -638,7 +598,6 @@ export function editshownitem(
 }
 
 const styles = StyleSheet.create({
-  strip: { gap: 8, paddingHorizontal: 16, alignItems: 'center' },
   labelrow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, marginTop: 16, marginBottom: 6 },
   label: { fontFamily: 'Merriweather', fontSize: 16 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16 },

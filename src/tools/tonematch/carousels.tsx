@@ -1,10 +1,10 @@
 // The selection panel's strips (products, then a product's tones, then a tone's pictures) and the
 // header row under them.
-import { useCallback, useState } from 'react';
-import { FlatList, Image, PanResponder, Pressable, StyleSheet, Text, View, type FlatListProps } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon, Surface } from 'react-native-paper';
 
 import type { ToneEntry, ToneImage, ToneMatchResource } from '@/types/tools';
+import { MyCustomScrollBehavior } from '@/utilites/scrollbehavior';
 
 import { frosted } from './preview';
 import {
@@ -18,59 +18,6 @@ import {
 } from './state';
 
 const HEIGHT = 130;
-
-// Only a mouse drags the strip by hand; fingers scroll it natively.
-const bymouse = (type: unknown) => typeof type === 'string' && type.startsWith('mouse');
-
-/** The mouse drag of one list: it remembers where the list is scrolled and moves it with the mouse. */
-class MouseDrag<T> {
-  private list: FlatList<T> | null = null;
-  private offset = 0;
-  private from = 0;
-
-  attach = (list: FlatList<T> | null) => {
-    this.list = list;
-  };
-
-  scrolled = (x: number) => {
-    this.offset = x;
-  };
-
-  readonly responder = PanResponder.create({
-    // Taken over only once the mouse has moved sideways, so that a click still taps a card.
-    onMoveShouldSetPanResponderCapture: (e, g) =>
-      bymouse((e.nativeEvent as { type?: unknown }).type) && Math.abs(g.dx) > 5 && Math.abs(g.dx) > Math.abs(g.dy),
-    onPanResponderGrant: () => {
-      this.from = this.offset;
-    },
-    onPanResponderMove: (_, g) => this.list?.scrollToOffset({ offset: Math.max(0, this.from - g.dx), animated: false }),
-    onPanResponderTerminationRequest: () => false,
-  });
-}
-
-/**
- * A horizontal list that a mouse can drag as a finger does (the page's own list scrolls by wheel
- * and scroll bar only); cards are built as they come into view.
- */
-export function MyCustomScrollBehavior<T>(props: FlatListProps<T>) {
-  const [drag] = useState(() => new MouseDrag<T>());
-  const attach = useCallback((list: FlatList<T> | null) => drag.attach(list), [drag]);
-  return (
-    <View {...drag.responder.panHandlers}>
-      <FlatList
-        ref={attach}
-        horizontal
-        showsHorizontalScrollIndicator
-        {...props}
-        onScroll={(e) => {
-          drag.scrolled(e.nativeEvent.contentOffset.x);
-          props.onScroll?.(e);
-        }}
-        scrollEventThrottle={16}
-      />
-    </View>
-  );
-}
 
 type Carousel = { state: FoundationToneMatchState; lang: string };
 
