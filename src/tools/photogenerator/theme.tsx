@@ -401,7 +401,7 @@ const styles = StyleSheet.create({
   appbar: { position: 'absolute', top: 0, left: 0, right: 0, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 8 },
   fit: { overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
   clip: { overflow: 'hidden' },
-  blur: { flex: 1, filter: [{ blur: 5 }] },
+  blur: { flex: 1, filter: 'blur(5px)' },
   dim: { backgroundColor: 'rgba(0, 0, 0, 0.2)' },
   chooser: { padding: 16, gap: 12 },
   choosetitle: { fontWeight: 'bold', fontSize: 20, textAlign: 'left' },
