@@ -2,7 +2,7 @@
 // time). Besides the regular face each family registers its bold (700) and black (900) faces where
 // the family has them, under "<family> 700" and "<family> 900", so heavy texts use the real glyphs
 // instead of a face the renderer thickens itself.
-import { loadAsync, useFonts } from 'expo-font';
+import { useFonts } from 'expo-font';
 
 /** Font id, as the settings' `font` holds it, and the family it stands for. */
 export const PHOTO_FONT_FAMILIES: Readonly<Record<string, string>> = {
@@ -81,9 +81,4 @@ export function usePhotoGeneratorFonts(): boolean {
   const [loaded, error] = useFonts(PHOTO_FONTS);
   // A family that fails to load falls back to the system font; the generator still works.
   return loaded || error !== null;
-}
-
-/** The same load outside a view. */
-export async function loadphotogeneratorfonts(): Promise<void> {
-  await loadAsync(PHOTO_FONTS);
 }

@@ -18,6 +18,7 @@ import { getproduct } from '@/utilites/fetchproduct';
 
 import { analyzeitemsandbundles, fixed2, readnumber } from './analysis';
 import { generateimgflutter, numberFormat } from './compose';
+import { usePhotoGeneratorFonts } from './fonts';
 import { ACCENT, PhotoItemCard } from './item';
 import { ImagesResults } from './results';
 import { applycountry, PhotoGeneratorState, removeTrailingZero } from './state';
@@ -238,6 +239,8 @@ type ScreenState = ReturnType<typeof usePhotoGeneratorState>;
 
 /** The photo generator. */
 export function PhotoGenerator() {
+  // The image families load while she picks products; texts draw in the fallback family until then.
+  usePhotoGeneratorFonts();
   const s = usePhotoGeneratorState();
   const theme = useTheme();
   const accent = { ...theme, colors: { ...theme.colors, primary: ACCENT, secondary: ACCENT } };
