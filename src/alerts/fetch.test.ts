@@ -12,8 +12,11 @@ import { cacheneworder, getalertsbystatus, getorder, getordersofcustomer } from 
 const pad = (n: number) => String(n).padStart(2, '0');
 const dayof = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 const shifted = (days: number, years = 0) => {
-  const d = new Date();
-  d.setFullYear(d.getFullYear() + years);
+  const now = new Date();
+  // a year before 29 February is 28 February, not 1 March
+  const y = now.getFullYear() + years;
+  const last = new Date(y, now.getMonth() + 1, 0).getDate();
+  const d = new Date(y, now.getMonth(), Math.min(now.getDate(), last));
   d.setDate(d.getDate() + days);
   return dayof(d);
 };
@@ -87,7 +90,11 @@ describe('alerts store', () => {
     expect(byid('r4')?.alert_info).not.toHaveProperty('all_title'); // no such template document
     expect(byid('call')?.alert_info).not.toHaveProperty('all_title');
     expect(byid('strange')?.alert_info).not.toHaveProperty('all_title'); // the id is not looked up as a path
-    expect(byid('r1')?.last_update).toMatch(/^2025-05-01 \d\d:00:00\.000$/);
+    // the stamp reads as the local wall-clock time of that instant, whatever the zone's offset
+    const stamp = new Date('2025-05-01T10:00:00Z');
+    const two = (n: number) => String(n).padStart(2, '0');
+    const local = `${stamp.getFullYear()}-${two(stamp.getMonth() + 1)}-${two(stamp.getDate())} ${two(stamp.getHours())}:${two(stamp.getMinutes())}:00.000`;
+    expect(byid('r1')?.last_update).toBe(local);
   });
 
   it('splits again after an in-memory change: a completed re-order alert drops out, other kinds stay', async () => {

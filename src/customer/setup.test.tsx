@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { decodereminderhour, encodereminderhour } from '@/account/reminder';
 import { CustrackHome } from '@/home';
 import { lookupAppLocalizations, L10nProvider } from '@/gen_l10n/app_localizations';
 import { apptheme, usercompany } from '@/main/company';
@@ -92,8 +93,9 @@ describe('the first-run setup', () => {
     expect(screen.queryByTestId('setup.hour.value')).toBeNull();
     await fireEvent.press(screen.getByTestId('setup.hour'));
     await picktime('17', '45');
-    // minutes are dropped, and the hour comes back as picked
-    await waitFor(() => expect(screen.getByTestId('setup.hour.value')).toHaveTextContent('17:00'));
+    // minutes are dropped, and the hour comes back as the stored UTC hour reads here (17:00 in a
+    // whole-hour zone, 16:30 at UTC+05:30)
+    await waitFor(() => expect(screen.getByTestId('setup.hour.value')).toHaveTextContent(decodereminderhour(encodereminderhour(17))));
     expect((await stored()).notification_date).toMatch(/^(0[1-9]|1\d|2[0-4]):00$/);
 
     // no firm yet: the button does nothing
@@ -177,6 +179,6 @@ describe('the reminder-hour sheet', () => {
 
     // opened again, it shows the stored hour, minutes dropped
     await act(() => updatedailynotdialog(en, changed));
-    await waitFor(() => expect(screen.getByTestId('remindersheet.time.value')).toHaveTextContent('09:00'));
+    await waitFor(() => expect(screen.getByTestId('remindersheet.time.value')).toHaveTextContent(decodereminderhour(encodereminderhour(9))));
   });
 });

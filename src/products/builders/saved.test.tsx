@@ -309,14 +309,16 @@ describe('alert cards', () => {
     else expect(screen.getByTestId(`saved.alert.a.status.${status}`)).toHaveTextContent(text ?? '');
   });
 
+  // 90 calendar days reads as three months whatever the day of the month or the hour now.
   it.each([
-    { months: 3, words: 'in 3 months' },
-    { months: -3, words: '3 months ago' },
-  ])('writes a day $months months off as "$words" with the day', async ({ months, words }) => {
-    const day = new Date(today.getFullYear(), today.getMonth() + months, 10);
+    { days: 90, words: 'in 3 months' },
+    { days: -90, words: '3 months ago' },
+  ])('writes a day $days days off as "$words" with the day', async ({ days, words }) => {
+    const day = new Date(today.getFullYear(), today.getMonth(), today.getDate() + days);
     await show(editor({ alerts: [alert('d', { active_date: due(day) })] }));
+    const dd = String(day.getDate()).padStart(2, '0');
     const mm = String(day.getMonth() + 1).padStart(2, '0');
-    expect(await screen.findByTestId('saved.alert.d.due')).toHaveTextContent(`${words} (10-${mm}-${day.getFullYear()})`);
+    expect(await screen.findByTestId('saved.alert.d.due')).toHaveTextContent(`${words} (${dd}-${mm}-${day.getFullYear()})`);
   });
 
   it('titles a template alert by its template, and by its own text when the template has no names', async () => {
