@@ -9,6 +9,7 @@ import type { LocalCloud } from '@/platform/local';
 import { Navigator, pageRoute } from '@/platform/navigation';
 import { setPlatform, setPreferences } from '@/platform/platform';
 import { createpreferences, memorybackend, type Preferences } from '@/platform/prefs';
+import { picktime } from '@/test/render';
 import { alertsbloc, company, ordersbloc, setstoreloaders } from '@/utilites/blocs';
 import { main_lighttheme } from '@/utilites/themes';
 
@@ -70,12 +71,6 @@ async function showhome() {
   await waitFor(() => expect(screen.getByTestId('setup')).toBeTruthy());
 }
 
-async function picktime(hour: string, minute: string) {
-  await fireEvent.changeText(screen.getByTestId('timepicker.hour'), hour);
-  await fireEvent.changeText(screen.getByTestId('timepicker.minute'), minute);
-  await fireEvent.press(screen.getByTestId('timepicker.ok'));
-}
-
 const errortext = () => screen.getByTestId('errordialog.message').props.children as string;
 
 describe('the first-run setup', () => {
@@ -88,7 +83,8 @@ describe('the first-run setup', () => {
 
     expect(screen.getByText('Choose the time you prefer')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('setup.hour'));
-    await fireEvent.press(screen.getByTestId('timepicker.close'));
+    await fireEvent.press(await screen.findByText('CLOSE'));
+    await waitFor(() => expect(screen.queryByTestId('timepicker')).toBeNull());
     expect(screen.queryByTestId('setup.hour.value')).toBeNull();
     await fireEvent.press(screen.getByTestId('setup.hour'));
     await picktime('17', '45');
