@@ -1,5 +1,6 @@
 // The first-run setup page of an account without a firm, and the reminder-hour sheet.
 import { useState, type ReactNode } from 'react';
+import { LinearGradient } from 'expo-linear-gradient';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Text, TextInput } from 'react-native-paper';
 
@@ -186,12 +187,8 @@ function FirmLogo({ uri }: { uri: string }) {
   return <Image source={{ uri }} style={{ width: 36, height: 36, borderRadius: 18 }} />;
 }
 
-// The gradient from #E7C8E9 to #D5F3F1, drawn as thin bands so that no gradient library is needed.
-const GRADIENT = Array.from({ length: 16 }, (_, i) => {
-  const t = i / 15;
-  const mix = (a: number, b: number) => Math.round(a + (b - a) * t);
-  return `rgb(${mix(0xe7, 0xd5)}, ${mix(0xc8, 0xf3)}, ${mix(0xe9, 0xf1)})`;
-});
+const LEFT = { x: 0, y: 0 };
+const RIGHT = { x: 1, y: 0 };
 
 /** The setup page's app bar: 56 high, centred title, over the gradient or the given colour. */
 export function CustomAppBar({
@@ -207,9 +204,11 @@ export function CustomAppBar({
 }) {
   return (
     <View style={styles.appbar}>
-      <View style={[StyleSheet.absoluteFill, { flexDirection: 'row', backgroundColor: color }]}>
-        {color === undefined ? GRADIENT.map((c) => <View key={c} style={{ flex: 1, backgroundColor: c }} />) : null}
-      </View>
+      {color === undefined ? (
+        <LinearGradient testID="appbar.gradient" colors={['#E7C8E9', '#D5F3F1']} start={LEFT} end={RIGHT} style={StyleSheet.absoluteFill} />
+      ) : (
+        <View style={[StyleSheet.absoluteFill, { backgroundColor: color }]} />
+      )}
       <View style={styles.appbarleading}>{leading}</View>
       <View style={styles.appbartitle}>{title}</View>
       <View style={styles.appbaractions}>{actions}</View>
