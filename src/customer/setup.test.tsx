@@ -76,6 +76,7 @@ const errortext = () => screen.getByTestId('errordialog.message').props.children
 describe('the first-run setup', () => {
   it('takes the name, the reminder hour and the firm, then shows the empty list in the firm’s theme', async () => {
     await showhome();
+    expect(screen.getByTestId('setup.logo').props.source).toEqual({ testUri: 'assets/logo.png' });
     expect(screen.getByTestId('setup.name').props.value).toBe('Nova');
 
     await fireEvent.changeText(screen.getByTestId('setup.name'), 'Nova Silva');

@@ -11,6 +11,7 @@ import { MyDrawer } from '@/menu';
 import { bottomSheetRoute, currentNavigator, pageRoute, showProgressDialog } from '@/platform/navigation';
 import type { Preferences } from '@/platform/prefs';
 import { hasreminderhour, type FirmOverride, type UserDoc } from '@/types/records';
+import { PRODUCT_LOGO } from '@/utilites/artwork';
 import { showtimepicker } from '@/utilites/timepicker';
 import { showAlertDialog } from '@/utilites/utilities';
 
@@ -114,7 +115,7 @@ export function SetupPage(props: SetupPageProps) {
   return (
     <View testID="setup" style={styles.page}>
       <CustomAppBar
-        title={<Text style={styles.logo}>Vantorel</Text>}
+        title={<Image testID="setup.logo" source={PRODUCT_LOGO} accessibilityLabel="Vantorel" style={styles.logo} />}
         actions={[<IconButton key="help" testID="setup.help" icon="help-circle" iconColor="black" onPress={help} />]}
       />
       <ScrollView contentContainerStyle={styles.body}>
@@ -296,7 +297,7 @@ const styles = StyleSheet.create({
   appbarleading: { width: 56, alignItems: 'center' },
   appbartitle: { flex: 1, alignItems: 'center' },
   appbaractions: { minWidth: 56, flexDirection: 'row', justifyContent: 'flex-end' },
-  logo: { fontFamily: 'Merriweather-Bold', fontSize: 22, lineHeight: 36 },
+  logo: { width: 36, height: 36 },
   body: { paddingLeft: 20, paddingRight: 20, paddingTop: 20, paddingBottom: 40, gap: 16 },
   greeting: { fontFamily: 'Merriweather-Bold', fontSize: 25, fontWeight: 'bold' },
   subtitle: { fontFamily: 'Roboto', fontSize: 16 },
