@@ -26,6 +26,8 @@ test.describe('a new account at UTC+1', () => {
     await signin(page, account);
     await expect(page.getByTestId('setup')).toBeVisible();
     await expect(page.getByTestId('setup.name')).toHaveValue('Nora');
+    // the app bar's logo is the shipped picture, loaded by the browser
+    await expect.poll(() => page.getByTestId('setup.logo').locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(300);
 
     await page.getByTestId('setup.name').fill('Nora Vidal');
     await expect.poll(async () => (await stored(request, account, `users/${account.uid}`))?.name).toBe('Nora Vidal');
