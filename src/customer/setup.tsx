@@ -1,6 +1,6 @@
 // The first-run setup page of an account without a firm, and the reminder-hour sheet.
-import { useState, type ReactNode } from 'react';
 import { LinearGradient } from 'expo-linear-gradient';
+import { useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Text, TextInput } from 'react-native-paper';
 
