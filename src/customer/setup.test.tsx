@@ -9,7 +9,7 @@ import type { LocalCloud } from '@/platform/local';
 import { Navigator, pageRoute } from '@/platform/navigation';
 import { setPlatform, setPreferences } from '@/platform/platform';
 import { createpreferences, memorybackend, type Preferences } from '@/platform/prefs';
-import { picktime } from '@/test/render';
+import { picktime, timefields } from '@/test/render';
 import { alertsbloc, company, ordersbloc, setstoreloaders } from '@/utilites/blocs';
 import { main_lighttheme } from '@/utilites/themes';
 
@@ -83,7 +83,12 @@ describe('the first-run setup', () => {
     await waitFor(async () => expect((await stored()).name).toBe('Nova Silva'));
 
     expect(screen.getByText('Choose the time you prefer')).toBeTruthy();
+    const before = new Date();
     await fireEvent.press(screen.getByTestId('setup.hour'));
+    const { hour, minute } = await timefields();
+    // the picker starts at the time of day
+    const clock = (d: Date) => [d.getHours(), d.getMinutes()].map((n) => String(n).padStart(2, '0'));
+    expect([clock(before), clock(new Date())]).toContainEqual([hour.props.value, minute.props.value]);
     await fireEvent.press(await screen.findByText('CLOSE'));
     await waitFor(() => expect(screen.queryByTestId('timepicker')).toBeNull());
     expect(screen.queryByTestId('setup.hour.value')).toBeNull();
@@ -175,5 +180,9 @@ describe('the reminder-hour sheet', () => {
     // opened again, it shows the stored hour, minutes dropped
     await act(() => updatedailynotdialog(en, changed));
     await waitFor(() => expect(screen.getByTestId('remindersheet.time.value')).toHaveTextContent('09:00'));
+    // and its picker starts at the hour shown
+    await fireEvent.press(screen.getByTestId('remindersheet.time'));
+    const { hour, minute } = await timefields();
+    expect([hour.props.value, minute.props.value]).toEqual(['09', '00']);
   });
 });
