@@ -37,6 +37,7 @@ module.exports = {
       ...android,
       displayName: 'screens',
       roots: ['<rootDir>/src'],
+      transform: { '^.+/assets/[^/]+\\.(png|jpg)$': '<rootDir>/src/test/assettransformer.js', ...android.transform },
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/platform/', '<rootDir>/src/gen_l10n/'],
       setupFiles: [...(android.setupFiles ?? []), '<rootDir>/src/test/setup.ts'],

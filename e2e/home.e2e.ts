@@ -26,14 +26,18 @@ test.describe('a new account at UTC+1', () => {
     await signin(page, account);
     await expect(page.getByTestId('setup')).toBeVisible();
     await expect(page.getByTestId('setup.name')).toHaveValue('Nora');
+    // the app bar's logo is the shipped picture, loaded by the browser
+    await expect.poll(() => page.getByTestId('setup.logo').locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(300);
 
     await page.getByTestId('setup.name').fill('Nora Vidal');
     await expect.poll(async () => (await stored(request, account, `users/${account.uid}`))?.name).toBe('Nora Vidal');
 
     await page.getByTestId('setup.hour').click();
-    await page.getByTestId('timepicker.hour').fill('17');
-    await page.getByTestId('timepicker.minute').fill('45');
-    await page.getByTestId('timepicker.ok').click();
+    // the picker's keyboard entry: hour, then minute
+    await page.getByLabel('toggle keyboard').click();
+    await page.getByPlaceholder('00').nth(0).fill('17');
+    await page.getByPlaceholder('00').nth(1).fill('45');
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
     await expect(page.getByTestId('setup.hour.value')).toHaveText('17:00');
     // five in the afternoon in Madrid in January is four o'clock UTC
     await expect.poll(async () => (await stored(request, account, `users/${account.uid}`))?.notification_date).toBe('16:00');

@@ -107,7 +107,7 @@ describe('main page', () => {
       .getAllByText(/./)
       .map((el) => el.props.children as unknown);
     expect(texts.filter((t) => typeof t === 'string' && ENTRY_TEXTS.has(t))).toEqual(entries);
-    expect(screen.getByTestId(`menu.logo.${logo}`)).toBeTruthy();
+    expect(screen.getByTestId(`menu.logo.${logo}`).props.source).toEqual({ testUri: `assets/logo${logo}.png` });
     expect(screen.getByText(locale.toUpperCase())).toBeTruthy(); // the language tile
   });
 

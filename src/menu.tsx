@@ -17,6 +17,7 @@ import { platform, preferences } from '@/platform/platform';
 import { useBloc } from '@/platform/store';
 import { settings } from '@/settings';
 import type { LangCode, UserDoc } from '@/types/records';
+import { FirmLogo } from '@/utilites/artwork';
 import { company } from '@/utilites/blocs';
 import { fetchproducts } from '@/utilites/productsload';
 import { LoadWeb } from '@/utilites/webview';
@@ -202,30 +203,13 @@ function Card({ children, testID }: { children: ReactNode; testID: string }) {
   );
 }
 
-// The firms' logo files are not among the app's assets yet: until they are, each firm's mark is
-// drawn here in its colour.
-const LOGOS = {
-  quorelle: { colour: '#612466', letter: 'Q' },
-  delmora: { colour: '#FF6A76', letter: 'D' },
-} as const;
-
-function FirmLogo({ firm }: { firm: keyof typeof LOGOS }) {
-  const { colour, letter } = LOGOS[firm];
-  return (
-    <View style={[styles.logo, { backgroundColor: colour }]} testID={`menu.logo.${firm}`} accessibilityLabel={firm}>
-      <Text style={styles.logoletter}>{letter}</Text>
-    </View>
-  );
-}
-
 function MainPage({ s, selectedindex }: { s: DrawerState; selectedindex: number }) {
   const l10n = useL10n();
-  const logo = s.firm === undefined || s.firm === 'quorelle' ? 'quorelle' : 'delmora';
   return (
     <Card testID="menu.main">
       <View style={styles.header}>
         <IconButton icon="close" onPress={s.close} testID="menu.close" accessibilityLabel={l10n.close} />
-        <FirmLogo firm={logo} />
+        <FirmLogo id={s.firm} size={50} testID="menu.logo" />
       </View>
       <ProfileBlock s={s} />
       <Drawer.Item
@@ -423,8 +407,6 @@ const styles = StyleSheet.create({
   cardcontent: { padding: 12 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   supportheader: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  logo: { width: 50, height: 50, borderRadius: 25, alignItems: 'center', justifyContent: 'center' },
-  logoletter: { color: 'white', fontSize: 24, fontFamily: 'Merriweather' },
   profile: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 16 },
   circle: { width: 60, height: 60, borderRadius: 30, alignItems: 'center', justifyContent: 'center' },
   initials: { color: 'white', fontSize: 22, fontWeight: 'bold' },

@@ -8,6 +8,7 @@ import { MemoryStore, PASSWORDS, SEED, startbackend, until, type Backend } from 
 import { Navigator, pageRoute } from '@/platform/navigation';
 import { setPlatform, setPreferences } from '@/platform/platform';
 import { createpreferences, memorybackend } from '@/platform/prefs';
+import { picktime, timefields } from '@/test/render';
 import type { UserDoc } from '@/types/records';
 import { company, CompanyUpdate } from '@/utilites/blocs';
 
@@ -81,9 +82,7 @@ const shownhour = () => screen.getByTestId('profile.time.text').props.value as s
 
 async function pick(hour: string, minute: string) {
   await fireEvent.press(screen.getByTestId('profile.time'));
-  await fireEvent.changeText(await screen.findByTestId('profile.timepicker.hour'), hour);
-  await fireEvent.changeText(screen.getByTestId('profile.timepicker.minute'), minute);
-  await fireEvent.press(screen.getByTestId('profile.timepicker.ok'));
+  await picktime(hour, minute);
 }
 
 describe('what the page shows', () => {
@@ -167,10 +166,11 @@ describe('reminder hour', () => {
     const shown = shownhour();
     expect(shown.slice(0, 2)).toBe('24');
     await fireEvent.press(screen.getByTestId('profile.time'));
-    expect(await screen.findByTestId('profile.timepicker.hour')).toHaveProp('value', '00');
-    expect(screen.getByTestId('profile.timepicker.minute')).toHaveProp('value', shown.slice(3));
+    const fields = await timefields();
+    expect(fields.hour).toHaveProp('value', '00');
+    expect(fields.minute).toHaveProp('value', shown.slice(3));
     expect(screen.getByText('CLOSE')).toBeTruthy();
-    await fireEvent.press(screen.getByTestId('profile.timepicker.ok'));
+    await fireEvent.press(screen.getByText('OK'));
     await waitFor(() => expect(screen.queryByTestId('profile.timepicker')).toBeNull());
     expect(screen.queryByTestId('errordialog')).toBeNull();
     expect(shownhour()).toBe(shown);
@@ -184,8 +184,8 @@ describe('reminder hour', () => {
   it('leaves the hour alone when the picker is closed', async () => {
     const { cloud } = await openprofile({ notification_date: '08:00' });
     await fireEvent.press(screen.getByTestId('profile.time'));
-    await fireEvent.changeText(await screen.findByTestId('profile.timepicker.hour'), '11');
-    await fireEvent.press(screen.getByTestId('profile.timepicker.cancel'));
+    await fireEvent.changeText((await timefields()).hour, '11');
+    await fireEvent.press(screen.getByText('CLOSE'));
     await waitFor(() => expect(screen.queryByTestId('profile.timepicker')).toBeNull());
     expect(shownhour()).toBe(shownfor(8));
     expect(await stored(cloud)).toMatchObject({ notification_date: '08:00' });

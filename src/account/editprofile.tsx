@@ -13,6 +13,7 @@ import { useBloc } from '@/platform/store';
 import { emailreminderon, pushreminderon, type UserDoc } from '@/types/records';
 import { company } from '@/utilites/blocs';
 import { whiteappbartheme, type AppTheme } from '@/utilites/themes';
+import { showtimepicker } from '@/utilites/timepicker';
 import { copy, showAlertDialog } from '@/utilites/utilities';
 
 export type EditProfileProps = {
@@ -103,11 +104,9 @@ export function useEditProfileState({ profiledata }: EditProfileProps) {
   const picktime = async () => {
     const shown = timetext;
     const start = pickerstart(shown);
-    const result = await showDialog<string>({
-      testID: 'profile.timepicker',
-      builder: () => <TimePickerDialog hour={start.hour} minute={start.minute} />,
-    });
-    if (result === undefined) return;
+    const time = await showtimepicker(start, l10n, { testID: 'profile.timepicker' });
+    if (time === null) return;
+    const result = hhmm(time.hour, time.minute);
     const hour = hourof(result);
     // 00:xx picked where 24:xx is shown is the same time: nothing to store.
     if (hour === null || result === hhmm(start.hour, start.minute)) return;
@@ -299,65 +298,6 @@ function PasswordSentDialog() {
   );
 }
 
-const clamp = (text: string, max: number): number | null => {
-  if (!/^\d{1,2}$/.test(text)) return null;
-  const n = Number(text);
-  return n <= max ? n : null;
-};
-
-/** A 24-hour time picker; it closes with "HH:mm", or with nothing when cancelled. */
-function TimePickerDialog({ hour, minute }: { hour: number; minute: number }) {
-  const l10n = useL10n();
-  const nav = useNavigator();
-  const [h, seth] = useState(String(hour).padStart(2, '0'));
-  const [m, setm] = useState(String(minute).padStart(2, '0'));
-  const hh = clamp(h, 23);
-  const mm = clamp(m, 59);
-  return (
-    <>
-      <Dialog.Content>
-        <View style={styles.timerow}>
-          <TextInput
-            mode="outlined"
-            value={h}
-            onChangeText={seth}
-            keyboardType="number-pad"
-            maxLength={2}
-            error={hh === null}
-            style={styles.timefield}
-            accessibilityLabel="hour"
-            testID="profile.timepicker.hour"
-          />
-          <Text variant="displaySmall">:</Text>
-          <TextInput
-            mode="outlined"
-            value={m}
-            onChangeText={setm}
-            keyboardType="number-pad"
-            maxLength={2}
-            error={mm === null}
-            style={styles.timefield}
-            accessibilityLabel="minute"
-            testID="profile.timepicker.minute"
-          />
-        </View>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={() => nav.pop()} testID="profile.timepicker.cancel">
-          {l10n.close.toUpperCase()}
-        </Button>
-        <Button
-          disabled={hh === null || mm === null}
-          onPress={() => hh !== null && mm !== null && nav.pop(hhmm(hh, mm))}
-          testID="profile.timepicker.ok"
-        >
-          OK
-        </Button>
-      </Dialog.Actions>
-    </>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1 },
   title: { fontFamily: 'Merriweather' },
@@ -371,6 +311,4 @@ const styles = StyleSheet.create({
   action: { fontWeight: 'bold' },
   avatar: { width: 48, height: 48, borderRadius: 24, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
   avatarimage: { width: 48, height: 48 },
-  timerow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
-  timefield: { width: 80, fontSize: 32, textAlign: 'center' },
 });

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Dimensions, StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { L10nProvider, setL10nLocale } from '@/gen_l10n/app_localizations';
@@ -171,5 +171,22 @@ describe('language chooser', () => {
     await waitFor(() => expect(screen.getByText('Registrate en Vantorel')).toBeTruthy());
     expect(prefs.getString('locale')).toBe('es');
     expect(screen.getByText('ES')).toBeTruthy(); // the chooser's row names the language in force
+  });
+});
+
+describe('logos', () => {
+  const window = Dimensions.get('window');
+  afterEach(() => Dimensions.set({ window, screen: window }));
+
+  it.each([
+    { width: 900, layout: 'header', logo: 'unlogged.logo.firm', picture: 'assets/logoquorelle.png', absent: 'unlogged.logo.product' },
+    { width: 1200, layout: 'wide', logo: 'unlogged.logo.product', picture: 'assets/logo.png', absent: 'unlogged.logo.firm' },
+  ])('at $width wide the $layout layout shows $picture at 100 by 100', async ({ width, layout, logo, picture, absent }) => {
+    Dimensions.set({ window: { ...window, width, height: 900 }, screen: { ...window, width, height: 900 } });
+    await showscreen();
+    expect(screen.getByTestId(`unlogged.layout.${layout}`)).toBeTruthy();
+    expect(screen.getByTestId(logo).props.source).toEqual({ testUri: picture });
+    expect(StyleSheet.flatten(screen.getByTestId(logo).props.style)).toMatchObject({ width: 100, height: 100 });
+    expect(screen.queryByTestId(absent)).toBeNull();
   });
 });

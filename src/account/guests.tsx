@@ -1,6 +1,6 @@
 // The logged-out screen: register, or log in with or without a password, beside the feature tiles.
 import { useEffect, useState, type ReactNode } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image, Keyboard, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, HelperText, Icon, IconButton, MD3LightTheme, RadioButton, Text, TextInput, ThemeProvider, type MD3Theme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -12,6 +12,7 @@ import { currentNavigator, pageRoute, showModalBottomSheet, useNavigator } from 
 import { preferences } from '@/platform/platform';
 import { settings } from '@/settings';
 import type { LangCode } from '@/types/records';
+import { firmlogo, PRODUCT_LOGO } from '@/utilites/artwork';
 import { LoadWeb } from '@/utilites/webview';
 
 import { login_onclick, register_onclick, type LoginMode } from './authsystem';
@@ -340,14 +341,16 @@ function LanguageSheet() {
   );
 }
 
-// The product's and the first firm's logos ship as pictures in the device build; until the
-// files are in assets/ a drawn mark of the same size stands in.
+// The header shows the first firm's logo, the wide layout the product's.
 function Logo({ variant }: { variant: 'product' | 'firm' }) {
   const firm = variant === 'firm';
   return (
-    <View testID={`unlogged.logo.${variant}`} style={[styles.logo, { backgroundColor: firm ? 'white' : 'black' }]}>
-      <Text style={{ fontFamily: 'Merriweather', fontSize: 48, color: firm ? '#612466' : 'white' }}>{firm ? 'Q' : 'V'}</Text>
-    </View>
+    <Image
+      testID={`unlogged.logo.${variant}`}
+      source={firm ? firmlogo('quorelle') : PRODUCT_LOGO}
+      accessibilityLabel={firm ? 'quorelle' : APP_TITLE}
+      style={styles.logo}
+    />
   );
 }
 
@@ -424,5 +427,5 @@ const styles = StyleSheet.create({
   sheettitle: { flex: 1, fontFamily: 'Merriweather', color: 'grey', fontSize: 18 },
   tilecontent: { flex: 1, alignItems: 'center', paddingHorizontal: 20, gap: 16, overflow: 'hidden' },
   tiletext: { flex: 1, color: 'white', fontFamily: 'Merriweather' },
-  logo: { width: 100, height: 100, borderRadius: 50, alignItems: 'center', justifyContent: 'center' },
+  logo: { width: 100, height: 100 },
 });

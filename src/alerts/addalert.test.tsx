@@ -243,7 +243,7 @@ describe('the template library', () => {
     expect(groups).toEqual(['addalert.library.vantorel', 'addalert.library.z']);
     const app = within(screen.getByTestId('addalert.library.vantorel'));
     expect(app.getByText('Recommended')).toBeTruthy();
-    expect(app.getByTestId('addalert.logo.quorelle')).toBeTruthy();
+    expect(app.getByTestId('addalert.logo.quorelle').props.source).toEqual({ testUri: 'assets/logoquorelle.png' });
     expect(screen.getByTestId('addalert.template.FIRSTALERT.title')).toHaveTextContent('First follow-up');
     expect(screen.getByTestId('addalert.template.FIRSTALERT.distance')).toHaveTextContent('15 days');
     expect(screen.getByTestId('addalert.template.REPOSITION.distance')).toHaveTextContent('3 months');

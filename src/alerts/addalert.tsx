@@ -23,6 +23,7 @@ import {
   type LoadedTemplate,
   type TemplateCardData,
 } from '@/types/records';
+import { FirmLogo } from '@/utilites/artwork';
 import { company } from '@/utilites/blocs';
 import { addfrequency, adddays, datetimetext, formatday, longdate, presetdates, readdatetime } from '@/utilites/dates';
 import { useKeyboardHeight } from '@/utilites/keyboard';
@@ -444,21 +445,9 @@ function CreatorPage({ a }: { a: AddAlertState }) {
   );
 }
 
-// Stand-in for the firms' logo files, which are not among the app's assets yet.
-const LOGOS = {
-  quorelle: { colour: '#612466', letter: 'Q' },
-  delmora: { colour: '#FF6A76', letter: 'D' },
-} as const;
-
-function FirmLogo() {
+function LibraryLogo() {
   const firm = useBloc(company).id;
-  const logo = firm === undefined || firm === 'quorelle' ? 'quorelle' : 'delmora';
-  const { colour, letter } = LOGOS[logo];
-  return (
-    <View testID={`addalert.logo.${logo}`} accessibilityLabel={logo} style={[styles.logo, { backgroundColor: colour }]}>
-      <Text style={styles.logoletter}>{letter}</Text>
-    </View>
-  );
+  return <FirmLogo id={firm} size={30} testID="addalert.logo" />;
 }
 
 const MIN_AREA = 0.5;
@@ -512,7 +501,7 @@ function LibraryPage({ a }: { a: AddAlertState }) {
             <View key={owner} testID={`addalert.library.${owner}`}>
               {owner === APP_TEMPLATE_OWNER ? (
                 <View style={styles.grouphead}>
-                  <FirmLogo />
+                  <LibraryLogo />
                   <Text style={styles.recommended}>{l10n.recommended}</Text>
                 </View>
               ) : (
@@ -713,8 +702,6 @@ const styles = StyleSheet.create({
   chip: { borderRadius: 16, paddingHorizontal: 14, paddingVertical: 8 },
   checkrow: { flexDirection: 'row', alignItems: 'center' },
   save: { marginTop: 12 },
-  logo: { width: 30, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
-  logoletter: { color: 'white', fontSize: 15, fontFamily: 'Merriweather' },
   grouphead: { flexDirection: 'row', alignItems: 'center', gap: 10, marginHorizontal: 16, marginVertical: 8 },
   recommended: { fontWeight: 'bold', fontSize: 16 },
   divider: { marginHorizontal: 16, marginVertical: 12 },

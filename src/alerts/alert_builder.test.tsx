@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { processColor } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import glyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
@@ -90,12 +90,11 @@ async function show(props: Partial<AlertBuilderProps> & Pick<AlertBuilderProps, 
   );
 }
 
-const firstband = (testID: string) => {
-  const strip = screen.getByTestId(`${testID}.strip`);
-  const bands = strip.children[0];
-  const band = typeof bands === 'object' ? bands.children[0] : undefined;
-  return typeof band === 'object' ? StyleSheet.flatten(band.props.style).backgroundColor : undefined;
-};
+// The strip's gradient starts at the kind's colour; the native view gets the colours processed.
+type Node = { props: Record<string, unknown>; children: (Node | string)[] };
+const colours = (n: Node): unknown[] | undefined =>
+  Array.isArray(n.props.colors) ? n.props.colors : n.children.flatMap((c) => (typeof c === 'string' ? [] : [colours(c)])).find(Boolean);
+const firstband = (testID: string) => colours(screen.getByTestId(`${testID}.gradient`) as unknown as Node)?.[0];
 // The icon font draws a glyph; compare it with the glyph of the icon's name.
 const glyph = (name: string) => String.fromCodePoint((glyphs as Record<string, number>)[name] ?? 0);
 const icontext = (testID: string) => screen.getByTestId(`${testID}.icon`, { includeHiddenElements: true }).children.join('');
@@ -109,7 +108,7 @@ describe('the kind of an alert', () => {
     { type: 'NEWS', template: 'NEWS', colour: 'rgb(164, 234, 221)', icon: 'information' }, // any other type is a server message
   ])('$type of $template: $icon on $colour', async ({ type, template, colour, icon }) => {
     await show({ data: alert({ type, alert_info: { type: template, customer: 'nobody' } }) });
-    expect(firstband('alertcard.a1')).toBe(colour);
+    expect(firstband('alertcard.a1')).toBe(processColor(colour));
     expect(icontext('alertcard.a1')).toBe(glyph(icon));
   });
 });

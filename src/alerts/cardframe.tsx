@@ -1,5 +1,6 @@
 // The alert card's frame (the kind's strip beside the texts) and the card of a template, as the
 // add-alert sheet's library shows it. Kept apart from the lists' card, which opens the detail sheet.
+import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
@@ -27,29 +28,8 @@ export const ORDER_COLOUR = '#D0FFC5';
 export const SUB_COLOUR = '#EAA4DF';
 export const SERVER_COLOUR = '#A4EADD';
 
-const BANDS = 10;
-
-type Rgb = [number, number, number];
-
-// Paper's colours come as "#RRGGBB" or "rgb(a)(r, g, b…)"; anything else reads as white.
-function readcolour(c: string): Rgb {
-  const hex = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})/i.exec(c);
-  if (hex) return [parseInt(hex[1] ?? 'ff', 16), parseInt(hex[2] ?? 'ff', 16), parseInt(hex[3] ?? 'ff', 16)];
-  const rgb = /^rgba?\(\s*(\d+)\s*,\s*(\d+)\s*,\s*(\d+)/i.exec(c);
-  if (rgb) return [Number(rgb[1]), Number(rgb[2]), Number(rgb[3])];
-  return [255, 255, 255];
-}
-
-// The strip's horizontal gradient, drawn as bands so that no gradient library is needed.
-function gradient(from: string, to: string): string[] {
-  const a = readcolour(from);
-  const b = readcolour(to);
-  return Array.from({ length: BANDS }, (_, i) => {
-    const t = i / (BANDS - 1);
-    const mix = (k: 0 | 1 | 2) => Math.round(a[k] + (b[k] - a[k]) * t);
-    return `rgb(${mix(0)}, ${mix(1)}, ${mix(2)})`;
-  });
-}
+const LEFT = { x: 0, y: 0 };
+const RIGHT = { x: 1, y: 0 };
 
 /** The strip colour and icon that tell the kind of an alert. */
 export function cardkind(alert: { type: string; alert_info?: { type?: string } }): { colour: string; icon: string } {
@@ -79,11 +59,13 @@ export function CardFrame({ colour, icon, testID, children, right }: { colour: s
   return (
     <>
       <View testID={testID !== undefined ? `${testID}.strip` : undefined} style={styles.strip}>
-        <View style={[StyleSheet.absoluteFill, styles.bands]}>
-          {gradient(colour, cardcolour).map((c, i) => (
-            <View key={i} style={{ flex: 1, backgroundColor: c }} />
-          ))}
-        </View>
+        <LinearGradient
+          testID={testID !== undefined ? `${testID}.gradient` : undefined}
+          colors={[colour, cardcolour]}
+          start={LEFT}
+          end={RIGHT}
+          style={StyleSheet.absoluteFill}
+        />
         <Icon testID={testID !== undefined ? `${testID}.icon` : undefined} source={icon} size={30} />
       </View>
       <View style={styles.column}>{children}</View>
@@ -139,7 +121,6 @@ export function TemplateCard({ data, origin, ontap, lang, testID }: TemplateCard
 const styles = StyleSheet.create({
   card: { flexDirection: 'row', overflow: 'hidden', marginHorizontal: 12, marginVertical: 5, elevation: 1, minHeight: 72 },
   strip: { width: 50, alignItems: 'center', justifyContent: 'center', borderTopLeftRadius: 12, borderBottomLeftRadius: 12, overflow: 'hidden' },
-  bands: { flexDirection: 'row' },
   column: { flex: 1, paddingHorizontal: 12, paddingVertical: 10, justifyContent: 'center', gap: 2 },
   title: { fontSize: 19, fontWeight: 'bold', fontFamily: 'Merriweather-Bold' },
 });

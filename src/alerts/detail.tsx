@@ -1,6 +1,7 @@
 // The alert detail sheet: one alert or alert group in full, with Complete and Defer.
 import { formatDistance, type Locale } from 'date-fns';
 import { de, enUS, es, fr, it as italian, pt } from 'date-fns/locale';
+import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, IconButton, Text, useTheme } from 'react-native-paper';
@@ -252,36 +253,12 @@ type DetailState = ReturnType<typeof useAlertDetailState>;
 
 // ---------------------------------------------------------------- colours
 
-function rgb(colour: string): [number, number, number] | null {
-  const hex = /^#?([0-9a-f]{6})$/i.exec(colour)?.[1];
-  if (hex) return [0, 2, 4].map((i) => parseInt(hex.slice(i, i + 2), 16)) as [number, number, number];
-  const m = /^rgba?\((\d+),\s*(\d+),\s*(\d+)/i.exec(colour);
-  return m ? [Number(m[1]), Number(m[2]), Number(m[3])] : null;
-}
-
-function blend(from: string, to: string, t: number): string {
-  const a = rgb(from);
-  const b = rgb(to);
-  if (!a || !b) return to;
-  const c = a.map((v, i) => Math.round(v + ((b[i] ?? v) - v) * t));
-  return `rgb(${c[0]}, ${c[1]}, ${c[2]})`;
-}
-
 const kindcolour = (alert: AlertEntry): string =>
   isservermessage(alert) ? SERVER_COLOUR : alert.type === 'SUB_ALERT' ? SUB_COLOUR : ORDER_COLOUR;
 
-const STRIPS = 14;
-
 /** The band behind the header: the kind colour at the top, the card colour from seven tenths down. */
 function Band({ colour, card }: { colour: string; card: string }) {
-  return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="none">
-      {Array.from({ length: STRIPS }, (_, i) => (
-        <View key={i} style={{ flex: 1, backgroundColor: blend(colour, card, i / (STRIPS - 1)) }} />
-      ))}
-      <View style={{ flex: (STRIPS * 0.3) / 0.7, backgroundColor: card }} />
-    </View>
-  );
+  return <LinearGradient testID="alertdetail.band" colors={[colour, card, card]} locations={[0, 0.7, 1]} style={StyleSheet.absoluteFill} pointerEvents="none" />;
 }
 
 

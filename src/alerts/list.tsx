@@ -1,5 +1,6 @@
 // The alerts screen: the alerts store's active and coming alerts, grouped under day headers, with
 // the daily-reminder banner and, when opened from a reminder push, the pushed alert over it.
+import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Animated, Easing, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Appbar, Button, Icon, Text, useTheme } from 'react-native-paper';
@@ -361,11 +362,7 @@ function AlertList({ mode, list, loading, onalertchanged }: { mode: AlertListMod
 function ReminderBanner({ onchoose, l10n }: { onchoose: () => void; l10n: AppLocalizations }) {
   return (
     <View testID="alerts.banner" style={styles.banner}>
-      <View style={[StyleSheet.absoluteFill, styles.gradient]}>
-        {BLUES.map((c, i) => (
-          <View key={i} style={{ flex: 1, backgroundColor: c }} />
-        ))}
-      </View>
+      <LinearGradient testID="alerts.banner.gradient" colors={['#1976D2', '#42A5F5']} start={LEFT} end={RIGHT} style={StyleSheet.absoluteFill} />
       <View style={styles.bannertexts}>
         <Text style={styles.bannertext}>{l10n.chooserecord1}</Text>
         <Button testID="alerts.banner.choose" mode="contained" icon="alarm" buttonColor="white" textColor="#1565C0" onPress={onchoose} style={styles.bannerbutton}>
@@ -379,12 +376,8 @@ function ReminderBanner({ onchoose, l10n }: { onchoose: () => void; l10n: AppLoc
   );
 }
 
-// A blue gradient from left to right, drawn as bands so that no gradient library is needed.
-const BLUES = Array.from({ length: 12 }, (_, i) => {
-  const t = i / 11;
-  const mix = (a: number, b: number) => Math.round(a + (b - a) * t);
-  return `rgb(${mix(0x19, 0x42)}, ${mix(0x76, 0xa5)}, ${mix(0xd2, 0xf5)})`;
-});
+const LEFT = { x: 0, y: 0 };
+const RIGHT = { x: 1, y: 0 };
 
 /** The alerts screen. */
 export function Alerts(props: AlertsProps) {
@@ -436,7 +429,6 @@ const styles = StyleSheet.create({
   header: { fontFamily: 'Merriweather-Bold', fontWeight: 'bold', fontSize: 17, marginHorizontal: 16, marginTop: 16, marginBottom: 4 },
   nothing: { width: 0, height: 0 },
   banner: { flexDirection: 'row', alignItems: 'center', margin: 12, padding: 16, borderRadius: 16, overflow: 'hidden', gap: 12 },
-  gradient: { flexDirection: 'row' },
   bannertexts: { flex: 1, gap: 12 },
   bannertext: { fontFamily: 'Merriweather-Bold', fontWeight: 'bold', color: 'white', fontSize: 16 },
   bannerbutton: { alignSelf: 'flex-start' },

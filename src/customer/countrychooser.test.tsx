@@ -47,7 +47,7 @@ describe('the country chooser', () => {
     await waitFor(() => expect(screen.getByText('Seleccionar país')).toBeTruthy());
     expect(rows()).toEqual(['recommended', 'country.ES', 'country.MX', 'country.PT', 'divider', 'country.AT', 'country.ZA', 'country.IS']);
     expect(screen.getByText('Recomendados')).toBeTruthy();
-    expect(screen.getByTestId('countrychooser.logo.quorelle')).toBeTruthy();
+    expect(screen.getByTestId('countrychooser.logo.quorelle').props.source).toEqual({ testUri: 'assets/logoquorelle.png' });
     expect(screen.getByText(' (+351)')).toBeTruthy();
     expect(screen.getByTestId('countrychooser.country.PT').props.accessibilityState).toMatchObject({ selected: true });
     expect(screen.getByTestId('countrychooser.country.ES').props.accessibilityState).toMatchObject({ selected: false });
@@ -76,7 +76,7 @@ describe('the country chooser', () => {
     await act(async () => {
       result = countrychooser('XX', (e) => chosen.push(e), null, COUNTRIES);
     });
-    expect(await screen.findByTestId('countrychooser.logo.delmora')).toBeTruthy();
+    expect((await screen.findByTestId('countrychooser.logo.delmora')).props.source).toEqual({ testUri: 'assets/logodelmora.png' });
     await fireEvent.press(screen.getByTestId('countrychooser.close'));
     expect(await result).toBeNull();
     expect(chosen).toEqual([]);

@@ -8,6 +8,7 @@ import { useL10n } from '@/gen_l10n/app_localizations';
 import { bottomSheetRoute, currentNavigator, type Route } from '@/platform/navigation';
 import { useBloc } from '@/platform/store';
 import type { CountryEntry, CurrencyListEntry } from '@/types/records';
+import { FirmLogo } from '@/utilites/artwork';
 import { company } from '@/utilites/blocs';
 import { useKeyboardHeight } from '@/utilites/keyboard';
 
@@ -82,15 +83,9 @@ function ChooserFrame({ title, testID, close, children }: { title: string; testI
   );
 }
 
-// The firms' logo files are not among the app's assets yet: each firm's mark is drawn in its colour.
 function FirmMark() {
   const firm = useBloc(company);
-  const quorelle = firm.id === undefined || firm.id === 'quorelle';
-  return (
-    <View testID={`countrychooser.logo.${quorelle ? 'quorelle' : 'delmora'}`} style={[styles.logo, { backgroundColor: quorelle ? '#612466' : '#FF6A76' }]}>
-      <Text style={styles.logoletter}>{quorelle ? 'Q' : 'D'}</Text>
-    </View>
-  );
+  return <FirmLogo id={firm.id} size={30} testID="countrychooser.logo" />;
 }
 
 function CountryList({
@@ -240,8 +235,6 @@ const styles = StyleSheet.create({
   divider: { height: 1, backgroundColor: '#E0E0E0', marginTop: 8 },
   heading: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 16, paddingVertical: 8 },
   headingtext: { fontWeight: 'bold', fontSize: 16 },
-  logo: { width: 30, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
-  logoletter: { color: 'white', fontSize: 15, fontFamily: 'Merriweather' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 16, paddingVertical: 8 },
   flag: { fontSize: 25 },
   countryname: { fontSize: 22, fontWeight: 'bold', flexShrink: 1 },

@@ -10,6 +10,7 @@ import type { LocalCloud } from '@/platform/local';
 import { Navigator, pageRoute } from '@/platform/navigation';
 import { setPlatform, setPreferences } from '@/platform/platform';
 import { createpreferences, memorybackend, type Preferences } from '@/platform/prefs';
+import { picktime, timefields } from '@/test/render';
 import { alertsbloc, company, ordersbloc, setstoreloaders } from '@/utilites/blocs';
 import { main_lighttheme } from '@/utilites/themes';
 
@@ -71,25 +72,26 @@ async function showhome() {
   await waitFor(() => expect(screen.getByTestId('setup')).toBeTruthy());
 }
 
-async function picktime(hour: string, minute: string) {
-  await fireEvent.changeText(screen.getByTestId('timepicker.hour'), hour);
-  await fireEvent.changeText(screen.getByTestId('timepicker.minute'), minute);
-  await fireEvent.press(screen.getByTestId('timepicker.ok'));
-}
-
 const errortext = () => screen.getByTestId('errordialog.message').props.children as string;
 
 describe('the first-run setup', () => {
   it('takes the name, the reminder hour and the firm, then shows the empty list in the firm’s theme', async () => {
     await showhome();
+    expect(screen.getByTestId('setup.logo').props.source).toEqual({ testUri: 'assets/logo.png' });
     expect(screen.getByTestId('setup.name').props.value).toBe('Nova');
 
     await fireEvent.changeText(screen.getByTestId('setup.name'), 'Nova Silva');
     await waitFor(async () => expect((await stored()).name).toBe('Nova Silva'));
 
     expect(screen.getByText('Choose the time you prefer')).toBeTruthy();
+    const before = new Date();
     await fireEvent.press(screen.getByTestId('setup.hour'));
-    await fireEvent.press(screen.getByTestId('timepicker.close'));
+    const { hour, minute } = await timefields();
+    // the picker starts at the time of day
+    const clock = (d: Date) => [d.getHours(), d.getMinutes()].map((n) => String(n).padStart(2, '0'));
+    expect([clock(before), clock(new Date())]).toContainEqual([hour.props.value, minute.props.value]);
+    await fireEvent.press(await screen.findByText('CLOSE'));
+    await waitFor(() => expect(screen.queryByTestId('timepicker')).toBeNull());
     expect(screen.queryByTestId('setup.hour.value')).toBeNull();
     await fireEvent.press(screen.getByTestId('setup.hour'));
     await picktime('17', '45');
@@ -179,6 +181,11 @@ describe('the reminder-hour sheet', () => {
 
     // opened again, it shows the stored hour, minutes dropped
     await act(() => updatedailynotdialog(en, changed));
-    await waitFor(() => expect(screen.getByTestId('remindersheet.time.value')).toHaveTextContent(decodereminderhour(encodereminderhour(9))));
+    const shown = decodereminderhour(encodereminderhour(9));
+    await waitFor(() => expect(screen.getByTestId('remindersheet.time.value')).toHaveTextContent(shown));
+    // and its picker starts at the hour shown
+    await fireEvent.press(screen.getByTestId('remindersheet.time'));
+    const { hour, minute } = await timefields();
+    expect([hour.props.value, minute.props.value]).toEqual(shown.split(':'));
   });
 });

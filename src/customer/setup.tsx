@@ -1,15 +1,18 @@
 // The first-run setup page of an account without a firm, and the reminder-hour sheet.
+import { LinearGradient } from 'expo-linear-gradient';
 import { useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, HelperText, Icon, IconButton, Text, TextInput } from 'react-native-paper';
+import { Icon, IconButton, Text, TextInput } from 'react-native-paper';
 
 import { companychooser, failuretext, switchfirm } from '@/account/companychooser';
 import { decodereminderhour, readuserdoc, savereminderhour, updateuserdoc } from '@/account/reminder';
 import { useL10n, type AppLocalizations } from '@/gen_l10n/app_localizations';
 import { MyDrawer } from '@/menu';
-import { bottomSheetRoute, currentNavigator, pageRoute, showDialog, showProgressDialog, useNavigator } from '@/platform/navigation';
+import { bottomSheetRoute, currentNavigator, pageRoute, showProgressDialog } from '@/platform/navigation';
 import type { Preferences } from '@/platform/prefs';
 import { hasreminderhour, type FirmOverride, type UserDoc } from '@/types/records';
+import { PRODUCT_LOGO } from '@/utilites/artwork';
+import { showtimepicker } from '@/utilites/timepicker';
 import { showAlertDialog } from '@/utilites/utilities';
 
 /** The preferences key of the firm picked before the account has one. */
@@ -30,67 +33,6 @@ export function readoverride(prefs: Pick<Preferences, 'getString'>): FirmOverrid
 const two = (n: number): string => String(n).padStart(2, '0');
 
 const warn = (what: string) => (e: unknown) => console.warn(`${what} failed:`, e instanceof Error ? e.name : typeof e);
-
-// ---------------------------------------------------------------- time picker
-
-export type PickedTime = { hour: number; minute: number };
-
-/** A time picker dialog starting at `initial`; null when it is closed without a time. */
-export function showtimepicker(initial: Date, context: AppLocalizations): Promise<PickedTime | null> {
-  return showDialog<PickedTime>({
-    testID: 'timepicker',
-    builder: () => <TimePicker initial={initial} context={context} />,
-  }).then((t) => t ?? null);
-}
-
-// Black and white, whatever the firm's theme.
-const blackandwhite = { colors: { primary: '#000000', onPrimary: '#FFFFFF' } };
-
-function TimePicker({ initial, context }: { initial: Date; context: AppLocalizations }) {
-  const nav = useNavigator();
-  const [hour, setHour] = useState(two(initial.getHours()));
-  const [minute, setMinute] = useState(two(initial.getMinutes()));
-  const h = /^\d{1,2}$/.test(hour) ? Number(hour) : NaN;
-  const m = /^\d{1,2}$/.test(minute) ? Number(minute) : NaN;
-  const valid = h >= 0 && h <= 23 && m >= 0 && m <= 59;
-  const digits = (v: string) => v.replace(/\D/g, '').slice(0, 2);
-  return (
-    <View style={styles.picker}>
-      <View style={styles.pickerfields}>
-        <TextInput
-          testID="timepicker.hour"
-          mode="outlined"
-          theme={blackandwhite}
-          keyboardType="number-pad"
-          value={hour}
-          onChangeText={(v) => setHour(digits(v))}
-          style={styles.pickerfield}
-        />
-        <Text variant="displaySmall">:</Text>
-        <TextInput
-          testID="timepicker.minute"
-          mode="outlined"
-          theme={blackandwhite}
-          keyboardType="number-pad"
-          value={minute}
-          onChangeText={(v) => setMinute(digits(v))}
-          style={styles.pickerfield}
-        />
-      </View>
-      <HelperText type="error" visible={!valid}>
-        00:00 – 23:59
-      </HelperText>
-      <View style={styles.pickeractions}>
-        <Button testID="timepicker.close" textColor="black" onPress={() => nav.pop()}>
-          {context.close.toUpperCase()}
-        </Button>
-        <Button testID="timepicker.ok" textColor="black" disabled={!valid} onPress={() => nav.pop({ hour: h, minute: m })}>
-          OK
-        </Button>
-      </View>
-    </View>
-  );
-}
 
 // ---------------------------------------------------------------- setup page
 
@@ -114,7 +56,8 @@ export function useSetupPageState({ userdata, setuserdata, prefs, rebuild }: Set
   };
 
   const pickhour = async () => {
-    const picked = await showtimepicker(new Date(), l10n);
+    const now = new Date();
+    const picked = await showtimepicker({ hour: now.getHours(), minute: now.getMinutes() }, l10n, { blackandwhite: true });
     if (!picked) return;
     try {
       await savereminderhour(picked.hour);
@@ -172,7 +115,7 @@ export function SetupPage(props: SetupPageProps) {
   return (
     <View testID="setup" style={styles.page}>
       <CustomAppBar
-        title={<Text style={styles.logo}>Vantorel</Text>}
+        title={<Image testID="setup.logo" source={PRODUCT_LOGO} accessibilityLabel="Vantorel" style={styles.logo} />}
         actions={[<IconButton key="help" testID="setup.help" icon="help-circle" iconColor="black" onPress={help} />]}
       />
       <ScrollView contentContainerStyle={styles.body}>
@@ -245,12 +188,8 @@ function FirmLogo({ uri }: { uri: string }) {
   return <Image source={{ uri }} style={{ width: 36, height: 36, borderRadius: 18 }} />;
 }
 
-// The gradient from #E7C8E9 to #D5F3F1, drawn as thin bands so that no gradient library is needed.
-const GRADIENT = Array.from({ length: 16 }, (_, i) => {
-  const t = i / 15;
-  const mix = (a: number, b: number) => Math.round(a + (b - a) * t);
-  return `rgb(${mix(0xe7, 0xd5)}, ${mix(0xc8, 0xf3)}, ${mix(0xe9, 0xf1)})`;
-});
+const LEFT = { x: 0, y: 0 };
+const RIGHT = { x: 1, y: 0 };
 
 /** The setup page's app bar: 56 high, centred title, over the gradient or the given colour. */
 export function CustomAppBar({
@@ -266,9 +205,11 @@ export function CustomAppBar({
 }) {
   return (
     <View style={styles.appbar}>
-      <View style={[StyleSheet.absoluteFill, { flexDirection: 'row', backgroundColor: color }]}>
-        {color === undefined ? GRADIENT.map((c) => <View key={c} style={{ flex: 1, backgroundColor: c }} />) : null}
-      </View>
+      {color === undefined ? (
+        <LinearGradient testID="appbar.gradient" colors={['#E7C8E9', '#D5F3F1']} start={LEFT} end={RIGHT} style={StyleSheet.absoluteFill} />
+      ) : (
+        <View style={[StyleSheet.absoluteFill, { backgroundColor: color }]} />
+      )}
       <View style={styles.appbarleading}>{leading}</View>
       <View style={styles.appbartitle}>{title}</View>
       <View style={styles.appbaractions}>{actions}</View>
@@ -317,9 +258,7 @@ function ReminderSheet({ context, initial, onclose, onsaved }: { context: AppLoc
   const [text, setText] = useState(initial);
   const pick = async () => {
     const [h, m] = text.split(':').map(Number);
-    const start = new Date();
-    start.setHours((h ?? 16) % 24, m ?? 0, 0, 0);
-    const picked = await showtimepicker(start, context);
+    const picked = await showtimepicker({ hour: (h ?? 16) % 24, minute: m ?? 0 }, context);
     if (!picked) return;
     setText(`${two(picked.hour)}:${two(picked.minute)}`);
     try {
@@ -358,7 +297,7 @@ const styles = StyleSheet.create({
   appbarleading: { width: 56, alignItems: 'center' },
   appbartitle: { flex: 1, alignItems: 'center' },
   appbaractions: { minWidth: 56, flexDirection: 'row', justifyContent: 'flex-end' },
-  logo: { fontFamily: 'Merriweather-Bold', fontSize: 22, lineHeight: 36 },
+  logo: { width: 36, height: 36 },
   body: { paddingLeft: 20, paddingRight: 20, paddingTop: 20, paddingBottom: 40, gap: 16 },
   greeting: { fontFamily: 'Merriweather-Bold', fontSize: 25, fontWeight: 'bold' },
   subtitle: { fontFamily: 'Roboto', fontSize: 16 },
@@ -372,10 +311,6 @@ const styles = StyleSheet.create({
   completeoff: { backgroundColor: 'rgba(0,0,0,0.45)' },
   completeon: { backgroundColor: 'black', shadowColor: '#000', shadowOpacity: 0.4, shadowRadius: 11, elevation: 6 },
   completetext: { fontFamily: 'Roboto-Medium', color: 'white', fontSize: 16 },
-  picker: { padding: 24, gap: 8 },
-  pickerfields: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
-  pickerfield: { width: 80, fontSize: 28, textAlign: 'center' },
-  pickeractions: { flexDirection: 'row', justifyContent: 'flex-end' },
   handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: '#BDBDBD', marginTop: 8 },
   sheettitle: { flexDirection: 'row', alignItems: 'center' },
   timefield: { flexDirection: 'row', alignItems: 'center', gap: 12, margin: 20, padding: 12, borderWidth: 1, borderColor: '#BDBDBD', borderRadius: 8 },

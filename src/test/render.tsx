@@ -59,3 +59,18 @@ export async function pickday(opener: string, day: Date, { browse = false }: { b
   // The picker's modal stays mounted, hidden, until it has finished closing.
   await waitFor(() => expect(screen.queryByTestId('react-native-paper-dates-save', { includeHiddenElements: true })).toBeNull(), { timeout: 5000 });
 }
+
+/** The hour and minute fields of the open time picker. */
+export async function timefields() {
+  const [hour, minute] = await screen.findAllByPlaceholderText('00');
+  if (!hour || !minute) throw new Error('no time picker on screen');
+  return { hour, minute };
+}
+
+/** Types the time into the open time picker and confirms it. */
+export async function picktime(hour: string, minute: string): Promise<void> {
+  const fields = await timefields();
+  await fireEvent.changeText(fields.hour, hour);
+  await fireEvent.changeText(fields.minute, minute);
+  await fireEvent.press(screen.getByText('OK'));
+}

@@ -2,13 +2,14 @@
 // button that opens it.
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { createElement, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import type { AppLocalizations } from '@/gen_l10n/app_localizations';
 import { launchurl } from '@/platform/device/urllauncher';
 import { usesWhatsapp, type ChannelType, type ContactChannel, type CountryEntry, type CustomerDoc } from '@/types/records';
 
+import { assetpicture } from './artwork';
 import { isNumeric, quorelletoisocode } from './utilities';
 
 // Each variable is read by its full name: the bundler inlines only static reads.
@@ -250,13 +251,17 @@ function SocialMediaIcon({ channel: c, glyphsize, buttonsize, enabled, onenabled
     void openchannel(c);
   };
 
-  // The circle's picture is not shipped yet: its place is taken by the channel's colour.
-  const fill = d.color ?? (d.asset_image !== undefined ? c.color : undefined);
+  const picture = d.asset_image !== undefined ? assetpicture(d.asset_image) : undefined;
+  const drawn = d.icon_asset !== undefined ? assetpicture(d.icon_asset) : undefined;
+  // Without its picture the circle takes the channel's colour.
+  const fill = d.color ?? (d.asset_image !== undefined && picture === undefined ? c.color : undefined);
   const glyphcolor = d.icon_color ?? WHITE;
   const glyph =
-    'brand' in c.icon
-      ? createElement(FontAwesome5, { name: BRAND_NAMES[c.icon.brand] ?? 'question', brand: true, size: glyphsize, color: glyphcolor })
-      : createElement(Icon, { source: MATERIAL_NAMES[c.icon.material], size: glyphsize, color: glyphcolor });
+    drawn !== undefined
+      ? createElement(Image, { testID: `channel.${c.type}.icon`, source: drawn, style: { width: glyphsize, height: glyphsize } })
+      : 'brand' in c.icon
+        ? createElement(FontAwesome5, { name: BRAND_NAMES[c.icon.brand] ?? 'question', brand: true, size: glyphsize, color: glyphcolor })
+        : createElement(Icon, { source: MATERIAL_NAMES[c.icon.material], size: glyphsize, color: glyphcolor });
 
   const circle = (key: string, color: string) =>
     createElement(View, {
@@ -276,6 +281,14 @@ function SocialMediaIcon({ channel: c, glyphsize, buttonsize, enabled, onenabled
       style: [styles.square, { width: buttonsize, height: buttonsize, opacity: toggles && on === false ? 0.2 : 1 }],
     },
     circle('circle', fill ?? 'transparent'),
+    picture !== undefined
+      ? createElement(Image, {
+          key: 'picture',
+          testID: `channel.${c.type}.picture`,
+          source: picture,
+          style: [styles.circle, { width: buttonsize, height: buttonsize, borderRadius: buttonsize / 2 }],
+        })
+      : null,
     createElement(View, { key: 'glyph', style: styles.glyph }, glyph),
     pressed ? circle('highlight', d.highlight_color ?? 'rgba(0, 0, 0, 0.2)') : null,
   );

@@ -47,3 +47,28 @@ it('toggles instead of opening when given a state, faded while off', async () =>
   expect(changes).toEqual([true, false]);
   expect(mockLaunched).toEqual([]);
 });
+
+const source = (testID: string) => (screen.getByTestId(testID).props.source as { testUri?: string } | undefined)?.testUri;
+
+describe('the channel pictures', () => {
+  it.each([
+    { type: 'fb_m', picture: 'assets/messenger.jpg' },
+    { type: 'ig', picture: 'assets/instagram.jpg' },
+  ] as const)('$type fills its circle with $picture under the white glyph', async ({ type, picture }) => {
+    await render(<PaperProvider>{socialmediaicon(geticon(type, en, 'ana'), 32, 50)}</PaperProvider>);
+    expect(source(`channel.${type}.picture`)).toBe(picture);
+    expect(StyleSheet.flatten(screen.getByTestId(`channel.${type}.picture`).props.style)).toMatchObject({ width: 50, height: 50, borderRadius: 25 });
+    expect(screen.queryByTestId(`channel.${type}.icon`)).toBeNull();
+  });
+
+  it.each([
+    { type: 'tiktok', picture: 'assets/tiktok.png' },
+    { type: 'telegram', picture: 'assets/telegram.png' },
+    { type: 'snapchat', picture: 'assets/snapchat.png' },
+  ] as const)('$type draws $picture in place of its glyph, at the glyph size', async ({ type, picture }) => {
+    await render(<PaperProvider>{socialmediaicon(geticon(type, en, 'ana'), 32, 50)}</PaperProvider>);
+    expect(source(`channel.${type}.icon`)).toBe(picture);
+    expect(StyleSheet.flatten(screen.getByTestId(`channel.${type}.icon`).props.style)).toMatchObject({ width: 32, height: 32 });
+    expect(screen.queryByTestId(`channel.${type}.picture`)).toBeNull();
+  });
+});
