@@ -1,28 +1,16 @@
 import net from 'node:net';
-import path from 'node:path';
-import Database from 'libsql';
 import WebSocket from 'ws';
-import { type Running, socket, start, wsurl } from './fixture';
+import { type Running, socket, start, stored as storedin, wsurl } from './fixture';
 
 let s: Running;
 let ana: string;
+const stored = () => storedin(s.dataDir);
 
 beforeAll(async () => {
   s = await start();
   ana = (await s.signin('ana')).idToken;
 });
 afterAll(() => s.stop());
-
-/** Everything the backend stores that a request could change, read from its database file. */
-function stored(): string {
-  const db = new Database(path.join(s.dataDir, 'backend.db'), { readonly: true });
-  try {
-    const tables = ['documents', 'users', 'objects', 'device_tokens', 'topics', 'initial_pushes', 'crashes', 'presence'];
-    return JSON.stringify(tables.map((t) => db.prepare(`SELECT * FROM ${t} ORDER BY 1`).all()));
-  } finally {
-    db.close();
-  }
-}
 
 const deep = (n: number): unknown => (n === 0 ? 1 : { a: deep(n - 1) });
 const big = 'x'.repeat(3 * 1024 * 1024);
