@@ -25,7 +25,9 @@ export async function newaccount(request: APIRequestContext, name: string, firm:
   const outbox = (await (await request.get(`${base()}/_local/outbox.json`)).json()) as { messages: { to: string; link: string }[] };
   const oobCode = new URL(outbox.messages.find((m) => m.to === email)?.link ?? '').searchParams.get('oobCode');
   expect((await request.post(`${base()}/auth/resetpassword`, { data: { oobCode, password } })).ok()).toBe(true);
-  return { uid: signedin.uid, email, password, idToken: signedin.idToken };
+  // the reset ended the session above: its ID token no longer works
+  const session = (await (await request.post(`${base()}/auth/signin/password`, { data: { email, password } })).json()) as Account;
+  return { uid: signedin.uid, email, password, idToken: session.idToken };
 }
 
 /** Signs in with e-mail and password on the logged-out screen; the caller waits for what follows. */
