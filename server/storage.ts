@@ -109,7 +109,6 @@ export class Storage {
       if (token === null) {
         token = randomsecret();
         this.stmt.settoken.run(token, row.key);
-        token = this.find(q.bucket, q.name).token ?? token;
       }
       const address = `${this.origin}/storage/o/${encodeURIComponent(q.bucket)}/${encodeURIComponent(q.name)}`;
       return json({ url: `${address}?alt=media&token=${encodeURIComponent(token)}` });

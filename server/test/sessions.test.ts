@@ -1,7 +1,8 @@
 // ID tokens that outlive their account or their password, and tokens signed elsewhere.
+import fs from 'node:fs';
 import Database from 'libsql';
 import path from 'node:path';
-import { type Running, socket, start, stored, wsurl } from './fixture';
+import { type Running, socket, start, stored, tempdir, wsurl } from './fixture';
 
 let s: Running;
 let appcheck: string;
@@ -48,7 +49,14 @@ const refused = { get: 401, write: 401, company: 401, space: 401, upload: 401, l
 describe('an ID token', () => {
   it('of an account that a reseed made anew under the same uid opens nothing, and a new sign-in does', async () => {
     const old = await s.signin('bea');
+    const live = await socket(wsurl(s, '/db/listen'));
+    live.send({ type: 'auth', token: old.idToken });
+    live.send({ type: 'listen', id: 1, doc: 'users/bea' });
+    expect((await live.next()).type).toBe('doc');
+    const closed = new Promise((resolve) => live.ws.once('close', resolve));
     expect((await s.call('/_local/reseed', {})).status).toBe(200);
+    // a socket signed in before is closed: the client reconnects and signs in anew
+    await closed;
     const before = stored(s.dataDir);
     expect(await doors(old.idToken)).toEqual(refused);
     expect(stored(s.dataDir)).toBe(before);
@@ -91,5 +99,43 @@ describe('an ID token', () => {
     const before = stored(s.dataDir);
     expect(await doors(idToken)).toEqual(refused);
     expect(stored(s.dataDir)).toBe(before);
+  });
+});
+
+describe('a data directory from before epochs and download tokens', () => {
+  it('opens, signs in, and gives its stored objects a token when their URL is asked for', async () => {
+    const dir = tempdir();
+    try {
+      const first = await start({ dataDir: dir });
+      const ana = (await first.signin('ana')).idToken;
+      const name = encodeURIComponent('user_data/ana/old.png');
+      const up = await fetch(`${first.url}/storage/upload?bucket=b1&name=${name}`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${ana}`, 'content-type': 'image/png' },
+        body: Buffer.from([5]),
+      });
+      expect(up.status).toBe(200);
+      await first.stop();
+      const db = new Database(path.join(dir, 'backend.db'));
+      try {
+        db.exec('ALTER TABLE users DROP COLUMN epoch; ALTER TABLE objects DROP COLUMN token');
+      } finally {
+        db.close();
+      }
+
+      const again = await start({ dataDir: dir });
+      try {
+        const token = (await again.signin('ana')).idToken;
+        const { body } = await again.call(`/storage/url?bucket=b1&name=${name}`, undefined, { token });
+        const url = new URL(body.url);
+        expect(url.searchParams.get('token')).toBeTruthy();
+        expect((await fetch(`${again.url}${url.pathname}${url.search}`)).status).toBe(200);
+        expect((await fetch(`${again.url}${url.pathname}`)).status).toBe(403);
+      } finally {
+        await again.stop();
+      }
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
