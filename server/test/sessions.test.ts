@@ -1,7 +1,7 @@
 // ID tokens that outlive their account or their password, and tokens signed elsewhere.
 import fs from 'node:fs';
-import Database from 'libsql';
 import path from 'node:path';
+import Database from 'libsql';
 import { type Running, socket, start, stored, tempdir, wsurl } from './fixture';
 
 let s: Running;
