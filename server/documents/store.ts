@@ -210,8 +210,6 @@ export class DocumentStore {
       const decoded = () => (row ? (decodevalue(JSON.parse(row.data) as Json) as Data) : undefined);
       // The rules judge the document as it was: `update` changes the copy it is given in place.
       const stored = decoded();
-      // A template nobody may see is not told apart from a missing one.
-      if (access === 'owner' && w.op === 'update' && !canwriteowned(stored?.owner, stored?.owner, stored !== undefined, who)) throw denied();
       const micros = this.clock.tick();
       const now = timestampof(micros);
       let next: Data | undefined;

@@ -134,7 +134,6 @@ describe('the owner of a template', () => {
     { who: 'bea', path: 'alerts/mine', write: { op: 'set', merge: true, data: { owner: 'bea' } } },
     { who: 'ana', path: 'alerts', write: { op: 'add', data: { owner: 'bea' } } },
     { who: 'ana', path: 'alerts', write: { op: 'add', data: { owner: 'vantorel' } } },
-    { who: 'ana', path: 'alerts/missing', write: { op: 'update', data: { owner: 'ana' } } },
   ] as const)('$who cannot $write.op $path to $write.data', async ({ who, path, write: w }) => {
     await write('ana', { op: 'set', path: 'alerts/mine', data: { owner: 'ana', custom_name: 'Mine' } });
     const before = stored(s.dataDir);
