@@ -25,12 +25,17 @@ export async function newaccount(request: APIRequestContext, name: string, firm:
   const outbox = (await (await request.get(`${base()}/_local/outbox.json`)).json()) as { messages: { to: string; link: string }[] };
   const oobCode = new URL(outbox.messages.find((m) => m.to === email)?.link ?? '').searchParams.get('oobCode');
   expect((await request.post(`${base()}/auth/resetpassword`, { data: { oobCode, password } })).ok()).toBe(true);
-  return { uid: signedin.uid, email, password, idToken: signedin.idToken };
+  // the reset ended the session above: its ID token no longer works
+  const session = (await (await request.post(`${base()}/auth/signin/password`, { data: { email, password } })).json()) as Account;
+  return { uid: signedin.uid, email, password, idToken: session.idToken };
 }
 
-/** Signs in with e-mail and password on the logged-out screen; the caller waits for what follows. */
-export async function signin(page: Page, account: Account): Promise<void> {
-  await page.goto(base());
+/**
+ * Signs in with e-mail and password on the logged-out screen, on the app at `origin` (the backend's
+ * own address by default); the caller waits for what follows.
+ */
+export async function signin(page: Page, account: Account, origin = base()): Promise<void> {
+  await page.goto(origin);
   // the first start of a fresh browser can take a while
   await expect(page.getByTestId('unlogged.submit')).toBeVisible({ timeout: 20_000 });
   if (await page.getByTestId('unlogged.name').isVisible()) await page.getByTestId('unlogged.switch').click();

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { WebSocketServer } from 'ws';
+import { z } from 'zod';
 import { AppCheck } from './appcheck';
 import { Auth } from './auth';
 import { registercatalogue } from './catalogue';
@@ -12,7 +13,7 @@ import { Clock, getmeta, opendb } from './db';
 import { ListenHub } from './documents/listen';
 import { registerdocuments } from './documents/routes';
 import { DocumentStore } from './documents/store';
-import { ApiError, Ctx, errorreply, json, Router, send } from './http';
+import { ApiError, Ctx, errorreply, fromforeignpage, json, Router, send } from './http';
 import { Messaging } from './messaging';
 import { Outbox } from './outbox';
 import { Presence } from './presence';
@@ -119,9 +120,12 @@ export async function startserver(opts: ServerOptions): Promise<RunningServer> {
     outbox.clear();
     presence.reload();
     messaging.closeall();
+    // Their identities may belong to accounts that are gone; the clients reconnect and sign in anew.
+    hub.closeall();
     store.notify('all');
   };
-  router.post('/_local/reseed', async () => {
+  router.post('/_local/reseed', async (ctx) => {
+    await ctx.json(z.object({}));
     await reseed();
     return json({});
   });
@@ -140,10 +144,13 @@ export async function startserver(opts: ServerOptions): Promise<RunningServer> {
       let reply;
       try {
         if (!(await started)) throw new ApiError(503, 'unavailable', 'The backend failed to start.');
-        reply = await router.handle(new Ctx(req, config.bodybytes), webbuild);
+        reply = await router.handle(new Ctx(req, config.bodybytes, origin), webbuild);
       } catch (e) {
         // Only the path is logged: query strings can carry codes and links.
-        if (!(e instanceof ApiError)) console.error(`${req.method} ${(req.url ?? '').split('?')[0]} failed:`, e);
+        const where = `${req.method} ${(req.url ?? '').split('?')[0]}`;
+        // A client that went away is worth a line, not a stack.
+        if (e instanceof ApiError && e.code === 'aborted') console.warn(`${where}: the client aborted the request`);
+        else if (!(e instanceof ApiError)) console.error(`${where} failed:`, e);
         reply = errorreply(e instanceof ApiError ? e : new ApiError(500, 'internal', 'Internal error.'));
         // A refused body may still be arriving: do not keep the connection for the next request.
         if (!req.complete) res.setHeader('connection', 'close');
@@ -160,7 +167,13 @@ export async function startserver(opts: ServerOptions): Promise<RunningServer> {
     started.then((ok) => {
       const u = new URL(req.url ?? '/', 'http://localhost');
       const handler = ok ? router.socket(u.pathname) : undefined;
-      const refusal = !ok ? '503 Service Unavailable' : !handler ? '404 Not Found' : (handler.refuse?.(u) ?? null);
+      const refusal = !ok
+        ? '503 Service Unavailable'
+        : !handler
+          ? '404 Not Found'
+          : fromforeignpage(req.headers, origin)
+            ? '403 Forbidden'
+            : (handler.refuse?.(u) ?? null);
       if (refusal !== null || !handler) {
         socket.end(`HTTP/1.1 ${refusal}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
         return;

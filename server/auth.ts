@@ -11,7 +11,7 @@ import { randomid, randomsecret, secrethash, type Signer } from './tokens';
 const scrypt = promisify(crypto.scrypt) as (pw: string, salt: Buffer, len: number, opts: crypto.ScryptOptions) => Promise<Buffer>;
 const KEYLEN = 64;
 
-type UserRow = { uid: string; email: string; salt: Buffer | null; hash: Buffer | null; claims: string };
+type UserRow = { uid: string; email: string; salt: Buffer | null; hash: Buffer | null; claims: string; epoch: string };
 export type Identity = { uid: string; email: string; claims: Record<string, unknown> };
 
 const fail = (code: string, message: string) => new ApiError(400, code, message);
@@ -44,9 +44,11 @@ export class Auth {
     private readonly origin: string,
   ) {
     this.stmt = {
-      byemail: db.prepare('SELECT uid, email, salt, hash, claims FROM users WHERE email = ?'),
-      byuid: db.prepare('SELECT uid, email, salt, hash, claims FROM users WHERE uid = ?'),
-      insert: db.prepare('INSERT INTO users (uid, email, salt, hash, claims, created) VALUES (?, ?, ?, ?, ?, ?)'),
+      byemail: db.prepare('SELECT uid, email, salt, hash, claims, epoch FROM users WHERE email = ?'),
+      byuid: db.prepare('SELECT uid, email, salt, hash, claims, epoch FROM users WHERE uid = ?'),
+      insert: db.prepare('INSERT INTO users (uid, email, salt, hash, claims, created, epoch) VALUES (?, ?, ?, ?, ?, ?, ?)'),
+      newepoch: db.prepare('UPDATE users SET epoch = ? WHERE uid = ?'),
+      delrefreshof: db.prepare('DELETE FROM refresh_tokens WHERE uid = ?'),
       setclaims: db.prepare('UPDATE users SET claims = ? WHERE uid = ?'),
       setpassword: db.prepare('UPDATE users SET salt = ?, hash = ? WHERE uid = ?'),
       addrefresh: db.prepare('INSERT INTO refresh_tokens (hash, uid, created) VALUES (?, ?, ?)'),
@@ -68,7 +70,7 @@ export class Auth {
   createuser(email: string, password: string | null, claims: Record<string, unknown>, uid = randomid(28)): string {
     const salt = password === null ? null : crypto.randomBytes(16);
     const hash = password === null || salt === null ? null : this.hashpassword(password, salt);
-    this.stmt.insert.run(uid, normalemail(email), salt, hash, JSON.stringify(claims), this.clock.nowmillis());
+    this.stmt.insert.run(uid, normalemail(email), salt, hash, JSON.stringify(claims), this.clock.nowmillis(), randomid(16));
     return uid;
   }
 
@@ -91,7 +93,7 @@ export class Auth {
     const claims = JSON.parse(user.claims) as Record<string, unknown>;
     return this.signer.sign(
       'idtoken',
-      { ...claims, sub: user.uid, uid: user.uid, email: user.email },
+      { ...claims, sub: user.uid, uid: user.uid, email: user.email, auth_epoch: user.epoch },
       this.clock.nowmillis(),
       this.config.idtokenseconds,
     );
@@ -107,12 +109,25 @@ export class Auth {
     return this.signer.sign('customtoken', { uid }, this.clock.nowmillis(), this.config.customtokenseconds);
   }
 
-  /** The caller named by a valid ID token. */
+  /**
+   * The caller named by a valid ID token. The account must still exist and the token must be of its
+   * current epoch: a new account under an old uid (a reseed) or a password reset starts a new one.
+   */
   verify(token: string): Identity | null {
     const c = this.signer.verify(token, 'idtoken', this.clock.nowmillis());
     if (!c || typeof c.uid !== 'string') return null;
-    const { iss: _i, aud: _a, iat: _t, exp: _e, sub: _s, uid, email, ...claims } = c;
+    const { iss: _i, aud: _a, iat: _t, exp: _e, sub: _s, auth_epoch: epoch, uid, email, ...claims } = c;
+    const user = this.stmt.byuid.get(uid) as UserRow | undefined;
+    if (!user || (epoch ?? '') !== user.epoch) return null;
     return { uid, email: typeof email === 'string' ? email : '', claims };
+  }
+
+  /** Ends every session of an account: its ID tokens stop working and its refresh tokens are revoked. */
+  revokesessions(uid: string): void {
+    this.db.transaction(() => {
+      this.stmt.newepoch.run(randomid(16), uid);
+      this.stmt.delrefreshof.run(uid);
+    })();
   }
 
   /** The signed-in caller of a request, null without a token; a bad token is a 401. */
@@ -226,6 +241,8 @@ export class Auth {
       if (!user) throw fail('user-not-found', 'There is no account with this e-mail address.');
       const salt = crypto.randomBytes(16);
       this.stmt.setpassword.run(salt, this.hashpassword(b.password, salt), user.uid);
+      // Whoever held the old password may hold a session too.
+      this.revokesessions(user.uid);
       return json({});
     });
 

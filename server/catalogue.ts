@@ -9,7 +9,13 @@ export function registercatalogue(router: Router, db: Db): void {
     if (!row) throw new ApiError(404, 'not-found', 'No such file.');
     return {
       status: 200,
-      headers: { 'content-type': row.content_type, 'cache-control': cache, 'x-content-type-options': 'nosniff' },
+      headers: {
+        'content-type': row.content_type,
+        'cache-control': cache,
+        'x-content-type-options': 'nosniff',
+        // Public and read-only: an app opened under another address of this machine reads them too.
+        'access-control-allow-origin': '*',
+      },
       body: Buffer.from(row.body),
     };
   };

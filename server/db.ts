@@ -22,7 +22,8 @@ CREATE TABLE IF NOT EXISTS users (
   salt BLOB,
   hash BLOB,
   claims TEXT NOT NULL,
-  created INTEGER NOT NULL
+  created INTEGER NOT NULL,
+  epoch TEXT NOT NULL DEFAULT ''
 );
 CREATE TABLE IF NOT EXISTS refresh_tokens (hash TEXT PRIMARY KEY, uid TEXT NOT NULL, created INTEGER NOT NULL);
 CREATE TABLE IF NOT EXISTS action_codes (
@@ -38,7 +39,8 @@ CREATE TABLE IF NOT EXISTS objects (
   name TEXT NOT NULL,
   content_type TEXT NOT NULL,
   size INTEGER NOT NULL,
-  updated INTEGER NOT NULL
+  updated INTEGER NOT NULL,
+  token TEXT
 );
 CREATE TABLE IF NOT EXISTS presence (db TEXT PRIMARY KEY, tree TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS device_tokens (token TEXT PRIMARY KEY, created INTEGER NOT NULL);
@@ -73,6 +75,12 @@ export function opendb(dataDir: string): Db {
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.exec(schema);
+  // Data directories from before token epochs: their tokens carry none and stay valid until renewed.
+  const columns = db.prepare('PRAGMA table_info(users)').all() as { name: string }[];
+  if (!columns.some((c) => c.name === 'epoch')) db.exec("ALTER TABLE users ADD COLUMN epoch TEXT NOT NULL DEFAULT ''");
+  // Objects stored before download tokens get theirs when their URL is next asked for.
+  const objectcolumns = db.prepare('PRAGMA table_info(objects)').all() as { name: string }[];
+  if (!objectcolumns.some((c) => c.name === 'token')) db.exec('ALTER TABLE objects ADD COLUMN token TEXT');
   return db;
 }
 

@@ -47,6 +47,31 @@ export function isloopback(address: string | undefined): boolean {
   return address === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
 }
 
+/** A Host header naming this machine (a DNS-rebound name reaches the loopback socket under another). */
+export function isloopbackhost(host: string | undefined): boolean {
+  if (host === undefined) return true; // HTTP/1.0 without a Host header: not a browser
+  const name = host.toLowerCase().replace(/:\d+$/, '');
+  return name === 'localhost' || name === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(name);
+}
+
+/**
+ * Whether a request comes from a page of another origin: a foreign `Origin`, or a browser's
+ * `Sec-Fetch-Site` saying so. Requests without either (apps, scripts) are not pages.
+ */
+export function fromforeignpage(headers: IncomingMessage['headers'], publicorigin: string | undefined): boolean {
+  const one = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v);
+  const site = one(headers['sec-fetch-site']);
+  if (site === 'cross-site' || site === 'same-site') return true;
+  const origin = one(headers.origin);
+  if (origin === undefined) return false;
+  const host = one(headers.host);
+  const own = host === undefined ? [] : [`http://${host}`, `https://${host}`];
+  if (publicorigin !== undefined) own.push(publicorigin);
+  return !own.some((o) => o.toLowerCase() === origin.toLowerCase());
+}
+
+const isjsontype = (type: string): boolean => type.split(';')[0]?.trim().toLowerCase() === 'application/json';
+
 export class Ctx {
   readonly url: URL;
   params: Record<string, string> = {};
@@ -54,6 +79,8 @@ export class Ctx {
   constructor(
     readonly req: IncomingMessage,
     private readonly bodylimit: number,
+    /** The origin the app is served on, besides the one the Host header names. */
+    readonly publicorigin?: string,
   ) {
     // The host header is not trusted for anything: a fixed base only completes the URL for parsing.
     try {
@@ -67,6 +94,11 @@ export class Ctx {
     return isloopback(this.req.socket.remoteAddress);
   }
 
+  /** Sent by a page of another origin (see `fromforeignpage`). */
+  get foreign(): boolean {
+    return fromforeignpage(this.req.headers, this.publicorigin);
+  }
+
   header(name: string): string | undefined {
     const v = this.req.headers[name.toLowerCase()];
     return Array.isArray(v) ? v[0] : v;
@@ -78,17 +110,28 @@ export class Ctx {
     if (Number.isFinite(declared) && declared > limit) throw new ApiError(413, 'too-large', 'The request body is too large.');
     const chunks: Buffer[] = [];
     let size = 0;
-    for await (const chunk of this.req as AsyncIterable<Buffer>) {
-      size += chunk.length;
-      if (size > limit) throw new ApiError(413, 'too-large', 'The request body is too large.');
-      chunks.push(chunk);
+    try {
+      for await (const chunk of this.req as AsyncIterable<Buffer>) {
+        size += chunk.length;
+        if (size > limit) throw new ApiError(413, 'too-large', 'The request body is too large.');
+        chunks.push(chunk);
+      }
+    } catch (e) {
+      if (e instanceof ApiError) throw e;
+      throw new ApiError(400, 'aborted', 'The request body was cut off.');
     }
     return Buffer.concat(chunks);
   }
 
-  /** The JSON body checked against a schema; anything else is a 400. */
+  /**
+   * The JSON body checked against a schema; anything else is a 400. A body must be sent as
+   * application/json: a form or a text/plain body is what another site's page can send unasked.
+   */
   async json<S extends z.ZodType>(schema: S): Promise<z.infer<S>> {
+    const type = this.header('content-type');
+    if (type !== undefined && !isjsontype(type)) throw new ApiError(415, 'unsupported-media-type', 'The body must be application/json.');
     const raw = await this.body();
+    if (raw.length > 0 && type === undefined) throw new ApiError(415, 'unsupported-media-type', 'The body must be application/json.');
     return parseinput(schema, raw.length === 0 ? {} : parsejson(raw.toString('utf8')));
   }
 
@@ -148,7 +191,9 @@ export type Handler = (ctx: Ctx) => Reply | Promise<Reply>;
 /** A WebSocket endpoint; `refuse` answers an HTTP status line (e.g. "404 Not Found") to turn a caller away. */
 export type SocketHandler = { refuse?(url: URL): string | null; attach(ws: WebSocket, url: URL): void };
 
-type Route = { method: string; path: string; prefix: boolean; handler: Handler };
+/** `changes`: a GET with an effect (it sends mail), refused to other sites' pages like a POST. */
+type RouteOptions = { changes?: boolean };
+type Route = { method: string; path: string; prefix: boolean; handler: Handler; changes: boolean };
 
 /** Exact paths, or prefixes written with a trailing "*" (the rest lands in params.rest). */
 export class Router {
@@ -158,8 +203,8 @@ export class Router {
   private readonly reserved: string[] = [];
 
   /** Paths under /_local/ answer loopback callers only. */
-  get(path: string, handler: Handler): void {
-    this.add('GET', path, handler);
+  get(path: string, handler: Handler, options: RouteOptions = {}): void {
+    this.add('GET', path, handler, options);
   }
 
   post(path: string, handler: Handler): void {
@@ -174,9 +219,9 @@ export class Router {
     this.reserved.push(...prefixes);
   }
 
-  private add(method: string, path: string, handler: Handler): void {
+  private add(method: string, path: string, handler: Handler, options: RouteOptions = {}): void {
     const prefix = path.endsWith('*');
-    this.routes.push({ method, path: prefix ? path.slice(0, -1) : path, prefix, handler });
+    this.routes.push({ method, path: prefix ? path.slice(0, -1) : path, prefix, handler, changes: options.changes ?? method !== 'GET' });
   }
 
   socket(pathname: string): SocketHandler | undefined {
@@ -186,12 +231,16 @@ export class Router {
   /** Finds the route; `fallback` (the web build) serves GETs that match nothing reserved. */
   async handle(ctx: Ctx, fallback: Handler | undefined): Promise<Reply> {
     const pathname = ctx.url.pathname;
-    if (pathname.startsWith('/_local/') && !ctx.loopback) {
+    const local = pathname.startsWith('/_local/');
+    if (local && !(ctx.loopback && isloopbackhost(ctx.header('host')))) {
       throw new ApiError(403, 'permission-denied', 'Only reachable from this machine.');
     }
     const method = ctx.req.method === 'HEAD' ? 'GET' : (ctx.req.method ?? 'GET');
     const matching = this.routes.filter((r) => (r.prefix ? pathname.startsWith(r.path) : pathname === r.path));
     const route = matching.find((r) => r.method === method);
+    if ((local || method !== 'GET' || route?.changes) && ctx.foreign) {
+      throw new ApiError(403, 'permission-denied', 'Requests from pages of other sites are refused.');
+    }
     if (route) {
       if (route.prefix) ctx.params.rest = pathname.slice(route.path.length);
       return route.handler(ctx);

@@ -21,7 +21,7 @@ export function registerproduct(router: Router, db: Db, auth: Auth, store: Docum
     const q = ctx.query(z.object({ email: z.string().min(1), lang }));
     auth.sendsigninlink(q.email, q.lang);
     return json({});
-  });
+  }, { changes: true });
 
   router.post('/user/create_account', async (ctx) => {
     const b = await ctx.json(createAccount);

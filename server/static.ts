@@ -35,7 +35,7 @@ export function staticfiles(distDir: string): Handler {
     const cache = ext === '.html' ? 'no-cache' : p.includes(`${path.sep}_expo${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache';
     return {
       status: 200,
-      headers: { 'content-type': types[ext] ?? 'application/octet-stream', 'cache-control': cache, 'x-content-type-options': 'nosniff' },
+      headers: { 'content-type': types[ext] ?? 'application/octet-stream', 'cache-control': cache, 'x-content-type-options': 'nosniff', 'access-control-allow-origin': '*' },
       body,
     };
   };

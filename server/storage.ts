@@ -8,8 +8,9 @@ import type { Auth } from './auth';
 import type { Config } from './config';
 import type { Clock, Db } from './db';
 import { ApiError, json, type Reply, type Router } from './http';
+import { randomsecret } from './tokens';
 
-type ObjectRow = { key: string; content_type: string; size: number };
+type ObjectRow = { key: string; content_type: string; size: number; token: string | null };
 
 const bucketpattern = /^[a-z0-9][a-z0-9._-]{0,220}[a-z0-9]$/;
 const contenttypepattern = /^[\w.+-]+\/[\w.+-]+(\s*;\s*[\w.+-]+=("[^"]*"|[\w.+-]+))*$/;
@@ -41,11 +42,14 @@ export class Storage {
     this.dir = path.join(dataDir, 'storage');
     fs.mkdirSync(this.dir, { recursive: true });
     this.stmt = {
-      get: db.prepare('SELECT key, content_type, size FROM objects WHERE key = ?'),
+      get: db.prepare('SELECT key, content_type, size, token FROM objects WHERE key = ?'),
+      // An object written again keeps its token: the URLs handed out for it go on working.
       put: db.prepare(
-        `INSERT INTO objects (key, bucket, name, content_type, size, updated) VALUES (?, ?, ?, ?, ?, ?)
-         ON CONFLICT (key) DO UPDATE SET content_type = excluded.content_type, size = excluded.size, updated = excluded.updated`,
+        `INSERT INTO objects (key, bucket, name, content_type, size, updated, token) VALUES (?, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT (key) DO UPDATE SET content_type = excluded.content_type, size = excluded.size, updated = excluded.updated,
+           token = COALESCE(objects.token, excluded.token)`,
       ),
+      settoken: db.prepare('UPDATE objects SET token = ? WHERE key = ? AND token IS NULL'),
     };
   }
 
@@ -73,7 +77,7 @@ export class Storage {
       fs.closeSync(fd);
     }
     fs.renameSync(temp, file);
-    this.stmt.put.run(key, bucket, name, contentType, bytes.length, this.clock.nowmillis());
+    this.stmt.put.run(key, bucket, name, contentType, bytes.length, this.clock.nowmillis(), randomsecret());
   }
 
   register(router: Router): void {
@@ -93,10 +97,21 @@ export class Storage {
       return json({ bucket: q.bucket, name: q.name, size: bytes.length, contentType: type });
     });
 
+    // Only the owner learns an object's download URL; whoever she gives it to can read it.
     router.get('/storage/url', (ctx) => {
       const q = ctx.query(target);
-      this.find(q.bucket, q.name);
-      return json({ url: `${this.origin}/storage/o/${encodeURIComponent(q.bucket)}/${encodeURIComponent(q.name)}` });
+      checkobject(q.bucket, q.name);
+      const who = this.auth.who(ctx);
+      if (!who) throw new ApiError(401, 'unauthenticated', 'Sign in first.');
+      if (!q.name.startsWith(`user_data/${who.uid}/`)) throw new ApiError(403, 'permission-denied', 'Missing or insufficient permissions.');
+      const row = this.find(q.bucket, q.name);
+      let token = row.token;
+      if (token === null) {
+        token = randomsecret();
+        this.stmt.settoken.run(token, row.key);
+      }
+      const address = `${this.origin}/storage/o/${encodeURIComponent(q.bucket)}/${encodeURIComponent(q.name)}`;
+      return json({ url: `${address}?alt=media&token=${encodeURIComponent(token)}` });
     });
 
     router.get('/storage/o/*', (ctx): Reply => {
@@ -112,9 +127,17 @@ export class Storage {
       }
       if (slash < 0) throw new ApiError(404, 'not-found', 'No such object.');
       const row = this.find(bucket, name);
+      // Without the object's own token, the bare address reads nothing.
+      const given = Buffer.from(ctx.url.searchParams.get('token') ?? '');
+      const want = Buffer.from(row.token ?? '');
+      if (row.token === null || given.length !== want.length || !crypto.timingSafeEqual(given, want)) {
+        throw new ApiError(403, 'permission-denied', 'A download needs the token of its URL.');
+      }
       return {
         status: 200,
         headers: {
+          // Readable by whoever holds the URL, from any page: the token is the permission.
+          'access-control-allow-origin': '*',
           'content-type': row.content_type,
           'cache-control': 'private, max-age=3600',
           // Uploaded bytes are served on the app's origin: never let them run as a page.

@@ -6,13 +6,11 @@ import type { Clock, Db } from '../db';
 import { ApiError, parseinput } from '../http';
 import { randomid } from '../tokens';
 import { canreadowned, canwriteowned, denied, OWNER_APP, readaccess, splitpath, type Who, writeaccess } from './rules';
-import { checkwire, compare, type Data, fieldpath, getfield, merge, replaceddata, update } from './values';
+import { checkdata, checkdocument, checkwire, compare, type Data, fieldpath, getfield, merge, replaceddata, update } from './values';
 
 /** A document as stored: `data` is its wire-encoded JSON text. */
 export type Row = { id: string; path: string; data: string };
 export type DocReply = { id: string; path: string; exists: boolean; data?: Json };
-
-const MAX_DOC_BYTES = 1024 * 1024;
 
 const wiremap = z.record(z.string(), z.json());
 
@@ -203,27 +201,23 @@ export class DocumentStore {
 
     let data: Data | undefined;
     if (w.op !== 'delete') {
-      if (w.op === 'update') {
-        for (const [k, x] of Object.entries(w.data)) {
-          fieldpath(k);
-          if (!isdelete(x)) checkwire(x as Json, 'timestamps');
-        }
-      } else {
-        checkwire(w.data as Json, w.op === 'set' && w.merge ? 'merge' : 'timestamps');
-      }
+      checkdata(w.data as Record<string, Json>, w.op === 'update' ? 'update' : w.op === 'set' && w.merge ? 'merge' : 'set');
       data = decodevalue(w.data as Json) as Data;
     }
 
     const apply = this.db.transaction(() => {
       const row = this.row(path);
-      const stored = row ? (decodevalue(JSON.parse(row.data) as Json) as Data) : undefined;
+      const decoded = () => (row ? (decodevalue(JSON.parse(row.data) as Json) as Data) : undefined);
+      // The rules judge the document as it was: `update` changes the copy it is given in place.
+      const stored = decoded();
       const micros = this.clock.tick();
       const now = timestampof(micros);
       let next: Data | undefined;
       if (w.op === 'delete') next = undefined;
       else if (w.op === 'update') {
-        if (!stored) throw new ApiError(404, 'not-found', `No document to update: ${path}`);
-        next = update(stored, data as Data, now);
+        const copy = decoded();
+        if (!copy) throw new ApiError(404, 'not-found', `No document to update: ${path}`);
+        next = update(copy, data as Data, now);
       } else if (w.op === 'set' && w.merge) next = merge(stored ?? {}, data as Data, now);
       else next = replaceddata(data as Data, now);
 
@@ -238,8 +232,9 @@ export class DocumentStore {
         this.stmt.del.run(path);
         return null;
       }
-      const text = JSON.stringify(encodevalue(next));
-      if (Buffer.byteLength(text, 'utf8') > MAX_DOC_BYTES) throw new ApiError(400, 'invalid-argument', 'The document is larger than 1 MiB.');
+      const encoded = encodevalue(next);
+      const text = JSON.stringify(encoded);
+      checkdocument(encoded, text);
       this.stmt.put.run(path, parentof(segs), id, text, micros);
       return text;
     });
@@ -265,9 +260,6 @@ export class DocumentStore {
     this.cache.clear();
   }
 }
-
-const isdelete = (x: unknown): boolean =>
-  typeof x === 'object' && x !== null && !Array.isArray(x) && Object.keys(x).length === 1 && (x as { $sv?: unknown }).$sv === 'delete';
 
 function matches(v: Json | undefined, op: Query['where'][number]['op'], value: Json): boolean {
   if (v === undefined) return false;

@@ -12,11 +12,23 @@ const invalid = (message: string) => new ApiError(400, 'invalid-argument', messa
 const MAX_DEPTH = 20;
 const reserved = /^__.*__$/;
 
+/** Fields counted over every map of a document or of a write, at any depth. */
+export const MAX_FIELDS = 20_000;
+/** The stored JSON text of a document. */
+export const MAX_DOC_BYTES = 1024 * 1024;
+/** Firestore's range: 0001-01-01T00:00:00Z to 9999-12-31T23:59:59Z. */
+const MIN_SECONDS = -62_135_596_800;
+const MAX_SECONDS = 253_402_300_799;
+
+// A lone surrogate is not text: stored as UTF-8 it turns into U+FFFD, and two names become one.
+const lonesurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
 /** A field name or document id segment: non-empty, at most 1500 bytes, not of the reserved form. */
 export function checkname(name: string, what: string): void {
   if (name === '') throw invalid(`An empty ${what} is not allowed.`);
   if (Buffer.byteLength(name, 'utf8') > 1500) throw invalid(`A ${what} is longer than 1500 bytes.`);
   if (reserved.test(name)) throw invalid(`The ${what} "${name.slice(0, 40)}" is reserved.`);
+  if (name.includes('\0') || lonesurrogate.test(name)) throw invalid(`A ${what} holds a NUL or a lone surrogate.`);
 }
 
 type Markers = 'none' | 'timestamps' | 'merge';
@@ -51,6 +63,7 @@ export function checkwire(v: Json, markers: Markers, depth = 0, inarray = false)
     if (only === '$ts') {
       const ok = Array.isArray(x) && x.length === 2 && Number.isInteger(x[0]) && Number.isInteger(x[1]);
       if (!ok || (x[1] as number) < 0 || (x[1] as number) >= 1e9) throw invalid('Malformed timestamp.');
+      if ((x[0] as number) < MIN_SECONDS || (x[0] as number) > MAX_SECONDS) throw invalid('A timestamp lies outside the years 1 to 9999.');
       return;
     }
     if (only === '$map') {
@@ -66,6 +79,72 @@ function checkfields(v: Record<string, Json>, markers: Markers, depth: number): 
     checkname(k, 'field name');
     checkwire(x, markers, depth + 1, false);
   }
+}
+
+/**
+ * The data of a write, checked before it is decoded: a map of fields (or its "$map" escape), never
+ * a bare marker or timestamp, within the field count. Update keys are dotted paths whose values
+ * may be deletion markers; merge allows deletions anywhere in its maps.
+ */
+export function checkdata(data: Record<string, Json>, op: 'set' | 'merge' | 'update'): void {
+  const keys = Object.keys(data);
+  let fields = data;
+  if (keys.length === 1 && (keys[0] === '$sv' || keys[0] === '$ts')) throw invalid('The data of a write must be a map of fields.');
+  if (keys.length === 1 && keys[0] === '$map') {
+    if (!isobject(data.$map)) throw invalid('Malformed escaped map.');
+    fields = data.$map;
+  }
+  if (countfields(fields, 0) > MAX_FIELDS) throw invalid(`A write holds more than ${MAX_FIELDS} fields.`);
+  if (op !== 'update') return checkfields(fields, op === 'merge' ? 'merge' : 'timestamps', 0);
+  for (const [k, x] of Object.entries(fields)) {
+    const segs = fieldpath(k);
+    const isdelete = isobject(x) && Object.keys(x).length === 1 && x.$sv === 'delete';
+    if (!isdelete) checkwire(x, 'timestamps', segs.length);
+  }
+}
+
+/** The fields of the maps in a wire value (markers and timestamps are values, not maps). */
+function countfields(v: Json, count: number): number {
+  if (Array.isArray(v)) {
+    for (const x of v) count = countfields(x, count);
+    return count;
+  }
+  if (!isobject(v)) return count;
+  const keys = Object.keys(v);
+  if (keys.length === 1 && (keys[0] === '$sv' || keys[0] === '$ts')) return count;
+  const fields = keys.length === 1 && keys[0] === '$map' && isobject(v.$map) ? v.$map : v;
+  // Stops early: the caller only needs to know that the limit is passed.
+  for (const x of Object.values(fields)) {
+    count = countfields(x, count + 1);
+    if (count > MAX_FIELDS) return count;
+  }
+  return count;
+}
+
+/** A document as it would be stored (its wire form and JSON text) within the size, field and depth limits. */
+export function checkdocument(encoded: Json, text: string): void {
+  if (Buffer.byteLength(text, 'utf8') > MAX_DOC_BYTES) throw invalid('The document is larger than 1 MiB.');
+  if (countfields(encoded, 0) > MAX_FIELDS) throw invalid(`The document would hold more than ${MAX_FIELDS} fields.`);
+  if (depthof(encoded) > MAX_DEPTH) throw invalid(`Values nest deeper than ${MAX_DEPTH} levels.`);
+}
+
+/** How deep values nest below the document's own fields (a top-level field is at depth 1). */
+function depthof(v: Json): number {
+  let deepest = 0;
+  const walk = (x: Json, depth: number): void => {
+    if (depth > deepest) deepest = depth;
+    if (Array.isArray(x)) {
+      for (const y of x) walk(y, depth + 1);
+      return;
+    }
+    if (!isobject(x)) return;
+    const keys = Object.keys(x);
+    if (keys.length === 1 && (keys[0] === '$sv' || keys[0] === '$ts')) return;
+    const fields = keys.length === 1 && keys[0] === '$map' && isobject(x.$map) ? x.$map : x;
+    for (const y of Object.values(fields)) walk(y, depth + 1);
+  };
+  walk(v, 0);
+  return deepest;
 }
 
 /** A dotted field path ("alert_info.title") as its segments. */

@@ -1,11 +1,10 @@
 import net from 'node:net';
-import path from 'node:path';
-import Database from 'libsql';
 import WebSocket from 'ws';
-import { type Running, socket, start, wsurl } from './fixture';
+import { type Running, socket, start, stored as storedin, wsurl } from './fixture';
 
 let s: Running;
 let ana: string;
+const stored = () => storedin(s.dataDir);
 
 beforeAll(async () => {
   s = await start();
@@ -13,19 +12,10 @@ beforeAll(async () => {
 });
 afterAll(() => s.stop());
 
-/** Everything the backend stores that a request could change, read from its database file. */
-function stored(): string {
-  const db = new Database(path.join(s.dataDir, 'backend.db'), { readonly: true });
-  try {
-    const tables = ['documents', 'users', 'objects', 'device_tokens', 'topics', 'initial_pushes', 'crashes', 'presence'];
-    return JSON.stringify(tables.map((t) => db.prepare(`SELECT * FROM ${t} ORDER BY 1`).all()));
-  } finally {
-    db.close();
-  }
-}
-
 const deep = (n: number): unknown => (n === 0 ? 1 : { a: deep(n - 1) });
 const big = 'x'.repeat(3 * 1024 * 1024);
+const fields = (n: number) => Object.fromEntries(Array.from({ length: n }, (_, i) => [`f${i}`, i]));
+const dotted = (n: number) => Array.from({ length: n }, (_, i) => `l${i}`).join('.');
 
 type Row = { name: string; path: string; body?: unknown; auth?: 'ana' | 'garbage'; headers?: Record<string, string>; status: number };
 
@@ -54,6 +44,31 @@ const rows: Row[] = [
   { name: 'a field named twice', path: '/db/write', body: { op: 'update', path: 'users/ana', data: { a: 1, 'a.b': 2 } }, auth: 'ana', status: 400 },
   { name: 'an empty dotted segment', path: '/db/write', body: { op: 'update', path: 'users/ana', data: { 'a..b': 1 } }, auth: 'ana', status: 400 },
   { name: 'a document over 1 MiB', path: '/db/write', body: { op: 'set', path: 'users/ana/c/big', data: { big: big.slice(0, 1536 * 1024) } }, auth: 'ana', status: 400 },
+  // bare markers and timestamps are values, never a whole document
+  { name: 'a bare deletion as merge data', path: '/db/write', body: { op: 'set', merge: true, path: 'users/ana/customers/c1', data: { $sv: 'delete' } }, auth: 'ana', status: 400 },
+  { name: 'a bare server time as set data', path: '/db/write', body: { op: 'set', path: 'users/ana/customers/c1', data: { $sv: 'serverTimestamp' } }, auth: 'ana', status: 400 },
+  { name: 'a bare timestamp as set data', path: '/db/write', body: { op: 'set', path: 'users/ana/customers/c1', data: { $ts: [1, 0] } }, auth: 'ana', status: 400 },
+  { name: 'a bare timestamp as update data', path: '/db/write', body: { op: 'update', path: 'users/ana/customers/c1', data: { $ts: [1, 0] } }, auth: 'ana', status: 400 },
+  { name: 'a bare deletion as update data', path: '/db/write', body: { op: 'update', path: 'users/ana/customers/c1', data: { $sv: 'delete' } }, auth: 'ana', status: 400 },
+  { name: 'a bare server time as added data', path: '/db/write', body: { op: 'add', path: 'users/ana/customers', data: { $sv: 'serverTimestamp' } }, auth: 'ana', status: 400 },
+  { name: 'a NUL in an id', path: '/db/write', body: { op: 'set', path: 'users/ana/customers/a\u0000b', data: {} }, auth: 'ana', status: 400 },
+  { name: 'a lone surrogate in an id', path: '/db/write', body: { op: 'set', path: 'users/ana/customers/a\ud800', data: {} }, auth: 'ana', status: 400 },
+  { name: 'a lone low surrogate in an id', path: '/db/write', body: { op: 'set', path: 'users/ana/customers/\udc00a', data: {} }, auth: 'ana', status: 400 },
+  { name: 'a lone surrogate in a field name', path: '/db/write', body: { op: 'update', path: 'users/ana', data: { 'x\ud800': 1 } }, auth: 'ana', status: 400 },
+  { name: 'a lone surrogate in a read', path: '/db/get', body: { path: 'users/ana/customers/\ud800' }, auth: 'ana', status: 400 },
+  { name: 'a timestamp 1e20 s ahead', path: '/db/write', body: { op: 'update', path: 'users/ana', data: { a: { $ts: [1e20, 0] } } }, auth: 'ana', status: 400 },
+  { name: 'a timestamp 1e20 s back', path: '/db/write', body: { op: 'set', path: 'users/ana/customers/c1', data: { a: { $ts: [-1e20, 0] } } }, auth: 'ana', status: 400 },
+  { name: 'a timestamp past the year 9999', path: '/db/write', body: { op: 'update', path: 'users/ana', data: { a: { $ts: [253402300800, 0] } } }, auth: 'ana', status: 400 },
+  { name: 'a timestamp before the year 1', path: '/db/write', body: { op: 'update', path: 'users/ana', data: { a: { $ts: [-62135596801, 999999000] } } }, auth: 'ana', status: 400 },
+  { name: 'a query on a timestamp past the year 9999', path: '/db/query', body: { query: { path: 'users/ana/customers', where: [{ field: 'a', op: '<', value: { $ts: [1e20, 0] } }] } }, auth: 'ana', status: 400 },
+  // limits on every kind of write
+  { name: 'a set of 20,001 fields', path: '/db/write', body: { op: 'set', path: 'users/ana/c/w', data: fields(20_001) }, auth: 'ana', status: 400 },
+  { name: 'an add of 20,001 fields in nested maps', path: '/db/write', body: { op: 'add', path: 'users/ana/c', data: { a: fields(10_000), b: fields(10_000) } }, auth: 'ana', status: 400 },
+  { name: 'a merge of 20,001 fields', path: '/db/write', body: { op: 'set', merge: true, path: 'users/ana', data: fields(20_001) }, auth: 'ana', status: 400 },
+  { name: 'an update of 20,001 fields', path: '/db/write', body: { op: 'update', path: 'users/ana', data: fields(20_001) }, auth: 'ana', status: 400 },
+  { name: 'an update nesting past 20 levels by its dotted path', path: '/db/write', body: { op: 'update', path: 'users/ana', data: { [dotted(19)]: { x: { y: 1 } } } }, auth: 'ana', status: 400 },
+  { name: 'an update 21 levels down', path: '/db/write', body: { op: 'update', path: 'users/ana', data: { [dotted(21)]: 1 } }, auth: 'ana', status: 400 },
+  { name: 'a merge nesting past 20 levels', path: '/db/write', body: { op: 'set', merge: true, path: 'users/ana', data: { a: deep(20) } }, auth: 'ana', status: 400 },
   { name: 'a body over the cap', path: '/db/write', body: { op: 'set', path: 'users/ana/c/big', data: { big } }, auth: 'ana', status: 413 },
   { name: 'a garbage token', path: '/db/write', body: { op: 'set', path: 'users/ana/c/x', data: {} }, auth: 'garbage', status: 401 },
   { name: 'a query without a path', path: '/db/query', body: { query: { where: [], orderBy: [] } }, auth: 'ana', status: 400 },
@@ -119,4 +134,28 @@ it.each([
     c.on('error', reject);
   });
   expect(head.split(' ').slice(0, 2)).toEqual(['HTTP/1.1', String(status)]);
+});
+
+it('logs a request body cut off by its client as one line, without a stack', async () => {
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+  try {
+    for (let i = 0; i < 3; i++) {
+      await new Promise<void>((resolve, reject) => {
+        const c = net.connect(s.port, '127.0.0.1', () => {
+          c.write('POST /db/write?secret=1 HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"op":');
+          setTimeout(() => c.destroy(), 20);
+        });
+        c.on('close', () => resolve());
+        c.on('error', reject);
+      });
+    }
+    for (let i = 0; i < 100 && warn.mock.calls.length < 3; i++) await new Promise((r) => setTimeout(r, 20));
+    expect(error).not.toHaveBeenCalled();
+    expect(warn.mock.calls).toEqual(Array(3).fill(['POST /db/write: the client aborted the request']));
+  } finally {
+    warn.mockRestore();
+    error.mockRestore();
+  }
+  expect((await s.call('/db/get', { path: 'users/ana' }, { token: ana })).body.data.name).toBe('Ana');
 });

@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import Database from 'libsql';
 import WebSocket from 'ws';
 import { type RunningServer, type ServerOptions, startserver } from '../app';
 import type { Seed } from '../seed/types';
@@ -104,3 +105,25 @@ export async function socket(url: string) {
 }
 
 export const wsurl = (s: RunningServer, p: string) => s.url.replace(/^http/, 'ws') + p;
+
+/** Everything the backend stores that a request could change, read from its database file. */
+export function stored(dataDir: string): string {
+  const db = new Database(path.join(dataDir, 'backend.db'), { readonly: true });
+  try {
+    const tables = ['documents', 'users', 'objects', 'device_tokens', 'topics', 'initial_pushes', 'crashes', 'presence'];
+    return JSON.stringify(tables.map((t) => db.prepare(`SELECT * FROM ${t} ORDER BY 1`).all()));
+  } finally {
+    db.close();
+  }
+}
+
+/** A document's stored data, parsed, or undefined when there is no such row. */
+export function storeddoc(dataDir: string, docpath: string): Record<string, unknown> | undefined {
+  const db = new Database(path.join(dataDir, 'backend.db'), { readonly: true });
+  try {
+    const row = db.prepare('SELECT data FROM documents WHERE path = ?').get(docpath) as { data: string } | undefined;
+    return row ? (JSON.parse(row.data) as Record<string, unknown>) : undefined;
+  } finally {
+    db.close();
+  }
+}

@@ -36,12 +36,36 @@ describe('storage', () => {
   it('stores an upload below the user own folder and serves it back by its download URL', async () => {
     const bytes = new Uint8Array([137, 80, 78, 71, 1, 2, 3]);
     expect((await upload('user_data/ana/pic 1.png', bytes)).status).toBe(200);
-    const { body } = await s.call(`/storage/url?${q('user_data/ana/pic 1.png')}`);
+    const { body } = await s.call(`/storage/url?${q('user_data/ana/pic 1.png')}`, undefined, { token: ana });
     const url = new URL(body.url);
     const res = await fetch(s.url + url.pathname + url.search);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('image/png');
     expect(new Uint8Array(await res.arrayBuffer())).toEqual(bytes);
+  });
+
+  it('hands download URLs to the owner only, and serves nothing without their token', async () => {
+    const name = 'user_data/ana/secret.png';
+    expect((await upload(name, new Uint8Array([7, 7]))).status).toBe(200);
+    const bea = (await s.signin('bea')).idToken;
+    expect((await s.call(`/storage/url?${q(name)}`)).status).toBe(401);
+    expect((await s.call(`/storage/url?${q(name)}`, undefined, { token: bea })).status).toBe(403);
+    const { body } = await s.call(`/storage/url?${q(name)}`, undefined, { token: ana });
+    const url = new URL(body.url);
+    const token = url.searchParams.get('token') ?? '';
+    expect(token.length).toBeGreaterThanOrEqual(32);
+    // the same URL each time, and again after the object is written anew
+    expect((await upload(name, new Uint8Array([8]))).status).toBe(200);
+    expect((await s.call(`/storage/url?${q(name)}`, undefined, { token: ana })).body.url).toBe(body.url);
+    const bare = `${s.url}${url.pathname}`;
+    for (const address of [bare, `${bare}?alt=media`, `${bare}?alt=media&token=${'A'.repeat(token.length)}`, `${bare}?alt=media&token=${token}x`]) {
+      const res = await fetch(address);
+      expect({ address, status: res.status }).toEqual({ address, status: 403 });
+      expect(((await res.json()) as { error: { code: string } }).error.code).toBe('permission-denied');
+    }
+    const res = await fetch(`${s.url}${url.pathname}${url.search}`);
+    expect(new Uint8Array(await res.arrayBuffer())).toEqual(new Uint8Array([8]));
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
   });
 
   it.each([
@@ -57,7 +81,7 @@ describe('storage', () => {
 
   it('refuses uploads without a signed-in user', async () => {
     expect((await upload('user_data/ana/anon.png', new Uint8Array([1]), null)).status).toBe(403);
-    expect((await s.call(`/storage/url?${q('user_data/ana/anon.png')}`)).status).toBe(404);
+    expect((await s.call(`/storage/url?${q('user_data/ana/anon.png')}`, undefined, { token: ana })).status).toBe(404);
   });
 
   it('takes 10 MiB and refuses a byte more', async () => {
@@ -66,7 +90,7 @@ describe('storage', () => {
     const over = await upload('user_data/ana/over.bin', new Uint8Array(cap + 1));
     expect(over.status).toBe(413);
     expect(((await over.json()) as { error: { code: string } }).error.code).toBe('too-large');
-    expect((await s.call(`/storage/url?${q('user_data/ana/over.bin')}`)).status).toBe(404);
+    expect((await s.call(`/storage/url?${q('user_data/ana/over.bin')}`, undefined, { token: ana })).status).toBe(404);
   });
 
   it('names stored files by hash, never by the object name', async () => {
@@ -79,8 +103,10 @@ describe('storage', () => {
 
   it('serves uploads so that they cannot run as a page of the app', async () => {
     await upload('user_data/ana/page.html', new TextEncoder().encode('<script>alert(1)</script>'), ana, 'text/html');
-    const { body } = await s.call(`/storage/url?${q('user_data/ana/page.html')}`);
-    const res = await fetch(s.url + new URL(body.url).pathname);
+    const { body } = await s.call(`/storage/url?${q('user_data/ana/page.html')}`, undefined, { token: ana });
+    const url = new URL(body.url);
+    const res = await fetch(s.url + url.pathname + url.search);
+    expect(res.status).toBe(200);
     expect(res.headers.get('content-security-policy')).toContain('sandbox');
   });
 });

@@ -69,7 +69,7 @@ const listed = async (): Promise<string[]> =>
 const stored = async (id: string | undefined) => (await platform().documents.get(`spaces/${id}`)).data() as SpaceDoc & { owner: string };
 
 /** The object name behind a download URL of the backend's storage. */
-const objectname = (url: string) => decodeURIComponent(url.split('/').pop() ?? '');
+const objectname = (url: string) => decodeURIComponent(new URL(url).pathname.split('/').pop() ?? '');
 
 beforeEach(showwizard);
 

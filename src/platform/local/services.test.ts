@@ -42,6 +42,8 @@ describe('storage', () => {
     const url = await cloud.storage.downloadUrl('demo-bucket', 'user_data/ana/pictures/p 1.svg');
     const res = await cloud.http.get(url);
     expect([res.status, res.headers['content-type'], res.body]).toEqual([200, 'image/svg+xml', svg]);
+    // the URL's token is what opens it: the bare object address does not
+    expect((await cloud.http.get(url.split('?')[0] as string)).status).toBe(403);
 
     const denied = await cloud.storage.upload('demo-bucket', 'user_data/bea/p.svg', new Uint8Array([1]), 'image/png').catch((e: unknown) => e);
     expect(denied).toBeInstanceOf(CloudError);

@@ -127,7 +127,7 @@ describe('creating a product', () => {
       image: { url: expect.any(String), from: 'url' },
     }); // no sku after a creation
     const url = String((made?.image as { url?: unknown } | undefined)?.url);
-    const object = decodeURIComponent(url.split('/storage/o/')[1] ?? '');
+    const object = decodeURIComponent(new URL(url).pathname.split('/storage/o/')[1] ?? '');
     expect(object).toMatch(/^[^/]+\/user_data\/tess\/[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[0-9a-f]{4}-[0-9a-f]{12}\.PNG$/);
     const served = await nodefetch(url);
     expect(new Uint8Array(await served.arrayBuffer())).toEqual(bytes);
