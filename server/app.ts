@@ -89,8 +89,8 @@ export async function startserver(opts: ServerOptions): Promise<RunningServer> {
   const outbox = new Outbox(origin, now);
   const auth = new Auth(db, signer, clock, config, outbox, origin);
   const store = new DocumentStore(db, clock, config.querycachedocs);
-  const hub = new ListenHub(store, auth);
-  const presence = new Presence(db, clock, auth);
+  const hub = new ListenHub(store, auth, { listeners: config.wslisteners, sendbuffer: config.wssendbytes });
+  const presence = new Presence(db, clock, auth, config.presencebytes);
   const storage = new Storage(db, dataDir, clock, config, auth, origin);
   const messaging = new Messaging(db, clock, origin);
   const appcheck = new AppCheck(signer, clock, config);
@@ -154,7 +154,13 @@ export async function startserver(opts: ServerOptions): Promise<RunningServer> {
     handle().catch(() => res.destroy());
   });
 
-  const wss = new WebSocketServer({ noServer: true, maxPayload: config.wsmessagebytes });
+  // Snapshots repeat their field names and ids: compressed they shrink several times. Small messages
+  // are sent as they are, where compressing costs more than it saves.
+  const wss = new WebSocketServer({
+    noServer: true,
+    maxPayload: config.wsmessagebytes,
+    perMessageDeflate: { threshold: 1024, zlibDeflateOptions: { level: 6 } },
+  });
   server.on('upgrade', (req, socket, head) => {
     socket.on('error', () => socket.destroy());
     started.then((ok) => {

@@ -114,9 +114,15 @@ export function merge(stored: Data, data: Data, now: Timestamp): Data {
  */
 export function update(stored: Data, data: Data, now: Timestamp): Data {
   const paths = Object.keys(data).map((k) => ({ key: k, segs: fieldpath(k) }));
-  const joined = paths.map((p) => p.segs.join('.'));
-  for (const a of joined) {
-    if (joined.some((b) => b !== a && b.startsWith(a + '.'))) throw invalid(`The field "${a}" is named twice.`);
+  // A field named both whole and through one of its parents: looking up every proper prefix keeps
+  // the check linear in the length of the keys (a pairwise check stalls on many keys).
+  const named = new Set(Object.keys(data));
+  for (const { segs } of paths) {
+    let prefix = '';
+    for (let i = 0; i < segs.length - 1; i++) {
+      prefix = i === 0 ? (segs[0] as string) : `${prefix}.${segs[i] as string}`;
+      if (named.has(prefix)) throw invalid(`The field "${prefix}" is named twice.`);
+    }
   }
   const out = stored;
   for (const { key, segs } of paths) {
