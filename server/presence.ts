@@ -80,13 +80,13 @@ export class Presence {
   reload(): void {
     // Data kept as one tree per database moves to one row per user.
     this.db.transaction(() => {
-      for (const r of this.stmt.legacy.all() as Array<{ db: string; tree: string }>) {
+      for (const r of this.stmt.legacy.all() as { db: string; tree: string }[]) {
         for (const [node, sub] of Object.entries(JSON.parse(r.tree) as Tree)) this.stmt.save.run(r.db, node, JSON.stringify(sub));
       }
       this.stmt.droplegacy.run();
     })();
     this.trees.clear();
-    for (const r of this.stmt.load.all() as Array<{ db: string; node: string; tree: string }>) {
+    for (const r of this.stmt.load.all() as { db: string; node: string; tree: string }[]) {
       let root = this.trees.get(r.db);
       if (!root) this.trees.set(r.db, (root = {}));
       root[r.node] = JSON.parse(r.tree) as unknown;

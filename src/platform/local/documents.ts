@@ -306,7 +306,7 @@ export class LocalDocuments implements DocumentsApi {
   private querydelta(l: Listener, prev: Map<string, Seen>, wire: WireChange[]): void {
     const changes: DocChange[] = [];
     const leaving = new Set<string>();
-    const entering: Array<{ index: number; seen: Seen }> = [];
+    const entering: { index: number; seen: Seen }[] = [];
     for (const c of wire) {
       if (c.type === 'removed') {
         const p = prev.get(c.id);
