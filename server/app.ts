@@ -154,12 +154,13 @@ export async function startserver(opts: ServerOptions): Promise<RunningServer> {
     handle().catch(() => res.destroy());
   });
 
-  // Snapshots repeat their field names and ids: compressed they shrink several times. Small messages
-  // are sent as they are, where compressing costs more than it saves.
+  // Whole results repeat their field names: compressed they shrink many times. Each message is
+  // compressed on its own (no context kept between them), which lets small messages, most live
+  // changes, go out as they are: compressing every one of them in turn delays them all.
   const wss = new WebSocketServer({
     noServer: true,
     maxPayload: config.wsmessagebytes,
-    perMessageDeflate: { threshold: 1024, zlibDeflateOptions: { level: 6 } },
+    perMessageDeflate: { threshold: 1024, serverNoContextTakeover: true, zlibDeflateOptions: { level: 6 } },
   });
   server.on('upgrade', (req, socket, head) => {
     socket.on('error', () => socket.destroy());
