@@ -53,7 +53,7 @@ async function fill(base: string, a: Account, collection: string, n: number): Pr
 /** A listen socket that keeps every message's text and arrival time. */
 async function listensocket(base: string, token: string) {
   const ws = new WebSocket(base.replace(/^http/, 'ws') + '/db/listen');
-  const texts: Array<{ text: string; at: number }> = [];
+  const texts: { text: string; at: number }[] = [];
   ws.on('message', (d) => texts.push({ text: String(d), at: performance.now() }));
   await new Promise<void>((resolve, reject) => {
     ws.once('open', () => resolve());
