@@ -15,17 +15,25 @@ export type ListenLimits = {
   sendbuffer: number;
 };
 
-/** A query's result at one moment; shared by every listener that evaluated it together. */
-type Result = { rows: Row[]; byid: Map<string, string> };
+/** A query's result at one moment for one reader; shared by every listener that evaluated it together. */
+type Result = { who: Who; rows: Row[]; byid: Map<string, string> };
 
 type Conn = { ws: WebSocket; who: Who; listeners: Map<number, Listener> };
 type DocListener = { kind: 'doc'; conn: Conn; id: number; path: string; last: string | null };
 type QueryListener = { kind: 'query'; conn: Conn; id: number; q: Compiled; key: string; last: Result | null };
 type Listener = DocListener | QueryListener;
 
-/** What one round of evaluation has already computed, so listeners that share it do the work once. */
-type Round = { results: Map<string, Result | ApiError>; docs: Map<string, string | ApiError>; changes: Map<Result, Map<Result, string>> };
-const newround = (): Round => ({ results: new Map(), docs: new Map(), changes: new Map() });
+/**
+ * What one round of evaluation has already computed, so listeners that share it do the work once;
+ * `touched` holds the documents written since the last round, by collection (null: anything).
+ */
+type Round = {
+  touched: Map<string, Set<string>> | null;
+  results: Map<string, Result | ApiError>;
+  docs: Map<string, string | ApiError>;
+  changes: Map<Result, Map<Result, string>>;
+};
+const newround = (touched: Round['touched'] = null): Round => ({ touched, results: new Map(), docs: new Map(), changes: new Map() });
 
 const message = z.discriminatedUnion('type', [
   z.object({ type: z.literal('auth'), token: z.string().nullable() }),
@@ -157,15 +165,21 @@ export class ListenHub {
     this.pending = null;
     if (paths === null) return;
     const touched = new Set<Listener>();
+    let bycollection: Round['touched'] = null;
     if (paths === 'all') {
       for (const c of this.conns) for (const l of c.listeners.values()) touched.add(l);
     } else {
+      bycollection = new Map();
       for (const p of paths) {
+        const parent = parentof(p);
+        let ids = bycollection.get(parent);
+        if (!ids) bycollection.set(parent, (ids = new Set()));
+        ids.add(p.slice(parent.length + 1));
         for (const l of this.docs.get(p) ?? []) touched.add(l);
-        for (const l of this.queries.get(parentof(p)) ?? []) touched.add(l);
+        for (const l of this.queries.get(parent) ?? []) touched.add(l);
       }
     }
-    const round = newround();
+    const round = newround(bycollection);
     for (const l of touched) {
       // a listener ended by an earlier one of this round (its connection closed) is skipped
       if (l.conn.listeners.get(l.id) === l) this.evaluate(l, round);
@@ -196,8 +210,11 @@ export class ListenHub {
     let result = round.results.get(key);
     if (result === undefined) {
       try {
-        const rows = this.store.query(l.q, conn.who);
-        result = { rows, byid: new Map(rows.map((r) => [r.id, r.data])) };
+        // from the last result when it was computed for the same reader: only the written documents move
+        const ids = round.touched?.get(l.q.input.path);
+        const rows =
+          ids && l.last && l.last.who === conn.who ? this.store.requery(l.q, conn.who, l.last.rows, ids) : this.store.query(l.q, conn.who);
+        result = { who: conn.who, rows, byid: new Map(rows.map((r) => [r.id, r.data])) };
       } catch (e) {
         result = asapierror(e);
       }

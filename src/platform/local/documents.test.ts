@@ -172,18 +172,29 @@ describe('listeners', () => {
     }
     expect(ids(last)).toEqual(['a', 'e', 'b', 'd']);
 
-    // a seeded run of random writes over a few ids, compared with a fresh query after each
+    // a seeded run of random writes over a few ids (equal values too), compared with a fresh query
+    // after each, for this limited query and for one without a limit
+    const open = query(coll).where('n', '>=', 10).orderBy('n', 'desc').built;
+    const q2 = queue<QuerySnapshot>();
+    const stop2 = docs.onQuery(open, q2.push);
+    const watched = [
+      { spec, q, last },
+      { spec: open, q: q2, last: await q2.next() },
+    ];
     let seed = 7;
-    const rand = (k: number) => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) % k);
-    for (let i = 0; i < 30; i++) {
+    const rand = (k: number) => Math.floor(((seed = (Math.imul(seed, 1664525) + 1013904223) >>> 0) / 2 ** 32) * k);
+    for (let i = 0; i < 40; i++) {
       const id = 'abcdefgh'[rand(8)] as string;
       if (rand(4) === 0) await docs.delete(`${coll}/${id}`);
-      else await docs.set(`${coll}/${id}`, { n: rand(40), i });
-      const fresh = view(await docs.query(spec));
-      await until(() => JSON.stringify(view(last)) === JSON.stringify(fresh) || q.waiting > 0);
-      while (q.waiting > 0) last = await q.next();
-      expect(view(last)).toEqual(fresh);
+      else await docs.set(`${coll}/${id}`, { n: 8 + rand(12), i });
+      for (const w of watched) {
+        const fresh = view(await docs.query(w.spec));
+        await until(() => JSON.stringify(view(w.last)) === JSON.stringify(fresh) || w.q.waiting > 0);
+        while (w.q.waiting > 0) w.last = await w.q.next();
+        expect(view(w.last)).toEqual(fresh);
+      }
     }
+    stop2();
     stop();
   });
 
