@@ -90,7 +90,7 @@ export async function startserver(opts: ServerOptions): Promise<RunningServer> {
   const auth = new Auth(db, signer, clock, config, outbox, origin);
   const store = new DocumentStore(db, clock, config.querycachedocs);
   const hub = new ListenHub(store, auth, { listeners: config.wslisteners, sendbuffer: config.wssendbytes });
-  const presence = new Presence(db, clock, auth, config.presencebytes);
+  const presence = new Presence(db, clock, auth, { subtree: config.presencebytes, sendbuffer: config.wssendbytes });
   const storage = new Storage(db, dataDir, clock, config, auth, origin);
   const messaging = new Messaging(db, clock, origin);
   const appcheck = new AppCheck(signer, clock, config);

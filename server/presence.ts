@@ -54,6 +54,13 @@ const tooLarge = (limit: number) => new ApiError(413, 'too-large', `A user's pre
  * Each user's subtree (the top-level key that only she writes) is kept and stored on its own, so a
  * write costs what her subtree costs, never what the whole database holds.
  */
+export type PresenceLimits = {
+  /** Bytes of one user's subtree, as JSON. */
+  subtree: number;
+  /** Bytes a socket may have waiting to be sent; past it the socket is closed. */
+  sendbuffer: number;
+};
+
 export class Presence {
   private readonly trees = new Map<string, Tree>();
   private readonly stmt;
@@ -62,8 +69,7 @@ export class Presence {
     private readonly db: Db,
     private readonly clock: Clock,
     private readonly auth: Auth,
-    /** Bytes of one user's subtree, as JSON. */
-    private readonly limit: number,
+    private readonly limits: PresenceLimits,
   ) {
     this.stmt = {
       legacy: db.prepare('SELECT db, tree FROM presence'),
@@ -128,7 +134,7 @@ export class Presence {
       delete root[node];
     } else {
       const text = JSON.stringify(top[node]);
-      if (Buffer.byteLength(text, 'utf8') > this.limit) throw tooLarge(this.limit);
+      if (Buffer.byteLength(text, 'utf8') > this.limits.subtree) throw tooLarge(this.limits.subtree);
       this.stmt.save.run(db, node, text);
       root[node] = top[node];
     }
@@ -138,6 +144,12 @@ export class Presence {
   attach(ws: WebSocket): void {
     let who: string | null = null;
     const pending = new Map<string, Pending>();
+    const reply = (value: unknown) => {
+      if (ws.readyState !== ws.OPEN) return;
+      // a client that sends without reading would otherwise have every reply held for it
+      if (ws.bufferedAmount > this.limits.sendbuffer) ws.terminate();
+      else ws.send(JSON.stringify(value));
+    };
     ws.on('message', (data) => {
       let req: number | null = null;
       try {
@@ -154,7 +166,7 @@ export class Presence {
         if (m.type === 'set') this.write(m.db, segs, m.value);
         else {
           // Checked now: the write it stands for is applied when nobody is left to hear a refusal.
-          if (Buffer.byteLength(JSON.stringify(m.value), 'utf8') > this.limit) throw tooLarge(this.limit);
+          if (Buffer.byteLength(JSON.stringify(m.value), 'utf8') > this.limits.subtree) throw tooLarge(this.limits.subtree);
           const key = JSON.stringify([m.db, segs]);
           if (!pending.has(key) && pending.size >= MAX_ONDISCONNECT) {
             throw new ApiError(429, 'resource-exhausted', `A connection holds at most ${MAX_ONDISCONNECT} on-disconnect writes.`);
@@ -162,10 +174,10 @@ export class Presence {
           pending.delete(key);
           pending.set(key, { db: m.db, segs, value: m.value });
         }
-        if (ws.readyState === ws.OPEN) ws.send(JSON.stringify({ type: 'ack', req: m.req }));
+        reply({ type: 'ack', req: m.req });
       } catch (e) {
         const err = e instanceof ApiError ? e : new ApiError(400, 'invalid-argument', 'Malformed message.');
-        if (ws.readyState === ws.OPEN) ws.send(JSON.stringify({ type: 'nack', req, error: { code: err.code, message: err.message } }));
+        reply({ type: 'nack', req, error: { code: err.code, message: err.message } });
       }
     });
     ws.on('close', () => {
