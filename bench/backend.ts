@@ -9,19 +9,10 @@ import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
 
 import { startbackend } from '../e2e/backend';
+import { call } from './home';
 import { figure } from './registry';
 
 type Account = { uid: string; idToken: string };
-
-async function call<T>(base: string, pathname: string, body: unknown, token?: string): Promise<T> {
-  const res = await fetch(base + pathname, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${pathname} answered ${res.status}: ${await res.text()}`);
-  return (await res.json()) as T;
-}
 
 async function account(base: string, name: string): Promise<Account> {
   const email = `bench-${name}-${Date.now()}@example.com`;
@@ -167,8 +158,8 @@ async function backendbench(): Promise<void> {
     await new Promise((r) => setTimeout(r, 50));
     const deltawire = s.bytesread() - mark;
     const delta = Buffer.byteLength(s.texts[1]?.text ?? '');
-    figure('snapshot message, one change at 2,000 (JSON)', delta / 1024, 'KiB', full / 1024, 'whole result');
-    figure('snapshot message, one change at 2,000 (wire)', deltawire / 1024, 'KiB', fullwire / 1024, 'whole result');
+    figure('snapshot message, one change at 2,000 (JSON)', delta, 'B', full, 'whole result');
+    figure('snapshot message, one change at 2,000 (wire)', deltawire, 'B', fullwire, 'whole result');
     figure('whole result at 2,000: wire bytes', fullwire / 1024, 'KiB', full / 1024, 'uncompressed');
     s.ws.terminate();
   } finally {
