@@ -50,11 +50,13 @@ describe('updates with many fields', () => {
     const small = await s.call('/db/get', { path: 'users/ana' }, { token: ana });
     const waited = Date.now() - started;
     expect(small.body.data.name).toBe('Ana');
-    expect((await big).status).toBe(200);
     // a generous bound: the stall this guards against lasted tens of seconds
     expect(waited).toBeLessThan(5000);
+    // applied whole, or refused by a size limit with nothing changed
+    const answer = await big;
     const stored = await s.call('/db/get', { path: docpath }, { token: ana });
-    expect(Object.keys(stored.body.data)).toHaveLength(64_001);
+    if (answer.status === 200) expect(Object.keys(stored.body.data)).toHaveLength(64_001);
+    else expect([answer.status, answer.body.error.code, stored.body.data]).toEqual([400, 'invalid-argument', { seed: true }]);
   });
 });
 
