@@ -1,6 +1,7 @@
 // The backend's live listeners, against the backend started as `npm start` does (its own process):
 // - write-to-snapshot latency and one writer's throughput with 1, 50 and 200 listeners on one
-//   query, beside the same writes with no listener;
+//   query, beside the same writes with no listener; and with 200 listeners on a query that the
+//   writes do not touch;
 // - the same with one listener at 2,000 customers, beside 20 customers;
 // - the bytes of the snapshot message for a one-document change at 2,000 customers, beside the
 //   message that holds the whole result (what every change cost before only changes were sent).
@@ -73,9 +74,9 @@ type Run = { acks: number[]; deliveries: number[]; perwrite: number[]; writesper
  * `writes` updates one after another, each sent when the previous one was answered, with
  * `listeners` listeners (50 to a socket) on one query of `collection`.
  */
-async function writes(base: string, a: Account, collection: string, listeners: number, count: number): Promise<Run> {
+async function writes(base: string, a: Account, collection: string, listeners: number, count: number, listenon = collection): Promise<Run> {
   const sockets = [];
-  const query = { path: collection, where: [], orderBy: [{ field: 'name', direction: 'asc' }] };
+  const query = { path: listenon, where: [], orderBy: [{ field: 'name', direction: 'asc' }] };
   for (let made = 0; made < listeners; made += 50) {
     const s = await listensocket(base, a.idToken);
     for (let id = 1; id <= Math.min(50, listeners - made); id++) s.ws.send(JSON.stringify({ type: 'listen', id, query }));
@@ -98,7 +99,7 @@ async function writes(base: string, a: Account, collection: string, listeners: n
   const deliveries: number[] = [];
   const last = new Array<number>(count).fill(0);
   for (const { s, n } of sockets) {
-    await until(() => s.texts.length >= n * count, 'every snapshot');
+    if (listenon === collection) await until(() => s.texts.length >= n * count, 'every snapshot');
     for (const m of s.texts) {
       const i = Number(new RegExp(`"visit":"${stamp}-(\\d+)"`).exec(m.text)?.[1]);
       const at = m.at - (sent[i] ?? NaN);
@@ -131,6 +132,12 @@ async function backendbench(): Promise<void> {
       figure(`ack p50, ${label}`, percentile(r.acks, 50), 'ms', percentile(none.acks, 50), 'ack p50, none');
       figure(`writer throughput, ${label}`, r.writespersecond, 'w/s', none.writespersecond, 'no listener');
     }
+
+    const other = `users/${a.uid}/others`;
+    await fill(base, a, other, 100);
+    const elsewhere = await writes(base, a, small, 200, WRITES, other);
+    figure('writer throughput, 200 listeners on another query', elsewhere.writespersecond, 'w/s', none.writespersecond, 'no listener');
+    figure('ack p50, 200 listeners on another query', percentile(elsewhere.acks, 50), 'ms', percentile(none.acks, 50), 'ack p50, none');
 
     const b = await account(base, 'twenty');
     const twenty = `users/${b.uid}/customers`;
