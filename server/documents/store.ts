@@ -178,10 +178,12 @@ export class DocumentStore {
   /**
    * A query's result after writes to the documents `ids` of its collection, from its result before
    * them: only those documents are looked at, so the work grows with what the writes touched, not
-   * with the collection. A limited query is run again in full (what was past its limit is not known).
+   * with the collection. A limited query is run again in full (what was past its limit is not known),
+   * and so is one after many writes.
    */
   requery(q: Compiled, who: Who, last: Row[], ids: ReadonlySet<string>): Row[] {
-    if (q.input.limit !== undefined) return this.query(q, who);
+    // past a few dozen documents one sort costs less than an insertion each
+    if (q.input.limit !== undefined || ids.size > 32) return this.query(q, who);
     const access = readaccess(q.segs, who);
     if (access === 'no') throw denied();
     const collection = this.collection(q);
