@@ -63,6 +63,8 @@ export type PresenceLimits = {
 
 export class Presence {
   private readonly trees = new Map<string, Tree>();
+  /** Stored bytes of each subtree, by database and user. */
+  private readonly sizes = new Map<string, number>();
   private readonly stmt;
 
   constructor(
@@ -92,10 +94,12 @@ export class Presence {
       this.stmt.droplegacy.run();
     })();
     this.trees.clear();
+    this.sizes.clear();
     for (const r of this.stmt.load.all() as { db: string; node: string; tree: string }[]) {
       let root = this.trees.get(r.db);
       if (!root) this.trees.set(r.db, (root = {}));
       root[r.node] = JSON.parse(r.tree) as unknown;
+      this.sizes.set(JSON.stringify([r.db, r.node]), Buffer.byteLength(r.tree, 'utf8'));
     }
   }
 
@@ -129,14 +133,19 @@ export class Presence {
     for (let i = chain.length - 1; i > 0; i--) {
       if (Object.keys(chain[i] as Tree).length === 0) delete (chain[i - 1] as Tree)[segs[i - 1] as string];
     }
+    const sizekey = JSON.stringify([db, node]);
     if (!Object.hasOwn(top, node)) {
       this.stmt.del.run(db, node);
       delete root[node];
+      this.sizes.delete(sizekey);
     } else {
       const text = JSON.stringify(top[node]);
-      if (Buffer.byteLength(text, 'utf8') > this.limits.subtree) throw tooLarge(this.limits.subtree);
+      const bytes = Buffer.byteLength(text, 'utf8');
+      // one already past the limit (stored before there was one) may still shrink
+      if (bytes > this.limits.subtree && bytes >= (this.sizes.get(sizekey) ?? 0)) throw tooLarge(this.limits.subtree);
       this.stmt.save.run(db, node, text);
       root[node] = top[node];
+      this.sizes.set(sizekey, bytes);
     }
     this.trees.set(db, root);
   }

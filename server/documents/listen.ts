@@ -1,5 +1,7 @@
 // Live snapshots over WebSocket. Writes are acknowledged first; the listeners they touch are
 // re-evaluated together right after, each distinct query once, and sent what changed.
+// The module's own, not the global: tests run this server under environments that lack it or fake it.
+import { setImmediate } from 'node:timers';
 import type { WebSocket } from 'ws';
 import { z } from 'zod';
 import type { Auth } from '../auth';

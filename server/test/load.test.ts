@@ -148,7 +148,8 @@ describe('presence', () => {
     const first = await start({ dataDir });
     await first.close();
     const sqlite = new Database(path.join(dataDir, 'backend.db'));
-    sqlite.prepare('INSERT INTO presence (db, tree) VALUES (?, ?)').run(db, JSON.stringify({ ana: { dev: { state: 'online' } }, bea: { dev: 1 } }));
+    const old = { ana: { dev: { state: 'online' }, log: 'x'.repeat(100_000) }, bea: { dev: 1 } };
+    sqlite.prepare('INSERT INTO presence (db, tree) VALUES (?, ?)').run(db, JSON.stringify(old));
     sqlite.close();
     const again = await start({ dataDir });
     try {
@@ -156,10 +157,17 @@ describe('presence', () => {
       expect([await get('ana/dev'), await get('bea')]).toEqual([{ state: 'online' }, { dev: 1 }]);
       const c = await socket(wsurl(again, '/rtdb'));
       c.send({ type: 'auth', token: (await again.signin('ana')).idToken });
+      // her subtree is past the limit: it may shrink, not grow
       c.send({ type: 'set', req: 1, db, path: 'ana/dev/state', value: 'offline' });
-      expect(await c.next()).toEqual({ type: 'ack', req: 1 });
+      c.send({ type: 'set', req: 2, db, path: 'ana/log', value: null });
+      c.send({ type: 'set', req: 3, db, path: 'ana/dev/state', value: 'offline' });
+      expect([await c.next(), await c.next(), await c.next()]).toMatchObject([
+        { type: 'nack', req: 1, error: { code: 'too-large' } },
+        { type: 'ack', req: 2 },
+        { type: 'ack', req: 3 },
+      ]);
       await c.close();
-      expect([await get('ana/dev'), await get('bea')]).toEqual([{ state: 'offline' }, { dev: 1 }]);
+      expect([await get('ana'), await get('bea')]).toEqual([{ dev: { state: 'offline' } }, { dev: 1 }]);
     } finally {
       await again.stop();
       fs.rmSync(dataDir, { recursive: true, force: true });

@@ -328,4 +328,3 @@ export class LocalDocuments implements DocumentsApi {
     l.onquery?.(querysnapshot(list.map((s) => s.snap), changes));
   }
 }
-
