@@ -114,15 +114,21 @@ export function merge(stored: Data, data: Data, now: Timestamp): Data {
  */
 export function update(stored: Data, data: Data, now: Timestamp): Data {
   const paths = Object.keys(data).map((k) => ({ key: k, segs: fieldpath(k) }));
-  // A field named both whole and through one of its parents: looking up every proper prefix keeps
-  // the check linear in the length of the keys (a pairwise check stalls on many keys).
-  const named = new Set(Object.keys(data));
-  for (const { segs } of paths) {
-    let prefix = '';
-    for (let i = 0; i < segs.length - 1; i++) {
-      prefix = i === 0 ? (segs[0] as string) : `${prefix}.${segs[i] as string}`;
-      if (named.has(prefix)) throw invalid(`The field "${prefix}" is named twice.`);
+  // A field named both whole and through one of its parents, found with a tree of the segments:
+  // the work grows with the length of the keys (a pairwise check stalls on many keys).
+  type Node = { named: boolean; below: Map<string, Node> };
+  const root: Node = { named: false, below: new Map() };
+  for (const { key, segs } of paths) {
+    let at = root;
+    for (let i = 0; i < segs.length; i++) {
+      if (at.named) throw invalid(`The field "${segs.slice(0, i).join('.')}" is named twice.`);
+      const s = segs[i] as string;
+      let next = at.below.get(s);
+      if (!next) at.below.set(s, (next = { named: false, below: new Map() }));
+      at = next;
     }
+    if (at.below.size > 0) throw invalid(`The field "${key}" is named twice.`);
+    at.named = true;
   }
   const out = stored;
   for (const { key, segs } of paths) {

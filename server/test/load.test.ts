@@ -30,11 +30,12 @@ async function listener() {
 describe('updates with many fields', () => {
   const now = new Timestamp(1, 0);
   it.each([
-    { keys: ['a', 'a.b'], named: 'a' },
-    { keys: ['a.b.c', 'a.b'], named: 'a.b' },
-    { keys: ['x.y', 'x', 'x.z'], named: 'x' },
-    { keys: ['a.b', 'a.c', 'ab.c', 'a!', 'a'.repeat(3)], named: null },
-  ])('refuses a field named whole and through a parent: $keys', ({ keys, named }) => {
+    { what: 'a, a.b', keys: ['a', 'a.b'], named: 'a' },
+    { what: 'a.b.c, a.b', keys: ['a.b.c', 'a.b'], named: 'a.b' },
+    { what: 'x.y, x, x.z', keys: ['x.y', 'x', 'x.z'], named: 'x' },
+    { what: 'a key of 50,000 segments below another', keys: ['a.b', `a.b.${'c.'.repeat(50_000)}d`], named: 'a.b' },
+    { what: 'siblings and look-alikes', keys: ['a.b', 'a.c', 'ab.c', 'a!', 'a'.repeat(3)], named: null },
+  ])('refuses a field named whole and through a parent: $what', ({ keys, named }) => {
     const data = Object.fromEntries(keys.map((k) => [k, 1]));
     if (named === null) expect(Object.keys(update({}, data, now))).toEqual(expect.arrayContaining(['a', 'ab', 'a!', 'aaa']));
     else expect(() => update({}, data, now)).toThrow(`The field "${named}" is named twice.`);
