@@ -15,7 +15,8 @@ const PASSWORD = 'bench-pass-1';
 
 type Account = { uid: string; email: string; idToken: string };
 
-async function call<T>(base: string, pathname: string, body: unknown, token?: string): Promise<T> {
+/** A JSON POST to the backend; a failure throws with the reply. */
+export async function call<T>(base: string, pathname: string, body: unknown, token?: string): Promise<T> {
   const res = await fetch(base + pathname, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },

@@ -90,8 +90,8 @@ export async function startserver(opts: ServerOptions): Promise<RunningServer> {
   const outbox = new Outbox(origin, now);
   const auth = new Auth(db, signer, clock, config, outbox, origin);
   const store = new DocumentStore(db, clock, config.querycachedocs);
-  const hub = new ListenHub(store, auth);
-  const presence = new Presence(db, clock, auth);
+  const hub = new ListenHub(store, auth, { listeners: config.wslisteners, sendbuffer: config.wssendbytes });
+  const presence = new Presence(db, clock, auth, { subtree: config.presencebytes, sendbuffer: config.wssendbytes });
   const storage = new Storage(db, dataDir, clock, config, auth, origin);
   const messaging = new Messaging(db, clock, origin);
   const appcheck = new AppCheck(signer, clock, config);
@@ -161,7 +161,14 @@ export async function startserver(opts: ServerOptions): Promise<RunningServer> {
     handle().catch(() => res.destroy());
   });
 
-  const wss = new WebSocketServer({ noServer: true, maxPayload: config.wsmessagebytes });
+  // Whole results repeat their field names: compressed they shrink many times. Each message is
+  // compressed on its own (no context kept between them), which lets small messages, most live
+  // changes, go out as they are: compressing every one of them in turn delays them all.
+  const wss = new WebSocketServer({
+    noServer: true,
+    maxPayload: config.wsmessagebytes,
+    perMessageDeflate: { threshold: 1024, serverNoContextTakeover: true, zlibDeflateOptions: { level: 6 } },
+  });
   server.on('upgrade', (req, socket, head) => {
     socket.on('error', () => socket.destroy());
     started.then((ok) => {

@@ -32,6 +32,12 @@ export const config = {
   bodybytes: count('BODY_MAX_BYTES', 2 * MiB),
   uploadbytes: count('UPLOAD_MAX_BYTES', 10 * MiB),
   wsmessagebytes: count('WS_MAX_MESSAGE_BYTES', 2 * MiB),
+  /** Bytes a socket may have waiting to be sent before it is closed (a client that stopped reading). */
+  wssendbytes: count('WS_SEND_BUFFER_BYTES', 8 * MiB),
+  /** Live listeners one connection may hold. */
+  wslisteners: count('WS_MAX_LISTENERS', 100),
+  /** Bytes of one user's presence subtree, as JSON. */
+  presencebytes: count('PRESENCE_MAX_BYTES', 64 * 1024),
   /** Documents of recently queried collections kept in memory for queries and live listeners. */
   querycachedocs: count('QUERY_CACHE_DOCS', 200000),
   /** scrypt cost; lower it only for tests that create many accounts. */

@@ -43,6 +43,7 @@ CREATE TABLE IF NOT EXISTS objects (
   token TEXT
 );
 CREATE TABLE IF NOT EXISTS presence (db TEXT PRIMARY KEY, tree TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS presence_nodes (db TEXT NOT NULL, node TEXT NOT NULL, tree TEXT NOT NULL, PRIMARY KEY (db, node));
 CREATE TABLE IF NOT EXISTS device_tokens (token TEXT PRIMARY KEY, created INTEGER NOT NULL);
 CREATE TABLE IF NOT EXISTS topics (token TEXT NOT NULL, topic TEXT NOT NULL, PRIMARY KEY (token, topic));
 CREATE INDEX IF NOT EXISTS topics_topic ON topics (topic);
@@ -60,6 +61,7 @@ export const datatables = [
   'action_codes',
   'objects',
   'presence',
+  'presence_nodes',
   'device_tokens',
   'topics',
   'initial_pushes',

@@ -45,25 +45,62 @@ function withtime(v: unknown, now: number): unknown {
 
 type Pending = { db: string; segs: string[]; value: unknown };
 
+/** On-disconnect writes one socket may hold (one per location: a later one replaces it). */
+const MAX_ONDISCONNECT = 32;
+
+const tooLarge = (limit: number) => new ApiError(413, 'too-large', `A user's presence data is limited to ${limit} bytes.`);
+
+/**
+ * Each user's subtree (the top-level key that only she writes) is kept and stored on its own, so a
+ * write costs what her subtree costs, never what the whole database holds.
+ */
+export type PresenceLimits = {
+  /** Bytes of one user's subtree, as JSON. */
+  subtree: number;
+  /** Bytes a socket may have waiting to be sent; past it the socket is closed. */
+  sendbuffer: number;
+};
+
 export class Presence {
   private readonly trees = new Map<string, Tree>();
+  /** Stored bytes of each subtree, by database and user. */
+  private readonly sizes = new Map<string, number>();
   private readonly stmt;
 
   constructor(
-    db: Db,
+    private readonly db: Db,
     private readonly clock: Clock,
     private readonly auth: Auth,
+    private readonly limits: PresenceLimits,
   ) {
     this.stmt = {
-      load: db.prepare('SELECT db, tree FROM presence'),
-      save: db.prepare('INSERT INTO presence (db, tree) VALUES (?, ?) ON CONFLICT (db) DO UPDATE SET tree = excluded.tree'),
+      legacy: db.prepare('SELECT db, tree FROM presence'),
+      droplegacy: db.prepare('DELETE FROM presence'),
+      load: db.prepare('SELECT db, node, tree FROM presence_nodes'),
+      save: db.prepare(
+        'INSERT INTO presence_nodes (db, node, tree) VALUES (?, ?, ?) ON CONFLICT (db, node) DO UPDATE SET tree = excluded.tree',
+      ),
+      del: db.prepare('DELETE FROM presence_nodes WHERE db = ? AND node = ?'),
     };
     this.reload();
   }
 
   reload(): void {
+    // Data kept as one tree per database moves to one row per user.
+    this.db.transaction(() => {
+      for (const r of this.stmt.legacy.all() as { db: string; tree: string }[]) {
+        for (const [node, sub] of Object.entries(JSON.parse(r.tree) as Tree)) this.stmt.save.run(r.db, node, JSON.stringify(sub));
+      }
+      this.stmt.droplegacy.run();
+    })();
     this.trees.clear();
-    for (const r of this.stmt.load.all() as Array<{ db: string; tree: string }>) this.trees.set(r.db, JSON.parse(r.tree) as Tree);
+    this.sizes.clear();
+    for (const r of this.stmt.load.all() as { db: string; node: string; tree: string }[]) {
+      let root = this.trees.get(r.db);
+      if (!root) this.trees.set(r.db, (root = {}));
+      root[r.node] = JSON.parse(r.tree) as unknown;
+      this.sizes.set(JSON.stringify([r.db, r.node]), Buffer.byteLength(r.tree, 'utf8'));
+    }
   }
 
   read(db: string, path: string): unknown {
@@ -74,11 +111,15 @@ export class Presence {
     return at ?? null;
   }
 
+  /** Applies a write below `segs[0]`; a subtree past the limit is refused and left as it was. */
   private write(db: string, segs: string[], value: unknown): void {
     const resolved = withtime(value, this.clock.nowmillis());
+    const node = segs[0] as string;
     const root: Tree = this.trees.get(db) ?? {};
-    const chain: Tree[] = [root];
-    let at = root;
+    // A copy of her subtree only: bounded by the limit, and the stored one stays whole on refusal.
+    const top: Tree = Object.hasOwn(root, node) ? { [node]: structuredClone(root[node]) } : {};
+    const chain: Tree[] = [top];
+    let at = top;
     for (const s of segs.slice(0, -1)) {
       const next = at[s];
       at[s] = typeof next === 'object' && next !== null && !Array.isArray(next) ? next : {};
@@ -92,13 +133,32 @@ export class Presence {
     for (let i = chain.length - 1; i > 0; i--) {
       if (Object.keys(chain[i] as Tree).length === 0) delete (chain[i - 1] as Tree)[segs[i - 1] as string];
     }
+    const sizekey = JSON.stringify([db, node]);
+    if (!Object.hasOwn(top, node)) {
+      this.stmt.del.run(db, node);
+      delete root[node];
+      this.sizes.delete(sizekey);
+    } else {
+      const text = JSON.stringify(top[node]);
+      const bytes = Buffer.byteLength(text, 'utf8');
+      // one already past the limit (stored before there was one) may still shrink
+      if (bytes > this.limits.subtree && bytes >= (this.sizes.get(sizekey) ?? 0)) throw tooLarge(this.limits.subtree);
+      this.stmt.save.run(db, node, text);
+      root[node] = top[node];
+      this.sizes.set(sizekey, bytes);
+    }
     this.trees.set(db, root);
-    this.stmt.save.run(db, JSON.stringify(root));
   }
 
   attach(ws: WebSocket): void {
     let who: string | null = null;
-    const pending: Pending[] = [];
+    const pending = new Map<string, Pending>();
+    const reply = (value: unknown) => {
+      if (ws.readyState !== ws.OPEN) return;
+      // a client that sends without reading would otherwise have every reply held for it
+      if (ws.bufferedAmount > this.limits.sendbuffer) ws.terminate();
+      else ws.send(JSON.stringify(value));
+    };
     ws.on('message', (data) => {
       let req: number | null = null;
       try {
@@ -113,15 +173,32 @@ export class Presence {
         // A user writes only below her own node.
         if (who === null || segs.length < 2 || segs[0] !== who) throw new ApiError(403, 'permission-denied', 'Permission denied.');
         if (m.type === 'set') this.write(m.db, segs, m.value);
-        else pending.push({ db: m.db, segs, value: m.value });
-        if (ws.readyState === ws.OPEN) ws.send(JSON.stringify({ type: 'ack', req: m.req }));
+        else {
+          // Checked now: the write it stands for is applied when nobody is left to hear a refusal.
+          if (Buffer.byteLength(JSON.stringify(m.value), 'utf8') > this.limits.subtree) throw tooLarge(this.limits.subtree);
+          const key = JSON.stringify([m.db, segs]);
+          if (!pending.has(key) && pending.size >= MAX_ONDISCONNECT) {
+            throw new ApiError(429, 'resource-exhausted', `A connection holds at most ${MAX_ONDISCONNECT} on-disconnect writes.`);
+          }
+          pending.delete(key);
+          pending.set(key, { db: m.db, segs, value: m.value });
+        }
+        reply({ type: 'ack', req: m.req });
       } catch (e) {
         const err = e instanceof ApiError ? e : new ApiError(400, 'invalid-argument', 'Malformed message.');
-        if (ws.readyState === ws.OPEN) ws.send(JSON.stringify({ type: 'nack', req, error: { code: err.code, message: err.message } }));
+        reply({ type: 'nack', req, error: { code: err.code, message: err.message } });
       }
     });
     ws.on('close', () => {
-      for (const p of pending.splice(0)) this.write(p.db, p.segs, p.value);
+      for (const p of pending.values()) {
+        try {
+          this.write(p.db, p.segs, p.value);
+        } catch (e) {
+          // her subtree grew past the limit meanwhile: that one write is dropped
+          if (!(e instanceof ApiError)) console.error('An on-disconnect presence write failed:', e);
+        }
+      }
+      pending.clear();
     });
     ws.on('error', () => ws.terminate());
   }

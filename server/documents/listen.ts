@@ -1,5 +1,7 @@
-// Live snapshots over WebSocket: each listener is re-evaluated after every write that may touch
-// it and pushed at most once per write.
+// Live snapshots over WebSocket. Writes are acknowledged first; the listeners they touch are
+// re-evaluated together right after, each distinct query once, and sent what changed.
+// The module's own, not the global: tests run this server under environments that lack it or fake it.
+import { setImmediate } from 'node:timers';
 import type { WebSocket } from 'ws';
 import { z } from 'zod';
 import type { Auth } from '../auth';
@@ -8,11 +10,32 @@ import type { Who } from './rules';
 import { type Compiled, compilequery, type DocumentStore, type Row } from './store';
 import { rowstext } from './routes';
 
-type DocListener = { kind: 'doc'; path: string; last: string | null };
-type QueryListener = { kind: 'query'; q: Compiled; last: Map<string, string> };
-type Listener = DocListener | QueryListener;
+export type ListenLimits = {
+  /** Listeners one connection may hold at once. */
+  listeners: number;
+  /** Bytes a connection may have waiting to be sent; past it the connection is closed. */
+  sendbuffer: number;
+};
+
+/** A query's result at one moment for one reader; shared by every listener that evaluated it together. */
+type Result = { who: Who; rows: Row[]; byid: Map<string, string> };
 
 type Conn = { ws: WebSocket; who: Who; listeners: Map<number, Listener> };
+type DocListener = { kind: 'doc'; conn: Conn; id: number; path: string; last: string | null };
+type QueryListener = { kind: 'query'; conn: Conn; id: number; q: Compiled; key: string; last: Result | null };
+type Listener = DocListener | QueryListener;
+
+/**
+ * What one round of evaluation has already computed, so listeners that share it do the work once;
+ * `touched` holds the documents written since the last round, by collection (null: anything).
+ */
+type Round = {
+  touched: Map<string, Set<string>> | null;
+  results: Map<string, Result | ApiError>;
+  docs: Map<string, string | ApiError>;
+  changes: Map<Result, Map<Result, string>>;
+};
+const newround = (touched: Round['touched'] = null): Round => ({ touched, results: new Map(), docs: new Map(), changes: new Map() });
 
 const message = z.discriminatedUnion('type', [
   z.object({ type: z.literal('auth'), token: z.string().nullable() }),
@@ -22,22 +45,76 @@ const message = z.discriminatedUnion('type', [
 
 const parentof = (path: string) => path.slice(0, Math.max(0, path.lastIndexOf('/')));
 
+const asapierror = (e: unknown) => (e instanceof ApiError ? e : new ApiError(500, 'internal', 'The listener failed.'));
+
+/** A set of listeners by a path: documents by their path, queries by their collection. */
+class Index {
+  private readonly map = new Map<string, Set<Listener>>();
+
+  add(key: string, l: Listener): void {
+    let s = this.map.get(key);
+    if (!s) this.map.set(key, (s = new Set()));
+    s.add(l);
+  }
+
+  remove(key: string, l: Listener): void {
+    const s = this.map.get(key);
+    if (s?.delete(l) && s.size === 0) this.map.delete(key);
+  }
+
+  get(key: string): ReadonlySet<Listener> | undefined {
+    return this.map.get(key);
+  }
+}
+
 export class ListenHub {
   private readonly conns = new Set<Conn>();
+  private readonly docs = new Index();
+  private readonly queries = new Index();
+  private pending: Set<string> | 'all' | null = null;
 
   constructor(
     private readonly store: DocumentStore,
     private readonly auth: Auth,
+    private readonly limits: ListenLimits,
   ) {
     store.onchange((paths) => this.changed(paths));
+  }
+
+  /** Open connections (for tests and the benchmark). */
+  get connections(): number {
+    return this.conns.size;
   }
 
   attach(ws: WebSocket): void {
     const conn: Conn = { ws, who: null, listeners: new Map() };
     this.conns.add(conn);
     ws.on('message', (data) => this.onmessage(conn, String(data)));
-    ws.on('close', () => this.conns.delete(conn));
+    ws.on('close', () => this.drop(conn));
     ws.on('error', () => ws.terminate());
+  }
+
+  private drop(conn: Conn): void {
+    for (const l of conn.listeners.values()) this.unindex(l);
+    conn.listeners.clear();
+    this.conns.delete(conn);
+  }
+
+  private index(l: Listener): void {
+    if (l.kind === 'doc') this.docs.add(l.path, l);
+    else this.queries.add(l.q.input.path, l);
+  }
+
+  private unindex(l: Listener): void {
+    if (l.kind === 'doc') this.docs.remove(l.path, l);
+    else this.queries.remove(l.q.input.path, l);
+  }
+
+  private remove(conn: Conn, id: number): void {
+    const l = conn.listeners.get(id);
+    if (!l) return;
+    conn.listeners.delete(id);
+    this.unindex(l);
   }
 
   private onmessage(conn: Conn, text: string): void {
@@ -48,56 +125,122 @@ export class ListenHub {
       const m = parseinput(message, raw);
       if (m.type === 'auth') {
         conn.who = m.token === null ? null : (this.auth.verify(m.token)?.uid ?? null);
-        for (const [lid, l] of conn.listeners) this.evaluate(conn, lid, l, false);
+        const round = newround();
+        for (const l of [...conn.listeners.values()]) this.evaluate(l, round);
       } else if (m.type === 'unlisten') {
-        conn.listeners.delete(m.id);
+        this.remove(conn, m.id);
       } else {
-        conn.listeners.delete(m.id);
+        this.remove(conn, m.id);
+        if (conn.listeners.size >= this.limits.listeners) {
+          throw new ApiError(429, 'resource-exhausted', `A connection holds at most ${this.limits.listeners} listeners.`);
+        }
         let l: Listener;
-        if (m.doc !== undefined && m.query === undefined) l = { kind: 'doc', path: m.doc, last: null };
-        else if (m.query !== undefined && m.doc === undefined) l = { kind: 'query', q: compilequery(m.query), last: new Map() };
-        else throw new ApiError(400, 'invalid-argument', 'A listener names either a doc or a query.');
+        if (m.doc !== undefined && m.query === undefined) l = { kind: 'doc', conn, id: m.id, path: m.doc, last: null };
+        else if (m.query !== undefined && m.doc === undefined) {
+          const q = compilequery(m.query);
+          l = { kind: 'query', conn, id: m.id, q, key: JSON.stringify(q.input), last: null };
+        } else throw new ApiError(400, 'invalid-argument', 'A listener names either a doc or a query.');
         conn.listeners.set(m.id, l);
-        this.evaluate(conn, m.id, l, true);
+        this.index(l);
+        this.evaluate(l, newround());
       }
     } catch (e) {
       const err = e instanceof ApiError ? e : new ApiError(400, 'invalid-argument', 'Malformed message.');
-      if (id !== null) conn.listeners.delete(id);
+      if (id !== null) this.remove(conn, id);
       this.send(conn, { type: 'error', id, error: { code: err.code, message: err.message } });
     }
   }
 
+  /** Collects the paths of writes; they are evaluated once the write has been answered. */
   private changed(paths: string[] | 'all'): void {
-    for (const conn of this.conns) {
-      for (const [id, l] of conn.listeners) {
-        const touched =
-          paths === 'all' || paths.some((p) => (l.kind === 'doc' ? p === l.path : parentof(p) === l.q.input.path));
-        if (touched) this.evaluate(conn, id, l, false);
+    const first = this.pending === null;
+    if (paths === 'all' || this.pending === 'all') this.pending = 'all';
+    else {
+      this.pending ??= new Set();
+      for (const p of paths) this.pending.add(p);
+    }
+    if (first) setImmediate(() => this.flush());
+  }
+
+  private flush(): void {
+    const paths = this.pending;
+    this.pending = null;
+    if (paths === null) return;
+    const touched = new Set<Listener>();
+    let bycollection: Round['touched'] = null;
+    if (paths === 'all') {
+      for (const c of this.conns) for (const l of c.listeners.values()) touched.add(l);
+    } else {
+      bycollection = new Map();
+      for (const p of paths) {
+        const parent = parentof(p);
+        let ids = bycollection.get(parent);
+        if (!ids) bycollection.set(parent, (ids = new Set()));
+        ids.add(p.slice(parent.length + 1));
+        for (const l of this.docs.get(p) ?? []) touched.add(l);
+        for (const l of this.queries.get(parent) ?? []) touched.add(l);
       }
+    }
+    const round = newround(bycollection);
+    for (const l of touched) {
+      // a listener ended by an earlier one of this round (its connection closed) is skipped
+      if (l.conn.listeners.get(l.id) === l) this.evaluate(l, round);
     }
   }
 
   /** Sends the listener's state when it is new or has changed; ends it when it fails. */
-  private evaluate(conn: Conn, id: number, l: Listener, first: boolean): void {
-    try {
-      if (l.kind === 'doc') {
-        const snap = this.store.get(l.path, conn.who);
-        const text = JSON.stringify(snap);
-        if (first || text !== l.last) this.sendtext(conn, `{"type":"doc","id":${id},"doc":${text}}`);
-        l.last = text;
-      } else {
-        const rows = this.store.query(l.q, conn.who);
-        const changes = diff(l.last, rows);
-        if (first || changes.length > 0) {
-          this.sendtext(conn, `{"type":"query","id":${id},"docs":${rowstext(rows)},"changes":${JSON.stringify(changes)}}`);
+  private evaluate(l: Listener, round: Round): void {
+    const conn = l.conn;
+    const who = JSON.stringify(conn.who);
+    if (l.kind === 'doc') {
+      const key = `${who} ${l.path}`;
+      let text = round.docs.get(key);
+      if (text === undefined) {
+        try {
+          text = JSON.stringify(this.store.get(l.path, conn.who));
+        } catch (e) {
+          text = asapierror(e);
         }
-        l.last = new Map(rows.map((r) => [r.id, r.data]));
+        round.docs.set(key, text);
       }
-    } catch (e) {
-      conn.listeners.delete(id);
-      const err = e instanceof ApiError ? e : new ApiError(500, 'internal', 'The listener failed.');
-      this.send(conn, { type: 'error', id, error: { code: err.code, message: err.message } });
+      if (text instanceof ApiError) return this.fail(l, text);
+      if (l.last === null || text !== l.last) this.sendtext(conn, `{"type":"doc","id":${l.id},"doc":${text}}`);
+      l.last = text;
+      return;
     }
+    const key = `${who} ${l.key}`;
+    let result = round.results.get(key);
+    if (result === undefined) {
+      try {
+        // from the last result when it was computed for the same reader: only the written documents move
+        const ids = round.touched?.get(l.q.input.path);
+        const rows =
+          ids && l.last && l.last.who === conn.who ? this.store.requery(l.q, conn.who, l.last.rows, ids) : this.store.query(l.q, conn.who);
+        result = { who: conn.who, rows, byid: new Map(rows.map((r) => [r.id, r.data])) };
+      } catch (e) {
+        result = asapierror(e);
+      }
+      round.results.set(key, result);
+    }
+    if (result instanceof ApiError) return this.fail(l, result);
+    const last = l.last;
+    l.last = result;
+    if (last === null) {
+      const added = JSON.stringify(result.rows.map((r) => ({ type: 'added', id: r.id })));
+      this.sendtext(conn, `{"type":"query","id":${l.id},"docs":${rowstext(result.rows)},"changes":${added}}`);
+      return;
+    }
+    if (last === result) return;
+    let bylast = round.changes.get(result);
+    if (!bylast) round.changes.set(result, (bylast = new Map()));
+    let changes = bylast.get(last);
+    if (changes === undefined) bylast.set(last, (changes = changestext(last, result)));
+    if (changes !== '') this.sendtext(conn, `{"type":"query","id":${l.id},"changes":[${changes}]}`);
+  }
+
+  private fail(l: Listener, err: ApiError): void {
+    this.remove(l.conn, l.id);
+    this.send(l.conn, { type: 'error', id: l.id, error: { code: err.code, message: err.message } });
   }
 
   private send(conn: Conn, value: unknown): void {
@@ -105,7 +248,15 @@ export class ListenHub {
   }
 
   private sendtext(conn: Conn, text: string): void {
-    if (conn.ws.readyState === conn.ws.OPEN) conn.ws.send(text);
+    const ws = conn.ws;
+    if (ws.readyState !== ws.OPEN) return;
+    // A client that stops reading would otherwise have every later message held for it.
+    if (ws.bufferedAmount > this.limits.sendbuffer) {
+      this.drop(conn);
+      ws.terminate();
+      return;
+    }
+    ws.send(text);
   }
 
   closeall(): void {
@@ -113,16 +264,20 @@ export class ListenHub {
   }
 }
 
-type Change = { type: 'added' | 'modified' | 'removed'; id: string };
+const rowtext = (r: Row) => `{"id":${JSON.stringify(r.id)},"path":${JSON.stringify(r.path)},"data":${r.data}}`;
 
-function diff(last: Map<string, string>, rows: Row[]): Change[] {
-  const now = new Set(rows.map((r) => r.id));
-  const out: Change[] = [];
-  for (const id of last.keys()) if (!now.has(id)) out.push({ type: 'removed', id });
-  for (const r of rows) {
-    const before = last.get(r.id);
-    if (before === undefined) out.push({ type: 'added', id: r.id });
-    else if (before !== r.data) out.push({ type: 'modified', id: r.id });
-  }
-  return out;
+/**
+ * The changes from one result to the next, as the JSON texts of a list: removals first, then
+ * additions and modifications in result order, each with its index in the new result.
+ */
+function changestext(last: Result, now: Result): string {
+  const out: string[] = [];
+  for (const id of last.byid.keys()) if (!now.byid.has(id)) out.push(`{"type":"removed","id":${JSON.stringify(id)}}`);
+  now.rows.forEach((r, index) => {
+    const before = last.byid.get(r.id);
+    if (before === r.data) return;
+    const type = before === undefined ? 'added' : 'modified';
+    out.push(`{"type":"${type}","id":${JSON.stringify(r.id)},"index":${index},"doc":${rowtext(r)}}`);
+  });
+  return out.join(',');
 }

@@ -166,23 +166,51 @@ export class DocumentStore {
   query(q: Compiled, who: Who): Row[] {
     const access = readaccess(q.segs, who);
     if (access === 'no') throw denied();
-    let docs = [...this.cache.get(q.input.path, () => this.stmt.list.all(q.input.path) as Row[]).values()];
-    const limit = (rows: Row[]) => (q.input.limit !== undefined ? rows.slice(0, q.input.limit) : rows);
-    if (access === 'owner') docs = docs.filter((d) => canreadowned(getfield(fieldsof(d), ['owner']), who));
-    for (const w of q.where) docs = docs.filter((d) => matches(getfield(fieldsof(d), w.segs), w.op, w.value));
-    if (q.orderBy.length === 0) return limit(docs.sort(byid).map(({ id, path, data }) => ({ id, path, data })));
-    const keyed = docs
-      .map((d) => ({ ...d, keys: q.orderBy.map((o) => getfield(fieldsof(d), o.segs)) }))
-      .filter((d) => d.keys.every((k) => k !== undefined));
-    const tie = q.orderBy.length > 0 ? (q.orderBy[q.orderBy.length - 1] as { sign: 1 | -1 }).sign : 1;
-    keyed.sort((a, b) => {
-      for (let i = 0; i < q.orderBy.length; i++) {
-        const c = compare(a.keys[i] as Json, b.keys[i] as Json) * (q.orderBy[i] as { sign: number }).sign;
-        if (c !== 0) return c;
+    const docs = [...this.collection(q).values()].filter((d) => visible(q, access, who, d));
+    const order = ordering(q);
+    const sorted = docs.map((d) => ({ d, keys: sortkeys(q, d) })).sort((a, b) => order(a.keys, a.d, b.keys, b.d));
+    const rows = sorted.map(({ d }) => ({ id: d.id, path: d.path, data: d.data }));
+    return q.input.limit !== undefined ? rows.slice(0, q.input.limit) : rows;
+  }
+
+  /**
+   * A query's result after writes to the documents `ids` of its collection, from its result before
+   * them: only those documents are looked at, so the work grows with what the writes touched, not
+   * with the collection. A limited query is run again in full (what was past its limit is not known),
+   * and so is one after many writes.
+   */
+  requery(q: Compiled, who: Who, last: Row[], ids: ReadonlySet<string>): Row[] {
+    // past a few dozen documents one sort costs less than an insertion each
+    if (q.input.limit !== undefined || ids.size > 32) return this.query(q, who);
+    const access = readaccess(q.segs, who);
+    if (access === 'no') throw denied();
+    const collection = this.collection(q);
+    const order = ordering(q);
+    const rows: { d: Row; keys: Json[] }[] = [];
+    for (const r of last) {
+      if (ids.has(r.id)) continue;
+      const d = collection.get(r.id) ?? r;
+      rows.push({ d, keys: sortkeys(q, d) });
+    }
+    for (const id of ids) {
+      const d = collection.get(id);
+      if (!d || !visible(q, access, who, d)) continue;
+      const keys = sortkeys(q, d);
+      let lo = 0;
+      let hi = rows.length;
+      while (lo < hi) {
+        const mid = (lo + hi) >> 1;
+        const m = rows[mid] as { d: Row; keys: Json[] };
+        if (order(m.keys, m.d, keys, d) < 0) lo = mid + 1;
+        else hi = mid;
       }
-      return byid(a, b) * tie;
-    });
-    return limit(keyed.map(({ id, path, data }) => ({ id, path, data })));
+      rows.splice(lo, 0, { d, keys });
+    }
+    return rows.map(({ d }) => ({ id: d.id, path: d.path, data: d.data }));
+  }
+
+  private collection(q: Compiled): Map<string, Entry> {
+    return this.cache.get(q.input.path, () => this.stmt.list.all(q.input.path) as Row[]);
   }
 
   /** Applies one write for `who` and returns the document it touched. */
@@ -259,6 +287,28 @@ export class DocumentStore {
   reset(): void {
     this.cache.clear();
   }
+}
+
+/** Whether a document is in a query's result: readable, matching every filter, with every order field. */
+function visible(q: Compiled, access: 'yes' | 'owner', who: Who, d: Entry): boolean {
+  const fields = fieldsof(d);
+  if (access === 'owner' && !canreadowned(getfield(fields, ['owner']), who)) return false;
+  if (!q.where.every((w) => matches(getfield(fields, w.segs), w.op, w.value))) return false;
+  return q.orderBy.every((o) => getfield(fields, o.segs) !== undefined);
+}
+
+const sortkeys = (q: Compiled, d: Entry): Json[] => q.orderBy.map((o) => getfield(fieldsof(d), o.segs) as Json);
+
+/** Result order: by the order fields, then by id in the direction of the last one. */
+function ordering(q: Compiled): (ka: Json[], a: Row, kb: Json[], b: Row) => number {
+  const tie = q.orderBy.length > 0 ? (q.orderBy[q.orderBy.length - 1] as { sign: 1 | -1 }).sign : 1;
+  return (ka, a, kb, b) => {
+    for (let i = 0; i < q.orderBy.length; i++) {
+      const c = compare(ka[i] as Json, kb[i] as Json) * (q.orderBy[i] as { sign: number }).sign;
+      if (c !== 0) return c;
+    }
+    return byid(a, b) * tie;
+  };
 }
 
 function matches(v: Json | undefined, op: Query['where'][number]['op'], value: Json): boolean {

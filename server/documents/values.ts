@@ -98,6 +98,8 @@ export function checkdata(data: Record<string, Json>, op: 'set' | 'merge' | 'upd
   if (op !== 'update') return checkfields(fields, op === 'merge' ? 'merge' : 'timestamps', 0);
   for (const [k, x] of Object.entries(fields)) {
     const segs = fieldpath(k);
+    // no stored field lies deeper than the nesting limit, so a longer path names nothing
+    if (segs.length > MAX_DEPTH) throw invalid(`Values nest deeper than ${MAX_DEPTH} levels.`);
     const isdelete = isobject(x) && Object.keys(x).length === 1 && x.$sv === 'delete';
     if (!isdelete) checkwire(x, 'timestamps', segs.length);
   }
@@ -193,9 +195,21 @@ export function merge(stored: Data, data: Data, now: Timestamp): Data {
  */
 export function update(stored: Data, data: Data, now: Timestamp): Data {
   const paths = Object.keys(data).map((k) => ({ key: k, segs: fieldpath(k) }));
-  const joined = paths.map((p) => p.segs.join('.'));
-  for (const a of joined) {
-    if (joined.some((b) => b !== a && b.startsWith(a + '.'))) throw invalid(`The field "${a}" is named twice.`);
+  // A field named both whole and through one of its parents, found with a tree of the segments:
+  // the work grows with the length of the keys (a pairwise check stalls on many keys).
+  type Node = { named: boolean; below: Map<string, Node> };
+  const root: Node = { named: false, below: new Map() };
+  for (const { key, segs } of paths) {
+    let at = root;
+    for (let i = 0; i < segs.length; i++) {
+      if (at.named) throw invalid(`The field "${segs.slice(0, i).join('.')}" is named twice.`);
+      const s = segs[i] as string;
+      let next = at.below.get(s);
+      if (!next) at.below.set(s, (next = { named: false, below: new Map() }));
+      at = next;
+    }
+    if (at.below.size > 0) throw invalid(`The field "${key}" is named twice.`);
+    at.named = true;
   }
   const out = stored;
   for (const { key, segs } of paths) {

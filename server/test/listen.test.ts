@@ -42,10 +42,10 @@ it('sends a query result at once, then one message per write that changes it', a
   const first = await c.next();
   expect(first).toEqual({ type: 'query', id: 7, docs: [{ id: 'a', path: `${col}/a`, data: { n: 5 } }], changes: [{ type: 'added', id: 'a' }] });
 
+  // after the first result only the changed documents travel, each with its new index
   await write({ op: 'set', path: `${col}/b`, data: { n: 3 } });
   const added = await c.next();
-  expect(added.docs.map((d: { id: string }) => d.id)).toEqual(['b', 'a']);
-  expect(added.changes).toEqual([{ type: 'added', id: 'b' }]);
+  expect(added).toEqual({ type: 'query', id: 7, changes: [{ type: 'added', id: 'b', index: 0, doc: { id: 'b', path: `${col}/b`, data: { n: 3 } } }] });
 
   // outside the result and in another collection: nothing is sent for these writes
   await write({ op: 'set', path: `${col}/low`, data: { n: 0 } });
@@ -53,13 +53,11 @@ it('sends a query result at once, then one message per write that changes it', a
 
   await write({ op: 'update', path: `${col}/a`, data: { n: 6, extra: true } });
   const modified = await c.next();
-  expect(modified.changes).toEqual([{ type: 'modified', id: 'a' }]);
-  expect(modified.docs[1]).toEqual({ id: 'a', path: `${col}/a`, data: { n: 6, extra: true } });
+  expect(modified.changes).toEqual([{ type: 'modified', id: 'a', index: 1, doc: { id: 'a', path: `${col}/a`, data: { n: 6, extra: true } } }]);
 
   await write({ op: 'update', path: `${col}/b`, data: { n: 1 } });
   const removed = await c.next();
-  expect(removed.changes).toEqual([{ type: 'removed', id: 'b' }]);
-  expect(removed.docs.map((d: { id: string }) => d.id)).toEqual(['a']);
+  expect(removed).toEqual({ type: 'query', id: 7, changes: [{ type: 'removed', id: 'b' }] });
   expect(c.pending()).toBe(0);
 
   c.send({ type: 'unlisten', id: 7 });
@@ -83,7 +81,7 @@ it('sends each listener one message for a write, also when several follow the sa
   await write({ op: 'set', path: `${col}/y`, data: { v: 2 } });
   const next = await c.next();
   expect(next.id).toBe(1);
-  expect(next.changes).toEqual([{ type: 'added', id: 'y' }]);
+  expect(next.changes).toEqual([{ type: 'added', id: 'y', index: 1, doc: { id: 'y', path: `${col}/y`, data: { v: 2 } } }]);
   expect(c.pending()).toBe(0);
   await c.close();
 });
@@ -112,7 +110,7 @@ it('filters a live alerts query by owner', async () => {
   await write({ op: 'set', path: 'alerts/bea-t2', data: { owner: 'bea' } }, bea);
   await write({ op: 'set', path: 'alerts/ana-t2', data: { owner: 'ana' } });
   const m = await c.next();
-  expect(m.changes).toEqual([{ type: 'added', id: 'ana-t2' }]);
+  expect(m.changes).toMatchObject([{ type: 'added', id: 'ana-t2', index: 3 }]);
   expect(c.pending()).toBe(0);
   await c.close();
 });

@@ -140,6 +140,64 @@ describe('listeners', () => {
     expect(listensockets().every((s) => s.readyState !== WS.OPEN)).toBe(true);
   });
 
+  it('applies the changed documents so the view always equals a fresh query', async () => {
+    const { cloud } = backend.cloud();
+    await cloud.auth.signInWithEmailAndPassword('ana@example.com', PASSWORDS.ana);
+    const docs = cloud.documents;
+    const coll = 'users/ana/window';
+    const spec = query(coll).where('n', '>=', 10).orderBy('n', 'desc').limit(4);
+    const view = (s: QuerySnapshot) => s.docs.map((d) => [d.id, d.data()]);
+    for (const [id, n] of [['a', 12], ['b', 30], ['c', 5], ['d', 18]] as const) await docs.set(`${coll}/${id}`, { n, tag: id });
+    const q = queue<QuerySnapshot>();
+    const stop = docs.onQuery(spec, q.push);
+    let last = await q.next();
+    expect(ids(last)).toEqual(['b', 'd', 'a']);
+
+    // each step changes the result: entering and leaving the filter and the limit, moving, removing
+    const steps: [() => Promise<unknown>, string[][]][] = [
+      [() => docs.set(`${coll}/e`, { n: 25 }), [['added', 'e']]],
+      [() => docs.set(`${coll}/f`, { n: 40 }), [['removed', 'a'], ['added', 'f']]],
+      [() => docs.update(`${coll}/c`, { n: 50 }), [['removed', 'd'], ['added', 'c']]],
+      [() => docs.update(`${coll}/e`, { n: 45 }), [['modified', 'e']]],
+      [() => docs.update(`${coll}/b`, { tag: 'still b' }), [['modified', 'b']]],
+      [() => docs.update(`${coll}/f`, { n: 1 }), [['removed', 'f'], ['added', 'd']]],
+      [() => docs.delete(`${coll}/c`), [['removed', 'c'], ['added', 'a']]],
+      [() => docs.update(`${coll}/a`, { n: 100 }), [['modified', 'a']]],
+    ];
+    for (const [step, expected] of steps) {
+      await step();
+      last = await q.next();
+      expect(changes(last)).toEqual(expected);
+      expect(view(last)).toEqual(view(await docs.query(spec)));
+    }
+    expect(ids(last)).toEqual(['a', 'e', 'b', 'd']);
+
+    // a seeded run of random writes over a few ids (equal values too), compared with a fresh query
+    // after each, for this limited query and for one without a limit
+    const open = query(coll).where('n', '>=', 10).orderBy('n', 'desc').built;
+    const q2 = queue<QuerySnapshot>();
+    const stop2 = docs.onQuery(open, q2.push);
+    const watched = [
+      { spec, q, last },
+      { spec: open, q: q2, last: await q2.next() },
+    ];
+    let seed = 7;
+    const rand = (k: number) => Math.floor(((seed = (Math.imul(seed, 1664525) + 1013904223) >>> 0) / 2 ** 32) * k);
+    for (let i = 0; i < 40; i++) {
+      const id = 'abcdefgh'[rand(8)] as string;
+      if (rand(4) === 0) await docs.delete(`${coll}/${id}`);
+      else await docs.set(`${coll}/${id}`, { n: 8 + rand(12), i });
+      for (const w of watched) {
+        const fresh = view(await docs.query(w.spec));
+        await until(() => JSON.stringify(view(w.last)) === JSON.stringify(fresh) || w.q.waiting > 0);
+        while (w.q.waiting > 0) w.last = await w.q.next();
+        expect(view(w.last)).toEqual(fresh);
+      }
+    }
+    stop2();
+    stop();
+  });
+
   it('follows sign-in and sign-out on its socket', async () => {
     const { cloud } = backend.cloud();
     const catalog = queue<DocSnapshot>();

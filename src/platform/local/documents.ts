@@ -78,6 +78,8 @@ function encodequery(q: QuerySpec): Json {
 }
 
 type Seen = { snap: Snapshot; key: string };
+/** A change as the server sends it after the first result: added and modified ones carry the document. */
+type WireChange = { type: DocChange['type'] | string; id: string; index?: number; doc?: WireDoc };
 
 type Listener = {
   target: { doc: string } | { query: Json };
@@ -264,6 +266,10 @@ export class LocalDocuments implements DocumentsApi {
   }
 
   private querymessage(l: Listener, m: Record<string, unknown>): void {
+    if (!Array.isArray(m.docs) && l.lastdocs !== undefined && !l.resync) {
+      this.querydelta(l, l.lastdocs, (Array.isArray(m.changes) ? m.changes : []) as WireChange[]);
+      return;
+    }
     const docs = (Array.isArray(m.docs) ? m.docs : []) as WireDoc[];
     const prev = l.lastdocs ?? new Map<string, Seen>();
     const now = new Map<string, Seen>();
@@ -290,5 +296,35 @@ export class LocalDocuments implements DocumentsApi {
     l.lastdocs = now;
     const unchanged = resync && changes.length === 0 && [...prev.keys()].join('/') === [...now.keys()].join('/');
     if (!unchanged) l.onquery?.(querysnapshot([...now.values()].map((s) => s.snap), changes));
+  }
+
+  /**
+   * Applies the changed documents to the last result: the removed and modified ones leave it, then
+   * the added and modified ones go in at their new indexes, lowest first. Documents that did not
+   * change keep their order, so each insert lands among the ones that precede it in the new result.
+   */
+  private querydelta(l: Listener, prev: Map<string, Seen>, wire: WireChange[]): void {
+    const changes: DocChange[] = [];
+    const leaving = new Set<string>();
+    const entering: { index: number; seen: Seen }[] = [];
+    for (const c of wire) {
+      if (c.type === 'removed') {
+        const p = prev.get(c.id);
+        if (!p) continue;
+        leaving.add(c.id);
+        changes.push({ type: 'removed', doc: p.snap });
+      } else if ((c.type === 'added' || c.type === 'modified') && c.doc) {
+        const seen = { snap: snapshot(c.doc, true), key: keyof(c.doc, true) };
+        leaving.add(c.id);
+        entering.push({ index: c.index ?? Number.MAX_SAFE_INTEGER, seen });
+        changes.push({ type: c.type, doc: seen.snap });
+      }
+    }
+    const list = [...prev.values()].filter((s) => !leaving.has(s.snap.id));
+    entering.sort((a, b) => a.index - b.index);
+    for (const e of entering) list.splice(Math.min(e.index, list.length), 0, e.seen);
+    const now = new Map(list.map((s) => [s.snap.id, s]));
+    l.lastdocs = now;
+    l.onquery?.(querysnapshot(list.map((s) => s.snap), changes));
   }
 }
