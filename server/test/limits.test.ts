@@ -32,6 +32,8 @@ describe('document limits', () => {
     { name: 'an update past 1 MiB', prep: { s: 'x'.repeat(900 * 1024) }, write: { op: 'update', data: { t: 'y'.repeat(200 * 1024) } } },
     { name: 'a merge past 1 MiB', prep: { s: 'x'.repeat(900 * 1024) }, write: { op: 'set', merge: true, data: { t: 'y'.repeat(200 * 1024) } } },
     { name: 'an update past 20 levels into a stored map', prep: { a: deep(19) }, write: { op: 'update', data: { [`a.${dotted(19)}`]: { z: 1 } } } },
+    { name: 'a deletion through a path of 5,000 segments', prep: { a: 1 }, write: { op: 'update', data: { [dotted(5_000)]: { $sv: 'delete' } } } },
+    { name: 'a value at a path of 30 segments', prep: { a: 1 }, write: { op: 'update', data: { [dotted(30)]: 1 } } },
   ])('refuses $name with a 400 and keeps the document', async ({ prep, write: w }) => {
     const p = `users/ana/c/${Math.random().toString(36).slice(2)}`;
     expect((await write({ op: 'set', path: p, data: prep })).status).toBe(200);
