@@ -1,7 +1,7 @@
 // Saving an order with one alert document per proposed alert, and the writer of one order alert.
 import { v4 } from 'uuid';
 
-import { cacheneworder } from '@/alerts/fetch';
+import { cacheneworder, ordercachecurrent } from '@/alerts/fetch';
 import type { AppLocalizations } from '@/gen_l10n/app_localizations';
 import type { AuthUser } from '@/platform/cloud/api';
 import { Timestamp } from '@/platform/cloud/timestamp';
@@ -171,9 +171,20 @@ export async function saveorder(input: SaveOrderInput): Promise<string | null> {
     }
 
     const order: OrderDoc = { items, notes, company: companyid, date: formatday(purchase), rdate: formatday(new Date()) };
-    await docs.set(`users/${uid}/customers/${customerid}/orders/${orderid}`, order);
+    const orderpath = `users/${uid}/customers/${customerid}/orders/${orderid}`;
+    try {
+      await docs.set(orderpath, order);
+    } catch (e) {
+      // A write whose answer was lost may have been applied: then the order stands, with its alerts.
+      const landed = await docs.get(orderpath).then((snap) => snap.exists, () => false);
+      if (!landed) throw e;
+    }
 
-    void updatefetchdate(customerid, () => cacheneworder(customerid, { ...order, id: orderid })).then(
+    const refresh = async () => {
+      const current = await ordercachecurrent(customerid);
+      await updatefetchdate(customerid, () => cacheneworder(customerid, { ...order, id: orderid }, current));
+    };
+    void refresh().then(
       () => onsaved(),
       async (e: unknown) => {
         // The order is saved but the cache may not know it: drop the cached customer so the next
