@@ -270,6 +270,25 @@ describe('a renewal day', () => {
     expect(alert.completed).not.toBe(true);
   });
 
+  it('keeps a renewal whose order write landed although its answer was lost', async () => {
+    const { customerid, orderid, order, alert } = await subscription(plus(today(), -31), today());
+    const set = app.cloud.documents.set.bind(app.cloud.documents);
+    jest.spyOn(app.cloud.documents, 'set').mockImplementationOnce(async (path, data) => {
+      await set(path, data);
+      throw new Error('connection reset');
+    });
+    await opencomplete(alert, order);
+    await press('alertdetail.complete.yes');
+    await gone('alertdetail');
+    expect(screen.queryByTestId('errordialog.message')).toBeNull();
+    const added = (await ordersof(customerid)).filter((o) => o.id !== orderid);
+    expect(added).toHaveLength(1);
+    const refs = added[0]?.items[0]?.alerts ?? [];
+    expect((await notificationsof(added[0]?.id ?? '')).map((a) => a.id).sort()).toEqual(refs.map((r) => r.notification_id).sort());
+    expect(refs).toHaveLength(3);
+    expect((await stored(alert.id))?.completed).toBe(true);
+  });
+
   it('finds the line by its reference when the alert\'s line number no longer names it', async () => {
     // Number 0 is the cream line now, as after the removal of a line before the serum.
     const { customerid, orderid, order, alert } = await subscription(plus(today(), -31), today(), { item_index: 0 });

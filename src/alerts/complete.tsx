@@ -179,7 +179,14 @@ export async function writerenewal(alert: AlertEntry, uid: string, renewaldate: 
       refs.push(result.originalalert);
     }
     order.items.push({ sku: old.line.sku, alerts: refs, options: old.line.options ?? null, subscription: { status: true, date: renewaldate } });
-    await docs.set(`users/${uid}/customers/${customerid}/orders/${orderid}`, order);
+    const path = `users/${uid}/customers/${customerid}/orders/${orderid}`;
+    try {
+      await docs.set(path, order);
+    } catch (e) {
+      // A write whose answer was lost may have been applied: then the renewal stands, with its alerts.
+      const landed = await docs.get(path).then((snap) => snap.exists, () => false);
+      if (!landed) throw e;
+    }
   } catch (e) {
     await Promise.allSettled(written.map((id) => docs.delete(`users/${uid}/notifications/${id}`)));
     throw e;

@@ -220,6 +220,19 @@ describe('changes of one stored order', () => {
     expect(order.notes).toBe('keep me');
   });
 
+  it('keeps an alert whose order write landed although its answer was lost', async () => {
+    const update = app.cloud.documents.update.bind(app.cloud.documents);
+    jest.spyOn(app.cloud.documents, 'update').mockImplementationOnce(async (path, data) => {
+      await update(path, data);
+      throw new Error('connection reset');
+    });
+    const selection: AlertSelection = { type: CUSTOM_ALERT, frequency: 'CUSTOM', updated: true, date: new Date(2030, 6, 3), title: 'lost answer', description: '' };
+    const result = await addsavedalert(selection, { itemindex: 1, lineskus: { sku: 'solo', subsku: null, chossku: null }, orderid: 'o1', customerid: 'c' });
+    jest.restoreAllMocks();
+    expect((await stored()).items[1]?.alerts).toContainEqual(result.originalalert);
+    expect((await app.cloud.documents.get(`users/ana/notifications/${result.id}`)).exists).toBe(true);
+  });
+
   it('adds to the line at its own position when two lines hold the same product', async () => {
     sheetsaves(new Date(2030, 6, 2));
     const told: CreateAlertResult[] = [];

@@ -166,10 +166,17 @@ export async function addsavedalert(selection: AlertSelection, { itemindex, line
       await platform().documents.update(path, { items: current.items });
     });
   } catch (e) {
-    await platform()
-      .documents.delete(`users/${uid}/notifications/${result.id}`)
-      .catch(() => {});
-    throw e;
+    // A write whose answer was lost may have been applied: then the alert is the line's.
+    const landed = await readsavedorder(customerid, orderid, uid).then(
+      ({ order: now }) => now.items.some((i) => Array.isArray(i.alerts) && i.alerts.some((r) => r?.notification_id === result.id)),
+      () => false,
+    );
+    if (!landed) {
+      await platform()
+        .documents.delete(`users/${uid}/notifications/${result.id}`)
+        .catch(() => {});
+      throw e;
+    }
   }
   await stampcustomer(customerid);
   result.newalert.id = result.id;
