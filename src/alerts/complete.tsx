@@ -8,6 +8,7 @@ import { useL10n, type AppLocalizations } from '@/gen_l10n/app_localizations';
 import { Timestamp } from '@/platform/cloud/timestamp';
 import { bottomSheetRoute, showProgressDialog, type NavigatorApi, type Route } from '@/platform/navigation';
 import { platform, preferences } from '@/platform/platform';
+import { writeneworder } from '@/products/addproduct/save';
 import {
   cachedcustomerkey,
   iscustomproduct,
@@ -179,14 +180,7 @@ export async function writerenewal(alert: AlertEntry, uid: string, renewaldate: 
       refs.push(result.originalalert);
     }
     order.items.push({ sku: old.line.sku, alerts: refs, options: old.line.options ?? null, subscription: { status: true, date: renewaldate } });
-    const path = `users/${uid}/customers/${customerid}/orders/${orderid}`;
-    try {
-      await docs.set(path, order);
-    } catch (e) {
-      // A write whose answer was lost may have been applied: then the renewal stands, with its alerts.
-      const landed = await docs.get(path).then((snap) => snap.exists, () => false);
-      if (!landed) throw e;
-    }
+    await writeneworder(`users/${uid}/customers/${customerid}/orders/${orderid}`, order);
   } catch (e) {
     await Promise.allSettled(written.map((id) => docs.delete(`users/${uid}/notifications/${id}`)));
     throw e;

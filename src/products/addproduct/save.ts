@@ -87,6 +87,23 @@ export async function createalert(
   return { originalalert: { notification_id: id }, newalert, id };
 }
 
+/**
+ * Writes a new order document. A write whose answer was lost may still have been applied; then
+ * the order stands, with the alerts written for it, and it is not reported as failed.
+ */
+export async function writeneworder(path: string, order: OrderDoc): Promise<void> {
+  const docs = platform().documents;
+  try {
+    await docs.set(path, order);
+  } catch (e) {
+    const landed = await docs.get(path).then(
+      (snap) => snap.exists,
+      () => false,
+    );
+    if (!landed) throw e;
+  }
+}
+
 /** What the review page hands to the save. */
 export type SaveOrderInput = {
   authuser: AuthUser | null;
@@ -171,14 +188,7 @@ export async function saveorder(input: SaveOrderInput): Promise<string | null> {
     }
 
     const order: OrderDoc = { items, notes, company: companyid, date: formatday(purchase), rdate: formatday(new Date()) };
-    const orderpath = `users/${uid}/customers/${customerid}/orders/${orderid}`;
-    try {
-      await docs.set(orderpath, order);
-    } catch (e) {
-      // A write whose answer was lost may have been applied: then the order stands, with its alerts.
-      const landed = await docs.get(orderpath).then((snap) => snap.exists, () => false);
-      if (!landed) throw e;
-    }
+    await writeneworder(`users/${uid}/customers/${customerid}/orders/${orderid}`, order);
 
     const refresh = async () => {
       const current = await ordercachecurrent(customerid);
