@@ -241,6 +241,13 @@ describe('the order view', () => {
     await progressgone();
     expect(await notification('s1')).toEqual(s1);
     expect((await stored('o1'))?.items[1]).toEqual(item);
+
+    // The same day picked again is a new try, not ignored.
+    await fireEvent.press(screen.getByTestId('errordialog.ok'));
+    await pickday('order.line.1.sub.date', new Date(y, m, 25));
+    await progressgone();
+    await waitFor(async () => expect((await stored('o1'))?.items[1]?.subscription?.date).toBe(ymd(new Date(y, m, 25))));
+    expect((await notification('s3')).active_date).toBe(ymd(new Date(y, m, 25)));
   });
 });
 
@@ -286,6 +293,30 @@ describe('removing a line', () => {
       add.mockRestore();
       reload.mockRestore();
     }
+  });
+
+  it('finishes a removal whose order write landed although its answer was lost', async () => {
+    await app.cloud.documents.set(path('o5'), { items: [{ sku: 'shade', alerts: [ref('v1')], options: null }, { sku: 'serum', alerts: [ref('v2')], options: null }], notes: '', date: '2024-11-01', rdate: '2024-11-01' });
+    for (const [id, sku] of [['v1', 'shade'], ['v2', 'serum']]) {
+      await app.cloud.documents.set(`users/ana/notifications/${id}`, { type: 'ORDER_ALERT', active_date: '2030-01-01', alert_info: { type: 'FIRSTALERT', item_sku: sku, item_index: id === 'v1' ? 0 : 1 } });
+    }
+    await updatefetchdate('c');
+    await show(o(await orders(), 'o5'));
+    const real = app.cloud.documents.update.bind(app.cloud.documents);
+    const spy = jest.spyOn(app.cloud.documents, 'update').mockImplementationOnce(async (p, data) => {
+      await real(p, data);
+      throw new Error('connection reset');
+    });
+    try {
+      await remove(0);
+    } finally {
+      spy.mockRestore();
+    }
+    expect(screen.queryByTestId('errordialog.message')).toBeNull();
+    expect((await stored('o5'))?.items.map((i) => i.sku)).toEqual(['serum']);
+    expect(await exists('v1')).toBe(false);
+    expect((await notification('v2')).alert_info).toMatchObject({ item_index: 0 });
+    expect(screen.queryByTestId('order.line.0')).toBeNull();
   });
 
   it('keeps an order whose only line was removed, with no items', async () => {

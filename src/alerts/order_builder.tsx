@@ -31,6 +31,7 @@ import {
   stampcustomer,
   storeditem,
   withsavedorder,
+  writeitems,
   type SavedCustomer,
 } from '@/products/builders/saved';
 import {
@@ -165,7 +166,7 @@ async function removeline(customerid: string, orderid: string, index: number, sk
     const remaining = order.items.filter((_, i) => i !== index);
     const moves = remaining.slice(index).flatMap((moved, j) => refsof(moved).map((ref) => ({ path: alertpath(ref), from: index + j + 1, to: index + j })));
     // The order itself stays, also when it is left without items.
-    await docs.update(path, { items: remaining, date: order.date, rdate: order.rdate });
+    await writeitems(path, remaining, { date: order.date, rdate: order.rdate });
     const deleted = await Promise.allSettled(refsof(item).map((r) => docs.delete(alertpath(r))));
     const renumbered = await Promise.allSettled(moves.map((m) => docs.update(m.path, { 'alert_info.item_index': m.to })));
     // An alert that is gone needs no number.
@@ -240,7 +241,7 @@ async function moverenewal(uid: string, customerid: string, orderid: string, ind
     await withsavedorder(customerid, orderid, async ({ path, order: current }) => {
       const item = storeditem(current, line.data.sku, index);
       item.subscription = { ...(item.subscription ?? { status: true }), date: day };
-      await docs.update(path, { items: current.items });
+      await writeitems(path, current.items);
     });
   } catch (e) {
     for (const u of undo.reverse()) await docs.update(u.path, u.before).catch(() => {});
@@ -350,7 +351,8 @@ export function useOrderBuilderState({ orderview: given, onreload, orderitems, a
     }
   };
 
-  const renew = async (line: OrderViewLine, day: string) => {
+  /** True once the change is written; false after a failure, which is shown. */
+  const renew = async (line: OrderViewLine, day: string): Promise<boolean> => {
     const progress = showProgressDialog(nav);
     try {
       const index = at.get(line);
@@ -362,9 +364,11 @@ export function useOrderBuilderState({ orderview: given, onreload, orderitems, a
       reloadstores(nav);
       rebuild();
       nav.removeRoute(progress);
+      return true;
     } catch (e) {
       nav.removeRoute(progress);
       showAlertDialog(message(e));
+      return false;
     }
   };
 
@@ -444,7 +448,7 @@ function LineBody({ s, line, index }: { s: State; line: OrderViewLine; index: nu
   const own: LineKey = { sku: line.data.sku, subsku: null, chossku: null };
   return (
     <>
-      {line.subscription ? <SubscriptionCard line={line} testID={`order.line.${index}.sub`} onpick={(day) => void s.renew(line, day)} /> : null}
+      {line.subscription ? <SubscriptionCard line={line} testID={`order.line.${index}.sub`} onpick={(day) => s.renew(line, day)} /> : null}
       {children.map((child, i) => (
         <OrderChild
           key={i}
@@ -558,8 +562,8 @@ function SwipeToDelete({ testID, label, onaction, children }: { testID: string; 
   );
 }
 
-/** The renewal date of a subscribed line; each picked day that differs from the last one reported starts the change. */
-function SubscriptionCard({ line, testID, onpick }: { line: OrderViewLine; testID: string; onpick: (day: string) => void }) {
+/** The renewal date of a subscribed line; each picked day that differs from the last one changed to starts the change. */
+function SubscriptionCard({ line, testID, onpick }: { line: OrderViewLine; testID: string; onpick: (day: string) => Promise<boolean> }) {
   const l10n = useL10n();
   const [picking, setpicking] = useState(false);
   const reported = useRef<string | null>(null);
@@ -591,7 +595,10 @@ function SubscriptionCard({ line, testID, onpick }: { line: OrderViewLine; testI
             const day = formatday(date);
             if (day === reported.current) return;
             reported.current = day;
-            onpick(day);
+            // After a failed change the same day may be picked again.
+            void onpick(day).then((done) => {
+              if (!done && reported.current === day) reported.current = null;
+            });
           }}
         />
       ) : null}

@@ -107,6 +107,24 @@ export function withsavedorder<T>(
 }
 
 /**
+ * Writes the order's `items` (and `more` fields) by field. A write whose answer was lost may still
+ * have been applied: when the stored items are then those written, it is not reported as failed,
+ * so that what goes with it is neither taken back nor done twice.
+ */
+export async function writeitems(path: string, items: OrderItem[], more: Record<string, unknown> = {}): Promise<void> {
+  const docs = platform().documents;
+  try {
+    await docs.update(path, { items, ...more });
+  } catch (e) {
+    const stored = await docs.get(path).then(
+      (snap) => snap.data()?.items,
+      () => undefined,
+    );
+    if (JSON.stringify(stored) !== JSON.stringify(items)) throw e;
+  }
+}
+
+/**
  * Stamps her `last_fetch`, so the order cache reads her orders anew. Awaited by the writers: a
  * reload started before the stamp lands would take the old cached order for current. When the
  * stamp fails the cached customer is dropped, which makes this device read her orders again.
@@ -163,20 +181,13 @@ export async function addsavedalert(selection: AlertSelection, { itemindex, line
     await withsavedorder(customerid, orderid, async ({ path, order: current }) => {
       const stored = storeditem(current, lineskus.sku, itemindex);
       stored.alerts = [...(Array.isArray(stored.alerts) ? stored.alerts : []), result.originalalert];
-      await platform().documents.update(path, { items: current.items });
+      await writeitems(path, current.items);
     });
   } catch (e) {
-    // A write whose answer was lost may have been applied: then the alert is the line's.
-    const landed = await readsavedorder(customerid, orderid, uid).then(
-      ({ order: now }) => now.items.some((i) => Array.isArray(i.alerts) && i.alerts.some((r) => r?.notification_id === result.id)),
-      () => false,
-    );
-    if (!landed) {
-      await platform()
-        .documents.delete(`users/${uid}/notifications/${result.id}`)
-        .catch(() => {});
-      throw e;
-    }
+    await platform()
+      .documents.delete(`users/${uid}/notifications/${result.id}`)
+      .catch(() => {});
+    throw e;
   }
   await stampcustomer(customerid);
   result.newalert.id = result.id;
