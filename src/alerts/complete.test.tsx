@@ -145,20 +145,24 @@ describe('completing', () => {
 
 describe('a renewal day', () => {
   /** A customer whose order holds a subscribed line (second of two) with a reminder 15 and 5 days ahead and the renewal-day alert. */
-  async function subscription(bought: Date, renews: Date) {
+  async function subscription(bought: Date, renews: Date, { item_index = 1, extra = false } = {}) {
     const customerid = nextid('sub');
     const orderid = nextid('order');
     await app.cloud.documents.set(`users/ana/customers/${customerid}`, customer);
-    const info = (type: string) => ({ type, customer: customerid, order: orderid, item_index: 1, item_sku: 'serum', sub_sku: null, choosed_sku: null, sub_date: ymd(renews), title: type });
+    const info = (type: string) => ({ type, customer: customerid, order: orderid, item_index, item_sku: 'serum', sub_sku: null, choosed_sku: null, sub_date: ymd(renews), title: type });
     const far = await storealert({ type: 'SUB_ALERT', active_date: ymd(plus(renews, -15)), limit_date: ymd(renews), alert_info: info('SUBREMINDER') });
     const near = await storealert({ type: 'SUB_ALERT', active_date: ymd(plus(renews, -5)), limit_date: ymd(renews), alert_info: info('SUBREMINDER') });
     const day = await storealert({ type: 'SUB_ALERT', active_date: ymd(renews), alert_info: info('SUBDAY') });
+    // An alert added by hand on the line, long before the renewal and already done.
+    const own = extra
+      ? [await storealert({ active_date: ymd(plus(renews, -60)), completed: true, alert_info: { ...info('CUSTOM_ALERT'), sub_date: undefined, title: 'Call her' } })]
+      : [];
     const order: OrderDoc = {
       items: [
         { sku: 'cream', alerts: [], options: null },
         {
           sku: 'serum',
-          alerts: [far, near, day].map((a) => ({ notification_id: a.id })),
+          alerts: [far, near, day, ...own].map((a) => ({ notification_id: a.id })),
           options: { '0/shade': ['2/ivory'] },
           subscription: { status: true, date: ymd(renews) },
         },
@@ -183,7 +187,7 @@ describe('a renewal day', () => {
 
   it('records the renewal order with its new alerts and brings the cache up to date', async () => {
     const renews = today();
-    const { customerid, orderid, order, alert } = await subscription(plus(renews, -31), renews);
+    const { customerid, orderid, order, alert } = await subscription(plus(renews, -31), renews, { extra: true });
     // The customer's orders were loaded on the device, so the cache holds her list.
     const snap = await app.cloud.documents.get(`users/ana/customers/${customerid}`);
     await getordersofcustomer(customerid, snap.data()?.last_fetch, { ...snap.data() }, 'ana');
@@ -207,16 +211,21 @@ describe('a renewal day', () => {
       id: neworder.id,
       items: [{ sku: 'serum', options: { '0/shade': ['2/ivory'] }, subscription: { status: true, date: renewaltext }, alerts: expect.any(Array) }],
       notes: 'ring first',
+      // the old order's firm, whose catalogue holds the line
+      company: 'delmora',
       date: ymd(renews),
       rdate: ymd(today()),
     });
-    // The references in the order of the old line's alerts: 15 days before, 5 days before, the day.
+    // The references in the order of the old line's alerts: 15 days before, 5 days before, the
+    // day, and the one added by hand, which is renewed as a subscription alert and open although its day is past.
     const byref = (neworder.items[0]?.alerts ?? []).map((r) => newalerts.find((a) => a.id === r.notification_id));
     expect(byref.map((a) => [a?.type, a?.alert_info.type, a?.active_date, a?.completed, a?.limit_date])).toEqual([
       ['SUB_ALERT', 'SUBREMINDER', ymd(plus(renewal, -15)), false, renewaltext],
       ['SUB_ALERT', 'SUBREMINDER', ymd(plus(renewal, -5)), false, renewaltext],
       ['SUB_ALERT', 'SUBDAY', ymd(renewal), false, undefined],
+      ['SUB_ALERT', 'CUSTOM_ALERT', ymd(plus(renewal, -60)), false, undefined],
     ]);
+    expect(byref[3]?.alert_info.title).toBe('Call her');
     for (const a of byref) {
       expect(a?.alert_info).toMatchObject({ customer: customerid, order: neworder.id, item_index: 0, item_sku: 'serum', sub_sku: null, choosed_sku: null, sub_date: renewaltext });
       expect(a?.date_history).toEqual([]);
@@ -256,5 +265,66 @@ describe('a renewal day', () => {
     expect(screen.getByTestId('alertdetail.complete.sheet')).toBeTruthy();
     expect((await ordersof(customerid)).map((o) => o.id)).toEqual([orderid]);
     expect((await app.cloud.documents.query(query('users/ana/notifications').built)).docs).toHaveLength(before);
+    // Open again, so that the renewal can still be made.
+    expect((await stored(alert.id))?.completed).toBe(false);
+    expect(alert.completed).not.toBe(true);
+  });
+
+  it('keeps a renewal whose order write landed although its answer was lost', async () => {
+    const { customerid, orderid, order, alert } = await subscription(plus(today(), -31), today());
+    const set = app.cloud.documents.set.bind(app.cloud.documents);
+    jest.spyOn(app.cloud.documents, 'set').mockImplementationOnce(async (path, data) => {
+      await set(path, data);
+      throw new Error('connection reset');
+    });
+    await opencomplete(alert, order);
+    await press('alertdetail.complete.yes');
+    await gone('alertdetail');
+    expect(screen.queryByTestId('errordialog.message')).toBeNull();
+    const added = (await ordersof(customerid)).filter((o) => o.id !== orderid);
+    expect(added).toHaveLength(1);
+    const refs = added[0]?.items[0]?.alerts ?? [];
+    expect((await notificationsof(added[0]?.id ?? '')).map((a) => a.id).sort()).toEqual(refs.map((r) => r.notification_id).sort());
+    expect(refs).toHaveLength(3);
+    expect((await stored(alert.id))?.completed).toBe(true);
+  });
+
+  it('finds the line by its reference when the alert\'s line number no longer names it', async () => {
+    // Number 0 is the cream line now, as after the removal of a line before the serum.
+    const { customerid, orderid, order, alert } = await subscription(plus(today(), -31), today(), { item_index: 0 });
+    await opencomplete(alert, order);
+    expect(screen.getByTestId('alertdetail.complete.renewaldate').props.value).toBe(long(plus(today(), 31)));
+    await press('alertdetail.complete.yes');
+    await gone('alertdetail');
+    const added = (await ordersof(customerid)).filter((o) => o.id !== orderid);
+    expect(added.map((o) => o.items.map((i) => i.sku))).toEqual([['serum']]);
+  });
+
+  it('writes a renewal once: an alert completed meanwhile from another copy is not renewed again', async () => {
+    const { customerid, orderid, order, alert } = await subscription(plus(today(), -31), today());
+    const { changed } = await opencomplete(alert, order);
+    await app.cloud.documents.update(`users/ana/notifications/${alert.id}`, { completed: true });
+    await press('alertdetail.complete.yes');
+    expect(await screen.findByTestId('errordialog.message')).toHaveTextContent('This alert is marked as completed');
+    await gone('alertdetail');
+    expect((await ordersof(customerid)).map((o) => o.id)).toEqual([orderid]);
+    expect(alert.completed).toBe(true);
+    expect(changed).toEqual([alert]);
+  });
+
+  it('offers no Complete on an alert that is completed', async () => {
+    const { customerid, orderid, order, alert } = await subscription(plus(today(), -31), today());
+    await app.cloud.documents.update(`users/ana/notifications/${alert.id}`, { completed: true });
+    alert.completed = true;
+    await showapp();
+    await act(async () => {
+      void openalertdetail({ data: alert, customerdoc: customer, orderdoc: order, productitems: [serum], onrefresh: () => {}, onalertchanged: async () => {} });
+    });
+    const button = await screen.findByTestId('alertdetail.complete');
+    expect(button).toBeDisabled();
+    await fireEvent.press(button);
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 200)));
+    expect(screen.queryByTestId('alertdetail.complete.sheet')).toBeNull();
+    expect((await ordersof(customerid)).map((o) => o.id)).toEqual([orderid]);
   });
 });

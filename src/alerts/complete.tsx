@@ -8,16 +8,15 @@ import { useL10n, type AppLocalizations } from '@/gen_l10n/app_localizations';
 import { Timestamp } from '@/platform/cloud/timestamp';
 import { bottomSheetRoute, showProgressDialog, type NavigatorApi, type Route } from '@/platform/navigation';
 import { platform, preferences } from '@/platform/platform';
-import { createalert } from '@/products/addproduct/save';
+import { writeneworder } from '@/products/addproduct/save';
 import {
   cachedcustomerkey,
-  CUSTOM_FREQUENCY,
   iscustomproduct,
+  ordercompany,
   type AlertDoc,
   type AlertEntry,
   type AlertRef,
   type CustomerDoc,
-  type DraftAlert,
   type LoadedLine,
   type OrderDoc,
   type OrderItem,
@@ -28,7 +27,7 @@ import { adddays, datetimetext, formatday, readday, readdatetime } from '@/utili
 import { showAlertDialog, updatefetchdate } from '@/utilites/utilities';
 
 import { DateField } from './defer';
-import { cacheneworder, documentid } from './fetch';
+import { cacheneworder, documentid, ordercachecurrent } from './fetch';
 
 const message = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
@@ -51,20 +50,63 @@ export async function completealert(alert: AlertEntry, uid: string): Promise<voi
   alert.completed = true;
 }
 
+/** Takes in the completion found in the store. */
+function markcompleted(alert: AlertEntry): void {
+  for (const m of membersof(alert)) m.completed = true;
+  alert.completed = true;
+}
+
+/** Puts back the members that were open before a completion whose renewal failed; a failed write is left. */
+async function uncomplete(alert: AlertEntry, uid: string, before: (boolean | undefined)[], headbefore: boolean | undefined): Promise<void> {
+  const members = membersof(alert);
+  for (const [i, member] of members.entries()) {
+    if (before[i] === true) continue;
+    await platform()
+      .documents.update(`users/${uid}/notifications/${documentid(member.id, 'alert')}`, { completed: false })
+      .then(
+        () => {
+          member.completed = false;
+        },
+        (e: unknown) => console.warn('completion not taken back:', message(e)),
+      );
+  }
+  if (!members.includes(alert)) alert.completed = headbefore === true;
+}
+
 const orderpath = (uid: string, customerid: unknown, orderid: unknown): string =>
   `users/${uid}/customers/${documentid(customerid, 'customer')}/orders/${documentid(orderid, 'order')}`;
 
 type OldLine = { order: OrderDoc; line: OrderItem; subdate: Date };
+
+/**
+ * The stored line of a renewal-day alert: the item that refers to the alert, else the item at its
+ * `item_index` when that one is of its sku. An index alone can name the wrong line once lines
+ * were removed from the order.
+ */
+function subscribedline(order: OrderDoc, alert: AlertEntry): OrderItem | null {
+  const items = Array.isArray(order.items) ? order.items : [];
+  const byref = items.find((i) => Array.isArray(i.alerts) && i.alerts.some((r) => r?.notification_id === alert.id));
+  if (byref) return byref;
+  const index = alert.alert_info.item_index;
+  const at = typeof index === 'number' && Number.isInteger(index) && index >= 0 ? items[index] : undefined;
+  return at && at.sku === alert.alert_info.item_sku ? at : null;
+}
 
 /** The renewal-day alert's order and subscribed line as stored, or null when either is gone or the line has no renewal date. */
 async function readoldline(alert: AlertEntry, uid: string): Promise<OldLine | null> {
   const info = alert.alert_info;
   const snap = await platform().documents.get(orderpath(uid, info.customer, info.order));
   const order = snap.data() as OrderDoc | undefined;
-  if (!snap.exists || !order || typeof info.item_index !== 'number') return null;
-  const line = order.items?.[info.item_index];
+  if (!snap.exists || !order) return null;
+  const line = subscribedline(order, alert);
   const subdate = readdatetime(line?.subscription?.date);
   return line && subdate ? { order, line, subdate } : null;
+}
+
+/** Whether the stored alert is already completed: its renewal, if any, has been written. */
+async function storedcompleted(alert: AlertEntry, uid: string): Promise<boolean> {
+  const snap = await platform().documents.get(`users/${uid}/notifications/${documentid(alert.id, 'alert')}`);
+  return snap.data()?.completed === true;
 }
 
 /** The proposed renewal: the due day moved on by as many days as the old order ran until its renewal. */
@@ -80,7 +122,7 @@ export function proposerenewal(alert: AlertEntry, old: OldLine): string | null {
  * `renewaldate`, then the order holding the old line alone. When a write fails the alerts already
  * written are deleted again, so that no alert is left without its order.
  */
-export async function writerenewal(alert: AlertEntry, uid: string, renewaldate: string, l10n: AppLocalizations): Promise<OrderRecord> {
+export async function writerenewal(alert: AlertEntry, uid: string, renewaldate: string): Promise<OrderRecord> {
   const info = alert.alert_info;
   const customerid = documentid(info.customer, 'customer');
   const old = await readoldline(alert, uid);
@@ -91,7 +133,14 @@ export async function writerenewal(alert: AlertEntry, uid: string, renewaldate: 
 
   const docs = platform().documents;
   const orderid = uuidv4();
-  const order: OrderDoc = { items: [], notes: old.order.notes ?? null, date: formatday(due), rdate: formatday(new Date()) };
+  // The old order's firm: its lines are looked up in that catalogue.
+  const order: OrderDoc = {
+    items: [],
+    notes: old.order.notes ?? null,
+    company: ordercompany(old.order),
+    date: formatday(due),
+    rdate: formatday(new Date()),
+  };
   const lastupdate = Timestamp.now();
   const written: string[] = [];
   try {
@@ -103,24 +152,35 @@ export async function writerenewal(alert: AlertEntry, uid: string, renewaldate: 
       // A reference to an alert that is gone has no distance to keep.
       if (!snap.exists || !previous || !previousday) continue;
       const day = plusdays(renewal, -calendardays(previousday, old.subdate));
-      const proposed: DraftAlert & { title?: string; description?: string } = {
-        // The end of the day: an alert due today is not yet past.
-        date: new Date(day.getFullYear(), day.getMonth(), day.getDate(), 23, 59, 59, 999),
-        frequency: CUSTOM_FREQUENCY,
-        updated: true,
-        type: previous.alert_info.type,
-        alert_info: {},
-        ...(typeof previous.alert_info.title === 'string' ? { title: previous.alert_info.title } : {}),
-        ...(typeof previous.alert_info.description === 'string' ? { description: previous.alert_info.description } : {}),
+      // Every alert of a renewal is a subscription alert, open until its day comes.
+      const newalert: AlertDoc = {
+        type: 'SUB_ALERT',
+        active_date: formatday(day),
+        read: false,
+        completed: false,
+        date_history: [],
+        last_update: lastupdate,
+        alert_info: {
+          type: previous.alert_info.type,
+          customer: customerid,
+          order: orderid,
+          item_index: 0,
+          item_sku: old.line.sku,
+          sub_sku: null,
+          choosed_sku: null,
+          sub_date: renewaldate,
+          title: typeof previous.alert_info.title === 'string' ? previous.alert_info.title : '',
+          description: typeof previous.alert_info.description === 'string' ? previous.alert_info.description : '',
+        },
+        ...(previous.alert_info.type === 'SUBREMINDER' ? { limit_date: renewaldate } : {}),
       };
-      const result = await createalert(proposed, 0, old.line.sku, null, null, orderid, lastupdate, customerid, uid, null, renewaldate, {
-        context: l10n,
-      });
+      const id = await docs.add(`users/${uid}/notifications`, newalert);
+      const result = { id, originalalert: { notification_id: id } };
       written.push(result.id);
       refs.push(result.originalalert);
     }
     order.items.push({ sku: old.line.sku, alerts: refs, options: old.line.options ?? null, subscription: { status: true, date: renewaldate } });
-    await docs.set(`users/${uid}/customers/${customerid}/orders/${orderid}`, order);
+    await writeneworder(`users/${uid}/customers/${customerid}/orders/${orderid}`, order);
   } catch (e) {
     await Promise.allSettled(written.map((id) => docs.delete(`users/${uid}/notifications/${id}`)));
     throw e;
@@ -135,8 +195,9 @@ export async function writerenewal(alert: AlertEntry, uid: string, renewaldate: 
  */
 export async function refreshafterrenewal(customerid: string, order: OrderRecord, onrefresh: () => void, context?: unknown): Promise<void> {
   try {
+    const current = await ordercachecurrent(customerid);
     await updatefetchdate(customerid, async () => {
-      await cacheneworder(customerid, order);
+      await cacheneworder(customerid, order, current);
       void alertsbloc.add(new AlertLoadInit());
       void ordersbloc.add(new OrdersLoadInit(context));
       onrefresh();
@@ -174,11 +235,31 @@ export function useCompletionState(props: SheetProps) {
 
   const confirm = async () => {
     const progress = showProgressDialog(nav);
+    const renewing = renewal !== null && addorder;
+    const members = membersof(alert);
+    const before = members.map((m) => m.completed);
+    const headbefore = alert.completed;
     let order: OrderRecord | null = null;
     try {
-      await completealert(alert, uid);
+      // One renewal per renewal day: an alert completed meanwhile (elsewhere, or from an older copy) is not renewed again.
+      if (renewing && (await storedcompleted(alert, uid))) {
+        markcompleted(alert);
+        await onalertchanged(alert);
+        nav.removeRoute(progress);
+        close();
+        closedetail();
+        showAlertDialog(l10n.completedalert);
+        return;
+      }
+      try {
+        await completealert(alert, uid);
+        if (renewing) order = await writerenewal(alert, uid, renewaldate);
+      } catch (e) {
+        // Without its renewal the alert goes back to open, so that the renewal can still be made.
+        if (renewing) await uncomplete(alert, uid, before, headbefore);
+        throw e;
+      }
       await onalertchanged(alert);
-      if (renewal && addorder) order = await writerenewal(alert, uid, renewaldate, l10n);
     } catch (e) {
       // The confirmation stays open: Yes tries again, Cancel leaves what was written.
       nav.removeRoute(progress);
@@ -253,14 +334,23 @@ function CompletionSheet(props: SheetProps) {
 }
 
 /**
- * Opens the confirmation of Complete over the detail sheet. For a renewal-day alert it first reads
- * the order to propose the renewal date; when that read fails, the failure is shown and nothing opens.
+ * Opens the confirmation of Complete over the detail sheet; nothing opens for a completed alert.
+ * For a renewal-day alert it first reads the order to propose the renewal date; when that read
+ * fails, the failure is shown and nothing opens.
  */
 export async function opencompletion(options: CompletionOptions): Promise<void> {
-  const { nav, alert, uid } = options;
+  const { nav, alert, uid, l10n } = options;
+  // Done is done: completing again would write a renewal again.
+  if (alert.completed === true) return;
   let renewal: Renewal | null = null;
   if (alert.alert_info.type === 'SUBDAY') {
     try {
+      if (await storedcompleted(alert, uid)) {
+        markcompleted(alert);
+        await options.onalertchanged(alert);
+        showAlertDialog(l10n.completedalert);
+        return;
+      }
       const old = await readoldline(alert, uid);
       const proposal = old ? proposerenewal(alert, old) : null;
       // Without its subscribed line there is nothing to renew: the alert is only completed.

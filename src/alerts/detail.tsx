@@ -463,7 +463,17 @@ function Actions({ props, s, datelabel }: { props: AlertDetailProps; s: DetailSt
     void opendefersheet({ nav: s.nav, alert, uid: s.uid, onalertchanged: props.onalertchanged, closedetail: s.closedetail });
   return (
     <View style={styles.actions}>
-      <Button testID="alertdetail.complete" mode="contained" icon="check" buttonColor="#4CAF50" textColor="white" onPress={complete} style={styles.flex}>
+      <Button
+        testID="alertdetail.complete"
+        mode="contained"
+        icon="check"
+        buttonColor="#4CAF50"
+        textColor="white"
+        // A completed alert is not completed again: for a renewal day that would renew twice.
+        disabled={alert.completed === true}
+        onPress={complete}
+        style={styles.flex}
+      >
         {alert.alert_info.type === 'SUBDAY' ? l10n.completeandaddorder : l10n.complete}
       </Button>
       {alert.type !== 'SUB_ALERT' ? (

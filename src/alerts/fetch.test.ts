@@ -6,7 +6,7 @@ import type { LoadedAlert } from '@/types/records';
 import { AlertBloc, AlertChange, AlertLoadInit, OrderBloc, OrdersLoadInit } from '@/utilites/blocs';
 import { updatefetchdate } from '@/utilites/utilities';
 
-import { cacheneworder, getalertsbystatus, getorder, getordersofcustomer } from './fetch';
+import { cacheneworder, getalertsbystatus, getorder, getordersofcustomer, ordercachecurrent } from './fetch';
 
 // Days around the real present, written out by hand so the test does not lean on the code's rules.
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -172,7 +172,9 @@ describe('order cache', () => {
     await orders();
     const order = { items: [], notes: 'new', company: 'quorelle', date: '2025-02-01', rdate: '2025-02-01' };
     await cloud.documents.set(`${customer}/orders/onew`, order);
-    await updatefetchdate('c7', () => cacheneworder('c7', { ...order, id: 'onew' }));
+    const current = await ordercachecurrent('c7');
+    expect(current).toBe(true);
+    await updatefetchdate('c7', () => cacheneworder('c7', { ...order, id: 'onew' }, current));
     expect(entry('customer/c7/orders')).toEqual(['ob', 'oa', 'oc', 'onew']);
 
     await cloud.documents.update(`${customer}/orders/oc`, { notes: 'unseen' });
@@ -183,9 +185,28 @@ describe('order cache', () => {
 
   it('leaves the cache to be rebuilt when the customer\'s orders were never cached', async () => {
     await prefs.setString('customer/c7', JSON.stringify({ name: 'stale' }));
-    await cacheneworder('c7', { items: [], notes: '', date: '2025-02-01', rdate: '2025-02-01', id: 'ox' });
+    await cacheneworder('c7', { items: [], notes: '', date: '2025-02-01', rdate: '2025-02-01', id: 'ox' }, await ordercachecurrent('c7'));
     expect(prefs.containsKey('customer/c7')).toBe(false);
     expect(prefs.containsKey('customer/c7/ox')).toBe(false);
+  });
+
+  it('does not renew a cache that was already out of date before the new order', async () => {
+    await orders();
+    // Another device adds an order and stamps her: this device's list does not hold it.
+    const elsewhere = { items: [], notes: 'elsewhere', date: '2025-03-01', rdate: '2025-03-01' };
+    await cloud.documents.set(`${customer}/orders/oelse`, elsewhere);
+    await updatefetchdate('c7');
+    const mine = { items: [], notes: 'mine', date: '2025-02-01', rdate: '2025-02-01' };
+    await cloud.documents.set(`${customer}/orders/omine`, mine);
+    const current = await ordercachecurrent('c7');
+    expect(current).toBe(false);
+    await updatefetchdate('c7', () => cacheneworder('c7', { ...mine, id: 'omine' }, current));
+    expect(prefs.containsKey('customer/c7')).toBe(false);
+    // The next read goes to the cloud and finds both.
+    expect((await orders()).map((o) => o.id)).toEqual(expect.arrayContaining(['oelse', 'omine']));
+    await cloud.documents.delete(`${customer}/orders/oelse`);
+    await cloud.documents.delete(`${customer}/orders/omine`);
+    await updatefetchdate('c7');
   });
 
   it('fills the orders store with every order of every customer, and an empty list for a customer without any', async () => {

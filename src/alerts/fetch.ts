@@ -234,17 +234,33 @@ export async function fetchorders(): Promise<StoreOrder[]> {
 }
 
 /**
+ * Whether the device's cache holds the customer's orders as they stand now. Read by a writer of a
+ * new order before it stamps `last_fetch`, for `cacheneworder`.
+ */
+export async function ordercachecurrent(customerid: string): Promise<boolean> {
+  const uid = signedinuid();
+  const snap = await platform().documents.get(`users/${uid}/customers/${documentid(customerid, 'customer')}`);
+  const last_fetch = snap.data()?.last_fetch;
+  return last_fetch instanceof Timestamp && cachevalid(customerid, last_fetch) && cachedorders(customerid) !== null;
+}
+
+/**
  * Brings the cache up to date after a new order was written and the customer's `last_fetch`
  * stamped: the order is added to the cached list and the customer entry renewed, so the cache
- * stays valid without reading the orders again. When the customer's orders were never cached
- * there is no list to extend, and the customer entry is dropped so the next read rebuilds it all.
+ * stays valid without reading the orders again. That is sound only when the cache was current
+ * before the write (`wascurrent`, from `ordercachecurrent`); otherwise the cached list misses
+ * orders, and the customer entry is dropped so the next read rebuilds it all.
  */
-export async function cacheneworder(customerid: string, order: OrderRecord): Promise<void> {
+export async function cacheneworder(customerid: string, order: OrderRecord, wascurrent: boolean): Promise<void> {
   const uid = signedinuid();
   documentid(order.id, 'order');
+  const prefs = preferences();
+  if (!wascurrent) {
+    await prefs.remove(cachedcustomerkey(customerid));
+    return;
+  }
   const snap = await platform().documents.get(`users/${uid}/customers/${documentid(customerid, 'customer')}`);
   const data = snap.data();
-  const prefs = preferences();
   const ids = cached(cachedorderidskey(customerid));
   if (!data || !(data.last_fetch instanceof Timestamp) || !Array.isArray(ids)) {
     await prefs.remove(cachedcustomerkey(customerid));
@@ -254,8 +270,9 @@ export async function cacheneworder(customerid: string, order: OrderRecord): Pro
   await Promise.all([
     prefs.setString(cachedorderkey(customerid, order.id), JSON.stringify(order)),
     prefs.setString(cachedorderidskey(customerid), JSON.stringify(ids)),
-    prefs.setString(cachedcustomerkey(customerid), customerentry(data, data.last_fetch)),
   ]);
+  // The customer entry last: until it is written the cache does not claim to be valid.
+  await prefs.setString(cachedcustomerkey(customerid), customerentry(data, data.last_fetch));
 }
 
 setstoreloaders({ fetchalerts, getalertsbystatus, fetchorders });

@@ -241,11 +241,18 @@ describe('the order view', () => {
     await progressgone();
     expect(await notification('s1')).toEqual(s1);
     expect((await stored('o1'))?.items[1]).toEqual(item);
+
+    // The same day picked again is a new try, not ignored.
+    await fireEvent.press(screen.getByTestId('errordialog.ok'));
+    await pickday('order.line.1.sub.date', new Date(y, m, 25));
+    await progressgone();
+    await waitFor(async () => expect((await stored('o1'))?.items[1]?.subscription?.date).toBe(ymd(new Date(y, m, 25))));
+    expect((await notification('s3')).active_date).toBe(ymd(new Date(y, m, 25)));
   });
 });
 
 describe('removing a line', () => {
-  it('removes every item of its sku, deletes the alerts of the first, and the cache shows the change', async () => {
+  it('removes a line by its own position with exactly its alerts, and the lines after it take their new numbers', async () => {
     // The customer screen reloads her orders at once, through the order cache.
     let reloaded: Promise<LoadedOrder[]> | undefined;
     const onreload = jest.fn(() => {
@@ -254,26 +261,62 @@ describe('removing a line', () => {
     const add = jest.spyOn(alertsbloc, 'add');
     const reload = jest.spyOn(ordersbloc, 'add');
     try {
+      // o2 holds serum (x1, x2), shade (y1) and serum again (x3).
       await show(o(await orders(), 'o2'), onreload);
       const text = await remove(0);
       expect(text).toBe("You are about to delete 'Serum (eng)' ");
       await waitFor(() => expect(onreload).toHaveBeenCalledTimes(1));
       const order = await stored('o2');
-      expect(order?.items.map((i) => i.sku)).toEqual(['shade']);
+      expect(order?.items.map((i) => [i.sku, i.alerts.map((r) => r.notification_id)])).toEqual([
+        ['shade', ['y1']],
+        ['serum', ['x3']],
+      ]);
       expect(order?.date).toBe('2025-02-01');
       expect([await exists('x1'), await exists('x2'), await exists('x3'), await exists('y1')]).toEqual([false, false, true, true]);
+      // A renewal reads the line by this number.
+      expect([(await notification('y1')).alert_info, (await notification('x3')).alert_info]).toMatchObject([{ item_index: 0 }, { item_index: 1 }]);
       expect(add.mock.calls.some(([e]) => e instanceof AlertLoadInit)).toBe(true);
       expect(reload.mock.calls.some(([e]) => e instanceof OrdersLoadInit)).toBe(true);
-      // the removed lines are gone from the view even for a creator that does not reload
+      // the removed line is gone from the view even for a creator that does not reload; the other serum stays
       expect(screen.queryByTestId('order.line.0')).toBeNull();
-      expect(screen.queryByTestId('order.line.2')).toBeNull();
       expect(screen.getByTestId('order.line.1')).toBeTruthy();
+      expect(screen.getByTestId('order.line.2')).toBeTruthy();
       // the reload reads the order anew rather than the cached copy
-      expect(o((await reloaded) ?? [], 'o2').items.map((l) => l.data.sku)).toEqual(['shade']);
+      expect(o((await reloaded) ?? [], 'o2').items.map((l) => l.data.sku)).toEqual(['shade', 'serum']);
+
+      // The same view, not reloaded: the second serum is now the order's line 1, and only it goes.
+      await remove(2);
+      expect(screen.queryByTestId('errordialog.message')).toBeNull();
+      expect((await stored('o2'))?.items.map((i) => i.sku)).toEqual(['shade']);
+      expect([await exists('x3'), await exists('y1')]).toEqual([false, true]);
     } finally {
       add.mockRestore();
       reload.mockRestore();
     }
+  });
+
+  it('finishes a removal whose order write landed although its answer was lost', async () => {
+    await app.cloud.documents.set(path('o5'), { items: [{ sku: 'shade', alerts: [ref('v1')], options: null }, { sku: 'serum', alerts: [ref('v2')], options: null }], notes: '', date: '2024-11-01', rdate: '2024-11-01' });
+    for (const [id, sku] of [['v1', 'shade'], ['v2', 'serum']]) {
+      await app.cloud.documents.set(`users/ana/notifications/${id}`, { type: 'ORDER_ALERT', active_date: '2030-01-01', alert_info: { type: 'FIRSTALERT', item_sku: sku, item_index: id === 'v1' ? 0 : 1 } });
+    }
+    await updatefetchdate('c');
+    await show(o(await orders(), 'o5'));
+    const real = app.cloud.documents.update.bind(app.cloud.documents);
+    const spy = jest.spyOn(app.cloud.documents, 'update').mockImplementationOnce(async (p, data) => {
+      await real(p, data);
+      throw new Error('connection reset');
+    });
+    try {
+      await remove(0);
+    } finally {
+      spy.mockRestore();
+    }
+    expect(screen.queryByTestId('errordialog.message')).toBeNull();
+    expect((await stored('o5'))?.items.map((i) => i.sku)).toEqual(['serum']);
+    expect(await exists('v1')).toBe(false);
+    expect((await notification('v2')).alert_info).toMatchObject({ item_index: 0 });
+    expect(screen.queryByTestId('order.line.0')).toBeNull();
   });
 
   it('keeps an order whose only line was removed, with no items', async () => {
@@ -317,7 +360,7 @@ describe('removing a line', () => {
     expect([await exists('w1'), await exists('w2')]).toEqual([false, false]);
   });
 
-  it('does nothing when the stored order no longer holds the line', async () => {
+  it('changes nothing, and says so, when the stored order no longer holds the line', async () => {
     const list = await orders();
     const o2 = o(list, 'o2'); // only "shade" is left in o2 by now
     const stale = { ...o2, items: [...o2.items] };
@@ -326,6 +369,7 @@ describe('removing a line', () => {
     await show(stale);
     const before = await stored('o2');
     await remove(0);
+    expect(await screen.findByTestId('errordialog.message')).toHaveTextContent(/no longer holds serum/);
     expect(await stored('o2')).toEqual(before);
     expect(await exists('a1')).toBe(true);
   });

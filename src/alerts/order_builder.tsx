@@ -30,6 +30,8 @@ import {
   reloadstores,
   stampcustomer,
   storeditem,
+  withsavedorder,
+  writeitems,
   type SavedCustomer,
 } from '@/products/builders/saved';
 import {
@@ -42,6 +44,7 @@ import {
   type CustomerDoc,
   type LineKey,
   type LoadedLine,
+  type OrderItem,
   type OrderViewLine,
   type OrderViewRecord,
 } from '@/types/records';
@@ -143,28 +146,40 @@ function removalname(line: LoadedLine, l10n: AppLocalizations): string {
   return typeof v === 'string' && v !== '' ? v : linename(line, l10n.language);
 }
 
+const notfound = (e: unknown): boolean => e instanceof DocumentsError && e.code === 'not-found';
+
 /**
- * Takes every item of the line's sku out of the stored order and deletes the alerts that the
- * first of them refers to. The order is written first; when an alert cannot be deleted, the
- * order gets its items back, so the line stays with its remaining alerts and a second removal
- * finishes the job, instead of alerts that no order refers to. False when the order holds no
- * item of that sku (nothing is changed).
+ * Takes the item at `index` out of the stored order, deletes exactly its alerts, and gives the
+ * alerts of the items after it their new line numbers (`item_index`), which a renewal reads. The
+ * order is written first; when an alert cannot be deleted or renumbered, the order gets its items
+ * back and the numbers are put back, so the line stays with its remaining alerts and a second
+ * removal finishes the job. False when the stored order holds no item of that sku at `index`, as
+ * when the view shows an older copy of the order (nothing is changed).
  */
-async function removeline(uid: string, customerid: string, orderid: string, sku: string): Promise<boolean> {
+async function removeline(customerid: string, orderid: string, index: number, sku: string): Promise<boolean> {
   const docs = platform().documents;
-  const { path, order } = await readsavedorder(customerid, orderid, uid);
-  const item = order.items.find((i) => i.sku === sku);
-  if (!item) return false;
-  const refs = (Array.isArray(item.alerts) ? item.alerts : []).filter(usable);
-  // The order itself stays, also when it is left without items.
-  await docs.update(path, { items: order.items.filter((i) => i.sku !== sku), date: order.date, rdate: order.rdate });
-  const deleted = await Promise.allSettled(refs.map((r) => docs.delete(`users/${uid}/notifications/${r.notification_id}`)));
-  const failed = deleted.find((d): d is PromiseRejectedResult => d.status === 'rejected');
-  if (failed) {
-    await docs.update(path, { items: order.items }).catch(() => {});
-    throw failed.reason;
-  }
-  return true;
+  return withsavedorder(customerid, orderid, async ({ path, order, uid }) => {
+    const item = order.items[index];
+    if (!item || item.sku !== sku) return false;
+    const refsof = (i: OrderItem) => (Array.isArray(i.alerts) ? i.alerts : []).filter(usable);
+    const alertpath = (r: AlertRef) => `users/${uid}/notifications/${r.notification_id}`;
+    const remaining = order.items.filter((_, i) => i !== index);
+    const moves = remaining.slice(index).flatMap((moved, j) => refsof(moved).map((ref) => ({ path: alertpath(ref), from: index + j + 1, to: index + j })));
+    // The order itself stays, also when it is left without items.
+    await writeitems(path, remaining, { date: order.date, rdate: order.rdate });
+    const deleted = await Promise.allSettled(refsof(item).map((r) => docs.delete(alertpath(r))));
+    const renumbered = await Promise.allSettled(moves.map((m) => docs.update(m.path, { 'alert_info.item_index': m.to })));
+    // An alert that is gone needs no number.
+    const failed = [...deleted, ...renumbered].find((d): d is PromiseRejectedResult => d.status === 'rejected' && !notfound(d.reason));
+    if (failed) {
+      await docs.update(path, { items: order.items }).catch(() => {});
+      await Promise.allSettled(
+        moves.filter((_, i) => renumbered[i]?.status === 'fulfilled').map((m) => docs.update(m.path, { 'alert_info.item_index': m.from })),
+      );
+      throw failed.reason;
+    }
+    return true;
+  });
 }
 
 /** Whole calendar days from the first day to the second, or null when either does not read. */
@@ -182,12 +197,12 @@ function daygap(from: unknown, to: unknown): number | null {
  * The order is read first, so a missing item stops the change before anything is written; when a
  * later write fails, the alerts already moved are put back. Returns every alert of the line.
  */
-async function moverenewal(uid: string, customerid: string, orderid: string, line: LoadedLine, day: string): Promise<AlertEntry[]> {
+async function moverenewal(uid: string, customerid: string, orderid: string, index: number, line: LoadedLine, day: string): Promise<AlertEntry[]> {
   const renewal = readday(day);
   if (!renewal) throw new Error(`${day} is not a day`);
   const docs = platform().documents;
-  const { path, order } = await readsavedorder(customerid, orderid, uid);
-  const item = storeditem(order, line.data.sku);
+  const { order } = await readsavedorder(customerid, orderid, uid);
+  storeditem(order, line.data.sku, index);
   const subdate = datetimetext(renewal);
   const moved: AlertEntry[] = [];
   const undo: { path: string; before: DocData }[] = [];
@@ -222,8 +237,12 @@ async function moverenewal(uid: string, customerid: string, orderid: string, lin
       await docs.update(apath, change);
       moved.push({ ...alert, ...(change as Partial<AlertEntry>) });
     }
-    item.subscription = { ...(item.subscription ?? { status: true }), date: day };
-    await docs.update(path, { items: order.items });
+    // Written on the order as it is now: the alerts' writes took a while.
+    await withsavedorder(customerid, orderid, async ({ path, order: current }) => {
+      const item = storeditem(current, line.data.sku, index);
+      item.subscription = { ...(item.subscription ?? { status: true }), date: day };
+      await writeitems(path, current.items);
+    });
   } catch (e) {
     for (const u of undo.reverse()) await docs.update(u.path, u.before).catch(() => {});
     throw e;
@@ -255,8 +274,15 @@ export function useOrderBuilderState({ orderview: given, onreload, orderitems, a
   const lines = orderitems as OrderViewLine[];
   const [version, rebuild] = useReducer((n: number) => n + 1, 0);
   const [body, setbody] = useState<Body | null>(null);
-  // Lines taken out of the order; a creator that does not reload would still hand them over.
-  const [gone] = useState(() => new Set<string>());
+  // Each line's position in the stored `items`. A removed line leaves it and the lines after it
+  // move up, also when a creator that does not reload hands the old lines over again.
+  const [positionsof] = useState(() => new WeakMap<LoadedLine[], Map<OrderViewLine, number>>());
+  let positions = positionsof.get(orderitems);
+  if (!positions) {
+    positions = new Map(lines.map((l, i) => [l, i]));
+    positionsof.set(orderitems, positions);
+  }
+  const at = positions;
   const open = lines.find((l) => l.isExpanded === true) ?? null;
   const uid = () => authuser?.uid ?? signedinuid();
   const firm = useRef<Promise<string> | null>(null);
@@ -306,38 +332,43 @@ export function useOrderBuilderState({ orderview: given, onreload, orderitems, a
   const customer: SavedCustomer = { ...(customerdoc ?? {}), id };
 
   const remove = async (line: OrderViewLine) => {
+    const index = at.get(line);
+    if (index === undefined) return;
     const progress = showProgressDialog(nav);
     try {
-      const removed = await removeline(uid(), id, orderview.order, line.data.sku);
-      if (removed) {
-        await stampcustomer(id);
-        reloadstores(nav);
-      }
+      const removed = await removeline(id, orderview.order, index, line.data.sku);
+      if (!removed) throw new Error(`the order no longer holds ${line.data.sku} as line ${index + 1}`);
+      await stampcustomer(id);
+      reloadstores(nav);
       nav.removeRoute(progress);
-      if (removed) {
-        gone.add(line.data.sku);
-        rebuild();
-        onreload();
-      }
+      at.delete(line);
+      for (const [l, p] of at) if (p > index) at.set(l, p - 1);
+      rebuild();
+      onreload();
     } catch (e) {
       nav.removeRoute(progress);
       showAlertDialog(message(e));
     }
   };
 
-  const renew = async (line: OrderViewLine, day: string) => {
+  /** True once the change is written; false after a failure, which is shown. */
+  const renew = async (line: OrderViewLine, day: string): Promise<boolean> => {
     const progress = showProgressDialog(nav);
     try {
-      const all = await moverenewal(uid(), id, orderview.order, line, day);
+      const index = at.get(line);
+      if (index === undefined) throw new Error(`${line.data.sku} is no longer in the order`);
+      const all = await moverenewal(uid(), id, orderview.order, index, line, day);
       line.alerts_re = all;
       line.subscription = { ...(line.subscription ?? { status: true }), date: day };
       await stampcustomer(id);
       reloadstores(nav);
       rebuild();
       nav.removeRoute(progress);
+      return true;
     } catch (e) {
       nav.removeRoute(progress);
       showAlertDialog(message(e));
+      return false;
     }
   };
 
@@ -365,9 +396,10 @@ export function useOrderBuilderState({ orderview: given, onreload, orderitems, a
     onreload: () => onreload(),
   });
 
-  const shown = (line: OrderViewLine) => !gone.has(line.data.sku);
+  const shown = (line: OrderViewLine) => at.has(line);
+  const position = (line: OrderViewLine) => at.get(line) ?? lines.indexOf(line);
 
-  return { orderview, lines, shown, body, customer, toggle, remove, renew, callbacks };
+  return { orderview, lines, shown, position, body, customer, toggle, remove, renew, callbacks };
 }
 
 export function OrderBuilder(props: OrderBuilderProps) {
@@ -412,11 +444,11 @@ function LineBody({ s, line, index }: { s: State; line: OrderViewLine; index: nu
   }
   const cb = s.callbacks(line);
   const children = line.child_items_re ?? [];
-  const common = { itemindex: index, orderid: s.orderview.order, customerdoc: s.customer, onrefresh: cb.onrefresh, onreload: cb.onreload };
+  const common = { itemindex: s.position(line), orderid: s.orderview.order, customerdoc: s.customer, onrefresh: cb.onrefresh, onreload: cb.onreload };
   const own: LineKey = { sku: line.data.sku, subsku: null, chossku: null };
   return (
     <>
-      {line.subscription ? <SubscriptionCard line={line} testID={`order.line.${index}.sub`} onpick={(day) => void s.renew(line, day)} /> : null}
+      {line.subscription ? <SubscriptionCard line={line} testID={`order.line.${index}.sub`} onpick={(day) => s.renew(line, day)} /> : null}
       {children.map((child, i) => (
         <OrderChild
           key={i}
@@ -530,8 +562,8 @@ function SwipeToDelete({ testID, label, onaction, children }: { testID: string; 
   );
 }
 
-/** The renewal date of a subscribed line; each picked day that differs from the last one reported starts the change. */
-function SubscriptionCard({ line, testID, onpick }: { line: OrderViewLine; testID: string; onpick: (day: string) => void }) {
+/** The renewal date of a subscribed line; each picked day that differs from the last one changed to starts the change. */
+function SubscriptionCard({ line, testID, onpick }: { line: OrderViewLine; testID: string; onpick: (day: string) => Promise<boolean> }) {
   const l10n = useL10n();
   const [picking, setpicking] = useState(false);
   const reported = useRef<string | null>(null);
@@ -563,7 +595,10 @@ function SubscriptionCard({ line, testID, onpick }: { line: OrderViewLine; testI
             const day = formatday(date);
             if (day === reported.current) return;
             reported.current = day;
-            onpick(day);
+            // After a failed change the same day may be picked again.
+            void onpick(day).then((done) => {
+              if (!done && reported.current === day) reported.current = null;
+            });
           }}
         />
       ) : null}

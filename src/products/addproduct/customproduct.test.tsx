@@ -175,6 +175,50 @@ describe('creating a product', () => {
     expect(await alldocs()).toEqual(before);
   });
 
+  it.each([
+    { case: 'fails', applied: false },
+    { case: 'is applied but its answer is lost', applied: true },
+  ])('after a write that $case, a new try makes one product with the one uploaded picture', async ({ applied }) => {
+    picker.mockResolvedValueOnce({ name: 'once.png', mimeType: 'image/png', bytes: new Uint8Array([0x89, 0x50, 0x4e, 0x47, 9]) });
+    const before = (await alldocs()).map((d) => d.id);
+    const docs = app.cloud.documents;
+    const real = { set: docs.set.bind(docs), add: docs.add.bind(docs) };
+    // The first write of a product, whichever way it is made, fails.
+    let failed = false;
+    const failonce = async <T,>(write: () => Promise<T>): Promise<T> => {
+      if (failed) return write();
+      failed = true;
+      if (applied) await write();
+      throw new Error('connection reset');
+    };
+    const spies = [
+      jest.spyOn(docs, 'set').mockImplementation((path, data) => failonce(() => real.set(path, data))),
+      jest.spyOn(docs, 'add').mockImplementation((path, data) => failonce(() => real.add(path, data))),
+    ];
+    const upload = jest.spyOn(app.cloud.storage, 'upload');
+    let uploads = 0;
+    try {
+      await open();
+      await fireEvent.press(screen.getByTestId('customproduct.new'));
+      await fillform({ name: 'Once', price: '2' });
+      await fireEvent.press(screen.getByTestId('customproduct.image'));
+      await screen.findByTestId('customproduct.image.picture');
+      await fireEvent.press(screen.getByTestId('customproduct.save'));
+      expect(await screen.findByTestId('errordialog.message', {}, { timeout: 5000 })).toHaveTextContent('connection reset');
+      await fireEvent.press(screen.getByTestId('errordialog.ok'));
+      await savesheet();
+      uploads = upload.mock.calls.length;
+    } finally {
+      for (const spy of spies) spy.mockRestore();
+      upload.mockRestore();
+    }
+    const made = (await alldocs()).filter((d) => !before.includes(d.id));
+    expect(made).toHaveLength(1);
+    expect(uploads).toBe(1);
+    const url = String((made[0]?.image as { url?: unknown } | undefined)?.url);
+    expect(new Uint8Array(await (await nodefetch(url)).arrayBuffer())).toEqual(new Uint8Array([0x89, 0x50, 0x4e, 0x47, 9]));
+  });
+
   it('offers no way back to an empty list', async () => {
     await signin('nora@example.com');
     await open();

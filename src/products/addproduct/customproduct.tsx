@@ -99,6 +99,7 @@ function useCustomProductState(onselect: (product: CustomProductEntry) => void, 
   const [discount, setDiscount] = useState('');
   const [ticked, setTicked] = useState(false);
   const [list, setList] = useState<CustomProductEntry[] | null>(null);
+  const newid = useRef<string | null>(null);
 
   // The list has no cache: every redraw of the sheet reads it again; the newest read wins.
   const [generation, setGeneration] = useState(0);
@@ -120,6 +121,7 @@ function useCustomProductState(onselect: (product: CustomProductEntry) => void, 
   };
 
   const createnew = () => {
+    newid.current = null;
     setProduct(newproduct());
     setPicked(null);
     setMode('create');
@@ -184,10 +186,20 @@ function useCustomProductState(onselect: (product: CustomProductEntry) => void, 
         price_now: normaliseprice(ticked ? discount : price),
         price_prev: normaliseprice(price),
       };
-      if (picked !== null) next.image = { url: await uploadpicture(uid, picked), from: 'url' };
+      if (picked !== null) {
+        next.image = { url: await uploadpicture(uid, picked), from: 'url' };
+        // Kept by the form: a new try after a failed write reuses this upload instead of leaving
+        // one more picture that no product names (the storage offers no delete).
+        const uploaded = next.image;
+        setProduct((p) => ({ ...p, image: uploaded }));
+        setPicked(null);
+      }
       const collection = customproductspath(uid);
-      if (next.sku === undefined) await platform().documents.add(collection, next);
-      else await platform().documents.set(`${collection}/${docid(next.sku)}`, next);
+      const docs = platform().documents;
+      // The new product's id is taken once, so a new try after a lost answer writes the same
+      // document instead of a second one.
+      if (next.sku === undefined) await docs.set(`${collection}/${(newid.current ??= docs.newId())}`, next);
+      else await docs.set(`${collection}/${docid(next.sku)}`, next);
       setProduct(next);
       setPicked(null);
       nav.removeRoute(progress);

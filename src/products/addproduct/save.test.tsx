@@ -264,4 +264,19 @@ describe('a failed write', () => {
     expect(await notificationcount()).toBe(count);
     expect(called).toBe(false);
   });
+
+  it('keeps an order whose write landed although its answer was lost, with its alerts', async () => {
+    const docs = app.cloud.documents;
+    const set = docs.set.bind(docs);
+    jest.spyOn(docs, 'set').mockImplementation(async (path, data) => {
+      await set(path, data);
+      if (path.includes('/orders/')) throw new Error('connection reset');
+    });
+    let called = false;
+    const { orderid } = await save([line('cream', [draft('FIRSTALERT', '15_DAYS')])], '2031-01-31', { onsaved: () => (called = true) });
+    expect(screen.queryByTestId('errordialog.message')).toBeNull();
+    const order = (await orderdoc(orderid ?? '')) as { items: { alerts: { notification_id: string }[] }[] };
+    expect((await alertsof(order.items, 0)).map((a) => a?.alert_info.type)).toEqual(['FIRSTALERT']);
+    await waitFor(() => expect(called).toBe(true));
+  });
 });

@@ -1,7 +1,7 @@
 // Saving an order with one alert document per proposed alert, and the writer of one order alert.
 import { v4 } from 'uuid';
 
-import { cacheneworder } from '@/alerts/fetch';
+import { cacheneworder, ordercachecurrent } from '@/alerts/fetch';
 import type { AppLocalizations } from '@/gen_l10n/app_localizations';
 import type { AuthUser } from '@/platform/cloud/api';
 import { Timestamp } from '@/platform/cloud/timestamp';
@@ -85,6 +85,23 @@ export async function createalert(
   };
   const id = await platform().documents.add(`users/${uid}/notifications`, newalert);
   return { originalalert: { notification_id: id }, newalert, id };
+}
+
+/**
+ * Writes a new order document. A write whose answer was lost may still have been applied; then
+ * the order stands, with the alerts written for it, and it is not reported as failed.
+ */
+export async function writeneworder(path: string, order: OrderDoc): Promise<void> {
+  const docs = platform().documents;
+  try {
+    await docs.set(path, order);
+  } catch (e) {
+    const landed = await docs.get(path).then(
+      (snap) => snap.exists,
+      () => false,
+    );
+    if (!landed) throw e;
+  }
 }
 
 /** What the review page hands to the save. */
@@ -171,9 +188,13 @@ export async function saveorder(input: SaveOrderInput): Promise<string | null> {
     }
 
     const order: OrderDoc = { items, notes, company: companyid, date: formatday(purchase), rdate: formatday(new Date()) };
-    await docs.set(`users/${uid}/customers/${customerid}/orders/${orderid}`, order);
+    await writeneworder(`users/${uid}/customers/${customerid}/orders/${orderid}`, order);
 
-    void updatefetchdate(customerid, () => cacheneworder(customerid, { ...order, id: orderid })).then(
+    const refresh = async () => {
+      const current = await ordercachecurrent(customerid);
+      await updatefetchdate(customerid, () => cacheneworder(customerid, { ...order, id: orderid }, current));
+    };
+    void refresh().then(
       () => onsaved(),
       async (e: unknown) => {
         // The order is saved but the cache may not know it: drop the cached customer so the next

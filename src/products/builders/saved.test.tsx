@@ -9,7 +9,7 @@ import { withaccount, type SeedExtras } from '@/test/harness';
 import { showapp } from '@/test/render';
 import { CUSTOM_ALERT, type AlertEntry, type AlertSelection, type CreateAlertResult, type LoadedLine, type ProductRecord } from '@/types/records';
 
-import { OrderAlertEditor, OrderChild, type OrderAlertEditorProps, type OrderChildProps, type SavedChildLine, type SavedCustomer } from './saved';
+import { addsavedalert, OrderAlertEditor, OrderChild, type OrderAlertEditorProps, type OrderChildProps, type SavedChildLine, type SavedCustomer } from './saved';
 
 // Neighbours' sheets: the add sheet hands back what a test chooses, the detail sheet only records.
 jest.mock('@/alerts/addalert', () => ({ addalertdialog: jest.fn() }));
@@ -36,6 +36,11 @@ const extras: SeedExtras = {
         date: '2025-01-01',
         rdate: '2025-01-01',
       },
+    },
+    // two lines of one product
+    {
+      path: 'users/ana/customers/c/orders/o2',
+      data: { items: [{ sku: 'twin', alerts: [], options: null }, { sku: 'twin', alerts: [], options: null }], notes: '', date: '2025-01-01', rdate: '2025-01-01' },
     },
   ],
 };
@@ -197,6 +202,45 @@ describe('adding an alert to a saved line', () => {
     expect(await stored()).toEqual(order);
     expect(told).toBe(0);
     expect(screen.getByTestId('saved.child.member.bell')).toBeTruthy();
+  });
+});
+
+describe('changes of one stored order', () => {
+  it('keeps both of two alerts added in quick succession to lines of one order', async () => {
+    const before = await stored();
+    const selection = (title: string): AlertSelection => ({ type: CUSTOM_ALERT, frequency: 'CUSTOM', updated: true, date: new Date(2030, 6, 1), title, description: '' });
+    const target = (sku: string, itemindex: number) => ({ itemindex, lineskus: { sku, subsku: null, chossku: null }, orderid: 'o1', customerid: 'c' });
+    // The second starts before the first has written the order.
+    const [kit, solo] = await Promise.all([addsavedalert(selection('one'), target('kit', 0)), addsavedalert(selection('two'), target('solo', 1))]);
+    const order = await stored();
+    expect(order.items.map((i) => i.alerts)).toEqual([
+      [...(before.items[0]?.alerts ?? []), kit.originalalert],
+      [...(before.items[1]?.alerts ?? []), solo.originalalert],
+    ]);
+    expect(order.notes).toBe('keep me');
+  });
+
+  it('keeps an alert whose order write landed although its answer was lost', async () => {
+    const update = app.cloud.documents.update.bind(app.cloud.documents);
+    jest.spyOn(app.cloud.documents, 'update').mockImplementationOnce(async (path, data) => {
+      await update(path, data);
+      throw new Error('connection reset');
+    });
+    const selection: AlertSelection = { type: CUSTOM_ALERT, frequency: 'CUSTOM', updated: true, date: new Date(2030, 6, 3), title: 'lost answer', description: '' };
+    const result = await addsavedalert(selection, { itemindex: 1, lineskus: { sku: 'solo', subsku: null, chossku: null }, orderid: 'o1', customerid: 'c' });
+    jest.restoreAllMocks();
+    expect((await stored()).items[1]?.alerts).toContainEqual(result.originalalert);
+    expect((await app.cloud.documents.get(`users/ana/notifications/${result.id}`)).exists).toBe(true);
+  });
+
+  it('adds to the line at its own position when two lines hold the same product', async () => {
+    sheetsaves(new Date(2030, 6, 2));
+    const told: CreateAlertResult[] = [];
+    await show(editor({ alerts_re: [] }, { alertskey: 'alerts_re', orderid: 'o2', lineskus: { sku: 'twin', subsku: null, chossku: null }, itemindex: 1, onalertadded: (r) => told.push(r) }));
+    await fireEvent.press(await screen.findByTestId('saved.editor.twin.add'));
+    await waitFor(() => expect(told).toHaveLength(1));
+    const order = (await app.cloud.documents.get('users/ana/customers/c/orders/o2')).data() as { items: { alerts: unknown[] }[] };
+    expect(order.items.map((i) => i.alerts)).toEqual([[], [told[0]?.originalalert]]);
   });
 });
 

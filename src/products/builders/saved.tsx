@@ -67,11 +67,61 @@ export async function readsavedorder(
   return { path, order: { ...order, items: Array.isArray(order.items) ? order.items : [] }, uid };
 }
 
-/** The first stored item of that sku; the editors and the order view find a line's item this way. */
-export function storeditem(order: OrderDoc, sku: string): OrderItem {
-  const item = order.items.find((i) => i.sku === sku);
+/**
+ * The stored item of a line: the one at the line's position when it is of the line's sku, else
+ * the first of that sku (a position from an older copy of the order).
+ */
+export function storeditem(order: OrderDoc, sku: string, index?: number): OrderItem {
+  const at = index === undefined ? undefined : order.items[index];
+  const item = at?.sku === sku ? at : order.items.find((i) => i.sku === sku);
   if (!item) throw new Error(`the order holds no product ${sku}`);
   return item;
+}
+
+// The tail of each stored order's queue of changes, by path.
+const orderqueues = new Map<string, Promise<unknown>>();
+
+/**
+ * Reads the stored order and runs `change` on it once every earlier change of that order made on
+ * this device has ended, so that two quick edits cannot read the same copy and write over each
+ * other. The store offers no transaction: across devices the span from this read to the
+ * change's write stays open, which is why changes keep it short.
+ */
+export function withsavedorder<T>(
+  customerid: string,
+  orderid: string,
+  change: (stored: { path: string; order: OrderDoc; uid: string }) => Promise<T>,
+): Promise<T> {
+  const uid = signedinuid();
+  const key = `${uid}/${customerid}/${orderid}`;
+  const run = (orderqueues.get(key) ?? Promise.resolve()).then(async () => change(await readsavedorder(customerid, orderid, uid)));
+  const tail = run.then(
+    () => {},
+    () => {},
+  );
+  orderqueues.set(key, tail);
+  void tail.then(() => {
+    if (orderqueues.get(key) === tail) orderqueues.delete(key);
+  });
+  return run;
+}
+
+/**
+ * Writes the order's `items` (and `more` fields) by field. A write whose answer was lost may still
+ * have been applied: when the stored items are then those written, it is not reported as failed,
+ * so that what goes with it is neither taken back nor done twice.
+ */
+export async function writeitems(path: string, items: OrderItem[], more: Record<string, unknown> = {}): Promise<void> {
+  const docs = platform().documents;
+  try {
+    await docs.update(path, { items, ...more });
+  } catch (e) {
+    const stored = await docs.get(path).then(
+      (snap) => snap.data()?.items,
+      () => undefined,
+    );
+    if (JSON.stringify(stored) !== JSON.stringify(items)) throw e;
+  }
 }
 
 /**
@@ -109,8 +159,8 @@ export type SavedAlertTarget = {
  * alert stays written without an order that refers to it.
  */
 export async function addsavedalert(selection: AlertSelection, { itemindex, lineskus, orderid, customerid }: SavedAlertTarget): Promise<CreateAlertResult> {
-  const { path, order, uid } = await readsavedorder(customerid, orderid);
-  const item = storeditem(order, lineskus.sku);
+  const { order, uid } = await readsavedorder(customerid, orderid);
+  const item = storeditem(order, lineskus.sku, itemindex);
   // Any `updated` but false keeps the picked moment as the due date-time.
   const picked: AlertSelection = { ...selection, updated: true };
   const result = await createalert(
@@ -126,9 +176,13 @@ export async function addsavedalert(selection: AlertSelection, { itemindex, line
     null,
     item.subscription ? item.subscription.date : null,
   );
-  item.alerts = [...(Array.isArray(item.alerts) ? item.alerts : []), result.originalalert];
   try {
-    await platform().documents.update(path, { items: order.items });
+    // Appended to the order as it is now, not as it was before the alert was written.
+    await withsavedorder(customerid, orderid, async ({ path, order: current }) => {
+      const stored = storeditem(current, lineskus.sku, itemindex);
+      stored.alerts = [...(Array.isArray(stored.alerts) ? stored.alerts : []), result.originalalert];
+      await writeitems(path, current.items);
+    });
   } catch (e) {
     await platform()
       .documents.delete(`users/${uid}/notifications/${result.id}`)
@@ -291,7 +345,7 @@ export function OrderAlertEditor({
     try {
       // The sheet counts from the renewal of a subscribed item, else from now.
       const { order } = await readsavedorder(customerdoc.id, orderid);
-      const item = storeditem(order, lineskus.sku);
+      const item = storeditem(order, lineskus.sku, itemindex);
       const renewal = item.subscription ? readdatetime(item.subscription.date) : null;
       basedate = isolocaltext(renewal ?? new Date());
     } catch (e) {

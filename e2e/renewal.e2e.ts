@@ -1,0 +1,82 @@
+import { expect, test, type APIRequestContext } from '@playwright/test';
+
+import { base, bearer, docs, newaccount, signin, type Account } from './session';
+
+test.use({ locale: 'en-US' });
+
+const day = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+
+async function write(request: APIRequestContext, account: Account, data: Record<string, unknown>): Promise<string> {
+  const res = await request.post(`${base()}/db/write`, { headers: bearer(account), data });
+  expect(res.ok()).toBe(true);
+  return ((await res.json()) as { id: string }).id;
+}
+
+test('a renewal day is renewed once, into an order of the old order\'s firm with open subscription alerts', async ({ page, request }) => {
+  const account = await newaccount(request, 'Rita', 'quorelle');
+  // a product of the other firm: the old order was taken for it
+  const found = await request.post(`${base()}/db/query`, { data: { query: { path: 'catalogs/delmora/products', where: [], orderBy: [], limit: 1 } } });
+  const sku = ((await found.json()) as { docs: { id: string }[] }).docs[0]?.id ?? '';
+  expect(sku).not.toBe('');
+
+  const users = `users/${account.uid}`;
+  const customer = 'c-ines';
+  const oldorder = '3b241101-e2bb-4255-8caf-4136c566a962';
+  const today = day(new Date());
+  await write(request, account, { op: 'set', path: `${users}/customers/${customer}`, data: { name: 'Ines Vidal', tags: [], last_fetch: { $sv: 'serverTimestamp' } } });
+  const subday = await write(request, account, {
+    op: 'add',
+    path: `${users}/notifications`,
+    data: {
+      type: 'SUB_ALERT',
+      active_date: today,
+      read: false,
+      completed: false,
+      date_history: [],
+      last_update: { $sv: 'serverTimestamp' },
+      alert_info: { type: 'SUBDAY', customer, order: oldorder, item_index: 0, item_sku: sku, sub_sku: null, choosed_sku: null, sub_date: today, title: '', description: '' },
+    },
+  });
+  await write(request, account, {
+    op: 'set',
+    path: `${users}/customers/${customer}/orders/${oldorder}`,
+    data: {
+      items: [{ sku, alerts: [{ notification_id: subday }], options: null, subscription: { status: true, date: today } }],
+      notes: '',
+      company: 'delmora',
+      date: today,
+      rdate: today,
+    },
+  });
+
+  await signin(page, account);
+  await expect(page.getByTestId('custrack')).toBeVisible({ timeout: 20_000 });
+  await page.getByTestId('home.bell').click();
+  await page.getByTestId(`alertcard.${subday}`).click();
+  await expect(page.getByTestId('alertdetail')).toBeVisible();
+  await expect(page.getByTestId('alertdetail.complete')).toHaveText(/Complete and add order/);
+  await page.getByTestId('alertdetail.complete').click();
+  await expect(page.getByTestId('alertdetail.complete.renewal')).toBeVisible();
+  await page.getByTestId('alertdetail.complete.yes').click();
+  await expect(page.getByTestId('alertdetail')).toHaveCount(0);
+
+  const orders = () => docs(request, account, `${users}/customers/${customer}/orders`);
+  await expect.poll(async () => (await orders()).length).toBe(2);
+  const renewal = (await orders()).find((o) => o.id !== oldorder);
+  expect(renewal?.data).toMatchObject({ company: 'delmora', date: today, items: [{ sku }] });
+  const ref = (renewal?.data.items as { alerts: { notification_id: string }[] }[])[0]?.alerts[0]?.notification_id;
+  const alerts = await docs(request, account, `${users}/notifications`);
+  expect(alerts.find((a) => a.id === ref)?.data).toMatchObject({ type: 'SUB_ALERT', completed: false, alert_info: { type: 'SUBDAY', order: renewal?.id, item_index: 0 } });
+  expect(alerts.find((a) => a.id === subday)?.data.completed).toBe(true);
+
+  // From her old order's alert list the completed renewal day offers no second Complete.
+  await page.goto(base());
+  await expect(page.getByTestId('custrack')).toBeVisible({ timeout: 20_000 });
+  await page.getByTestId('home.list').getByText('Ines Vidal').click();
+  const old = page.getByTestId(`customer.order.${oldorder}`);
+  await old.getByTestId('order.line.0.header').click();
+  await old.getByTestId(`saved.alert.${subday}`).click();
+  await expect(page.getByTestId('alertdetail.completed')).toBeVisible();
+  await expect(page.getByTestId('alertdetail.complete')).toBeDisabled();
+  expect(await orders()).toHaveLength(2);
+});
