@@ -50,6 +50,7 @@ export class Storage {
            token = COALESCE(objects.token, excluded.token)`,
       ),
       settoken: db.prepare('UPDATE objects SET token = ? WHERE key = ? AND token IS NULL'),
+      remove: db.prepare('DELETE FROM objects WHERE key = ?'),
     };
   }
 
@@ -95,6 +96,18 @@ export class Storage {
       const bytes = await ctx.body(this.config.uploadbytes);
       this.put(q.bucket, q.name, type, bytes);
       return json({ bucket: q.bucket, name: q.name, size: bytes.length, contentType: type });
+    });
+
+    router.post('/storage/delete', (ctx) => {
+      const q = ctx.query(target);
+      checkobject(q.bucket, q.name);
+      const who = this.auth.who(ctx);
+      if (!who) throw new ApiError(401, 'unauthenticated', 'Sign in first.');
+      if (!q.name.startsWith(`user_data/${who.uid}/`)) throw new ApiError(403, 'permission-denied', 'Missing or insufficient permissions.');
+      const row = this.find(q.bucket, q.name);
+      this.stmt.remove.run(row.key);
+      fs.rmSync(path.join(this.dir, row.key), { force: true });
+      return json({});
     });
 
     // Only the owner learns an object's download URL; whoever she gives it to can read it.

@@ -68,6 +68,22 @@ describe('storage', () => {
     expect(res.headers.get('access-control-allow-origin')).toBe('*');
   });
 
+  it('deletes an object for its owner only, and its URL then serves nothing', async () => {
+    const name = 'user_data/ana/gone.png';
+    expect((await upload(name, new Uint8Array([5]))).status).toBe(200);
+    const { body } = await s.call(`/storage/url?${q(name)}`, undefined, { token: ana });
+    const url = new URL(body.url);
+    const remove = (token: string | null, object = name) =>
+      fetch(`${s.url}/storage/delete?${q(object)}`, { method: 'POST', headers: token ? { authorization: `Bearer ${token}` } : {} });
+    const bea = (await s.signin('bea')).idToken;
+    expect((await remove(null)).status).toBe(401);
+    expect((await remove(bea)).status).toBe(403);
+    expect((await fetch(`${s.url}${url.pathname}${url.search}`)).status).toBe(200); // still there
+    expect((await remove(ana)).status).toBe(200);
+    expect((await fetch(`${s.url}${url.pathname}${url.search}`)).status).toBe(404);
+    expect((await remove(ana)).status).toBe(404);
+  });
+
   it.each([
     { name: 'user_data/bea/x.png', status: 403 }, // another user's folder
     { name: 'user_data/ana/', status: 403 }, // the folder itself

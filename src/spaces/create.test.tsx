@@ -151,6 +151,7 @@ describe('a failed creation', () => {
   const failingstorage: StorageApi = {
     upload: () => Promise.reject(new Error('storage unavailable')),
     downloadUrl: () => Promise.reject(new Error('storage unavailable')),
+    delete: () => Promise.reject(new Error('storage unavailable')),
   };
   const withstorage = (storage: StorageApi) => {
     const cloud = app.cloud;

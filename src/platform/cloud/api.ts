@@ -132,6 +132,7 @@ export interface PresenceApi {
 export interface StorageApi {
   upload(bucket: string, name: string, bytes: Uint8Array, contentType: string): Promise<void>;
   downloadUrl(bucket: string, name: string): Promise<string>;
+  delete(bucket: string, name: string): Promise<void>;
 }
 
 // ---------------------------------------------------------------- messaging

@@ -34,6 +34,11 @@ export class LocalStorage implements StorageApi {
     const { url } = await guarded(() => this.t.call<{ url: string }>(`/storage/url?${objectquery(bucket, name)}`, { token }));
     return url;
   }
+
+  async delete(bucket: string, name: string): Promise<void> {
+    const token = await this.auth.token();
+    await guarded(() => this.t.call(`/storage/delete?${objectquery(bucket, name)}`, { method: 'POST', token }));
+  }
 }
 
 export class LocalRemoteConfig implements RemoteConfigApi {

@@ -5,6 +5,7 @@ import { query } from '@/platform/cloud/query';
 import { pickimage } from '@/platform/device/imagepicker';
 import type { PickedImage } from '@/platform/device/imagepicker.api';
 import { nodefetch } from '@/platform/local/testbackend';
+import { settings } from '@/settings';
 import { withaccount } from '@/test/harness';
 import { showapp } from '@/test/render';
 import type { CustomProductEntry } from '@/types/records';
@@ -217,6 +218,46 @@ describe('creating a product', () => {
     expect(uploads).toBe(1);
     const url = String((made[0]?.image as { url?: unknown } | undefined)?.url);
     expect(new Uint8Array(await (await nodefetch(url)).arrayBuffer())).toEqual(new Uint8Array([0x89, 0x50, 0x4e, 0x47, 9]));
+  });
+
+  it.each([
+    { case: 'fails', applied: false, kept: false },
+    { case: 'is applied but its answer is lost', applied: true, kept: true },
+  ])('after a write that $case, starting another product deletes the picture unless a product shows it', async ({ applied, kept }) => {
+    picker.mockResolvedValueOnce({ name: 'left.png', mimeType: 'image/png', bytes: new Uint8Array([0x89, 0x50, 0x4e, 0x47, 7]) });
+    const docs = app.cloud.documents;
+    const realset = docs.set.bind(docs);
+    const failing = jest.spyOn(docs, 'set').mockImplementationOnce(async (path, data) => {
+      if (applied) await realset(path, data);
+      throw new Error('connection reset');
+    });
+    const upload = jest.spyOn(app.cloud.storage, 'upload');
+    try {
+      await open();
+      await fireEvent.press(screen.getByTestId('customproduct.new'));
+      await fillform({ name: 'Left behind', price: '2' });
+      await fireEvent.press(screen.getByTestId('customproduct.image'));
+      await screen.findByTestId('customproduct.image.picture');
+      await fireEvent.press(screen.getByTestId('customproduct.save'));
+      expect(await screen.findByTestId('errordialog.message', {}, { timeout: 5000 })).toHaveTextContent('connection reset');
+      await fireEvent.press(screen.getByTestId('errordialog.ok'));
+      await fireEvent.press(screen.getByTestId('customproduct.form.back'));
+      await fireEvent.press(await screen.findByTestId('customproduct.new'));
+    } finally {
+      failing.mockRestore();
+    }
+    const name = String(upload.mock.calls[0]?.[1]);
+    upload.mockRestore();
+    const served = async () => {
+      try {
+        return (await nodefetch(await app.cloud.storage.downloadUrl(settings.publicbucket, name))).status;
+      } catch {
+        return 404;
+      }
+    };
+    await waitFor(async () => expect(await served()).toBe(kept ? 200 : 404));
+    const stored = (await alldocs()).filter((d) => d.custom_name === 'Left behind');
+    expect(stored).toHaveLength(kept ? 1 : 0);
   });
 
   it('offers no way back to an empty list', async () => {

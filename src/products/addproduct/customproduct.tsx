@@ -78,12 +78,31 @@ function currencies(): CurrencyListEntry[] {
 /** The picked file as an address the image view can show before it is uploaded. */
 const pickeduri = (picked: PickedImage): string => dataurl(picked.bytes, picked.mimeType || 'image/jpeg');
 
-/** Uploads the picked picture into the user's folder and answers its download URL. */
-async function uploadpicture(uid: string, picked: PickedImage): Promise<string> {
+type Upload = { name: string; url: string };
+
+/** Uploads the picked picture into the user's folder and answers its object name and download URL. */
+async function uploadpicture(uid: string, picked: PickedImage): Promise<Upload> {
   const name = `user_data/${uid}/${v4()}.${fileextension(picked.name)}`;
   const { storage } = platform();
   await storage.upload(settings.publicbucket, name, picked.bytes, picked.mimeType || 'application/octet-stream');
-  return storage.downloadUrl(settings.publicbucket, name);
+  return { name, url: await storage.downloadUrl(settings.publicbucket, name) };
+}
+
+/**
+ * Deletes an upload that the form gave up on after its product write failed, unless the write did
+ * land after all (its answer lost) and the stored product shows it. When that cannot be told, the
+ * picture stays: a stray file is better than a product without its picture.
+ */
+async function discardupload(upload: Upload, docpath: string | null): Promise<void> {
+  try {
+    if (docpath !== null) {
+      const snap = await platform().documents.get(docpath);
+      if ((snap.data() as CustomProductDoc | undefined)?.image?.url === upload.url) return;
+    }
+    await platform().storage.delete(settings.publicbucket, upload.name);
+  } catch (e) {
+    console.warn('an unused product picture was not deleted:', message(e));
+  }
 }
 
 type SheetPage = 'selector' | 'creator';
@@ -100,6 +119,14 @@ function useCustomProductState(onselect: (product: CustomProductEntry) => void, 
   const [ticked, setTicked] = useState(false);
   const [list, setList] = useState<CustomProductEntry[] | null>(null);
   const newid = useRef<string | null>(null);
+  // An upload whose product write has not succeeded yet, with the document it was meant for.
+  const pending = useRef<{ upload: Upload; docpath: string | null } | null>(null);
+  const abandon = useCallback(() => {
+    const left = pending.current;
+    pending.current = null;
+    if (left) void discardupload(left.upload, left.docpath);
+  }, []);
+  useEffect(() => abandon, [abandon]);
 
   // The list has no cache: every redraw of the sheet reads it again; the newest read wins.
   const [generation, setGeneration] = useState(0);
@@ -121,6 +148,7 @@ function useCustomProductState(onselect: (product: CustomProductEntry) => void, 
   };
 
   const createnew = () => {
+    abandon();
     newid.current = null;
     setProduct(newproduct());
     setPicked(null);
@@ -133,6 +161,7 @@ function useCustomProductState(onselect: (product: CustomProductEntry) => void, 
   };
 
   const edit = (entry: CustomProductEntry) => {
+    abandon();
     // A copy: the row keeps showing the stored product until a save.
     setProduct({ ...entry, image: { url: entry.image?.url ?? null, from: entry.image?.from ?? 'file' } });
     setPicked(null);
@@ -158,6 +187,8 @@ function useCustomProductState(onselect: (product: CustomProductEntry) => void, 
   const getImage = async () => {
     const file = await pickimage('gallery');
     if (file === null) return;
+    // the new picture replaces one uploaded for a write that failed
+    abandon();
     setPicked(file);
     setProduct((p) => ({ ...p, image: { url: pickeduri(file), from: 'file' } }));
     redraw();
@@ -186,20 +217,22 @@ function useCustomProductState(onselect: (product: CustomProductEntry) => void, 
         price_now: normaliseprice(ticked ? discount : price),
         price_prev: normaliseprice(price),
       };
-      if (picked !== null) {
-        next.image = { url: await uploadpicture(uid, picked), from: 'url' };
-        // Kept by the form: a new try after a failed write reuses this upload instead of leaving
-        // one more picture that no product names (the storage offers no delete).
-        const uploaded = next.image;
-        setProduct((p) => ({ ...p, image: uploaded }));
-        setPicked(null);
-      }
       const collection = customproductspath(uid);
       const docs = platform().documents;
       // The new product's id is taken once, so a new try after a lost answer writes the same
       // document instead of a second one.
-      if (next.sku === undefined) await docs.set(`${collection}/${(newid.current ??= docs.newId())}`, next);
-      else await docs.set(`${collection}/${docid(next.sku)}`, next);
+      const docpath = next.sku === undefined ? `${collection}/${(newid.current ??= docs.newId())}` : `${collection}/${docid(next.sku)}`;
+      if (picked !== null) {
+        const upload = await uploadpicture(uid, picked);
+        next.image = { url: upload.url, from: 'url' };
+        // Kept by the form: a new try after a failed write reuses this upload; given up, it is deleted.
+        pending.current = { upload, docpath };
+        const uploaded = next.image;
+        setProduct((p) => ({ ...p, image: uploaded }));
+        setPicked(null);
+      }
+      await docs.set(docpath, next);
+      pending.current = null;
       setProduct(next);
       setPicked(null);
       nav.removeRoute(progress);
