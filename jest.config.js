@@ -3,7 +3,7 @@ const { watchPlugins: _unused, ...web } = require('jest-expo/web/jest-preset');
 const { watchPlugins: _unusedtoo, ...android } = require('jest-expo/android/jest-preset');
 
 const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
-const moreesm = 'react-native-paper|color|@gorhom|reanimated-color-picker|@material/material-color-utilities|idb-keyval|uuid|jose|fast-png|iobuffer';
+const moreesm = 'react-native-paper|color|@gorhom|reanimated-color-picker|@material/material-color-utilities|idb-keyval|uuid|jose';
 
 module.exports = {
   testTimeout: 30000,

@@ -3,44 +3,16 @@
 // the browser (the browser build's image loader is replaced by one that takes decoded pixels).
 import type { Image, ImageData, ImageSource } from '@vibrant/image';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
-import { convertIndexedToRgb, decode } from 'fast-png';
 import { Vibrant } from 'node-vibrant/browser';
 
 import { dataurl } from '@/utilites/dataurl';
 
 import type { Palette, PaletteApi } from './palette.api';
 import { MAX_COLORS, paletteofresult, TIME_LIMIT, within } from './palettework';
+import { pngpixels } from './pngpixels';
 
 // Enough pixels for the quantiser; the browser form samples every fifth one.
 const SAMPLE_WIDTH = 160;
-
-/** The RGBA pixels of a PNG picture. */
-export function rgbaofpng(png: Uint8Array): ImageData {
-  const decoded = decode(png);
-  const { width, height } = decoded;
-  if (decoded.palette) {
-    const rgb = convertIndexedToRgb(decoded);
-    const channels = rgb.length / (width * height);
-    return { width, height, data: widen(rgb, channels, 8) };
-  }
-  return { width, height, data: widen(decoded.data, decoded.channels, decoded.depth) };
-}
-
-/** Grey, grey-alpha, RGB or RGBA samples of any depth, as 8-bit RGBA. */
-function widen(samples: ArrayLike<number>, channels: number, depth: number): Uint8ClampedArray {
-  const n = samples.length / channels;
-  const out = new Uint8ClampedArray(n * 4);
-  const scale = depth === 16 ? 1 / 257 : depth < 8 ? 255 / ((1 << depth) - 1) : 1;
-  for (let i = 0; i < n; i += 1) {
-    const at = (c: number) => Math.round((samples[i * channels + c] ?? 0) * scale);
-    const grey = channels < 3;
-    out[i * 4] = at(0);
-    out[i * 4 + 1] = grey ? at(0) : at(1);
-    out[i * 4 + 2] = grey ? at(0) : at(2);
-    out[i * 4 + 3] = channels === 2 ? at(1) : channels === 4 ? at(3) : 255;
-  }
-  return out;
-}
 
 // Vibrant loads its picture through an image class from a source; here the source is a key of
 // pixels decoded beforehand.
@@ -103,7 +75,7 @@ function bytesofbase64(base64: string): Uint8Array {
 
 async function extract(picture: { bytes: Uint8Array; mimeType: string } | { uri: string }): Promise<Palette> {
   const key = `decoded:${nextkey++}`;
-  decodedpixels.set(key, rgbaofpng(await smallpng(picture)));
+  decodedpixels.set(key, pngpixels(await smallpng(picture)));
   try {
     const vibrant = new Vibrant(key, { colorCount: MAX_COLORS, ImageClass: DecodedImage, quality: 1 });
     const named = await vibrant.getPalette();
