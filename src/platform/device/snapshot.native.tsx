@@ -85,7 +85,7 @@ function Frame({ job }: { job: Job }) {
   };
   return (
     <View style={[styles.frame, { left: -(job.width + OFFSCREEN) }]}>
-      <View ref={ref} collapsable={false} onLayout={laidout} style={[styles.canvas, { width: job.width, height: job.height }]}>
+      <View ref={ref} testID="snapshot.canvas" collapsable={false} onLayout={laidout} style={[styles.canvas, { width: job.width, height: job.height }]}>
         {job.view}
       </View>
     </View>
