@@ -1,5 +1,5 @@
 // An in-memory stand-in for expo-file-system's File, Directory and Paths, for tests of the
-// device forms: `jest.mock('expo-file-system', () => require('@/test/fakefilesystem').fakefilesystem())`.
+// device forms, given as the factory of `jest.mock('expo-file-system', ...)`.
 // Files are kept by address ("file:///data/..."), so a test can read what a form wrote.
 
 export type FakeFileSystem = {

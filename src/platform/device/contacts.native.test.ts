@@ -3,7 +3,7 @@ import type { FakeFileSystem } from '@/test/fakefilesystem';
 
 import { contactsneedtap, getcontacts, requestcontactspermission } from './contacts.native';
 
-jest.mock('expo-file-system', () => require('@/test/fakefilesystem').fakefilesystem());
+jest.mock('expo-file-system', () => jest.requireActual<typeof import('@/test/fakefilesystem')>('@/test/fakefilesystem').fakefilesystem());
 jest.mock('expo-localization', () => ({ getLocales: () => [{ languageTag: 'es-ES', regionCode: 'ES' }] }));
 
 const mockBook = { granted: false, asked: 0, contacts: [] as unknown[] };

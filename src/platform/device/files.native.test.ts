@@ -6,7 +6,7 @@ import { savetogallery } from './gallery.native';
 import { pickimage } from './imagepicker.native';
 import { keeplocalfile, localfileuri, readlocalfile } from './localfiles.native';
 
-jest.mock('expo-file-system', () => require('@/test/fakefilesystem').fakefilesystem());
+jest.mock('expo-file-system', () => jest.requireActual<typeof import('@/test/fakefilesystem')>('@/test/fakefilesystem').fakefilesystem());
 jest.mock('expo-media-library', () => ({ requestPermissionsAsync: jest.fn(), Asset: { create: jest.fn() } }));
 jest.mock('expo-image-picker', () => ({
   CameraType: { back: 'back', front: 'front' },
