@@ -14,6 +14,7 @@ import { devicelinks } from '@/platform/device/applinks';
 import { currentconnectivity, onconnectivitychange } from '@/platform/device/connectivity';
 import { devicelocale } from '@/platform/device/locale';
 import { createnotificationchannel } from '@/platform/device/notificationchannels';
+import { prefsbackend } from '@/platform/device/prefsstore';
 import * as pushes from '@/platform/device/pushes';
 import { initquickactions, setquickactions } from '@/platform/device/quickactions';
 import { holdsplash, releasesplash } from '@/platform/device/splash';
@@ -23,7 +24,7 @@ import { setwebviewurl } from '@/platform/device/webview.api';
 import { createlocalcloud } from '@/platform/local';
 import { _navigatorKey, dialogRoute, type NavigatorApi, type Route } from '@/platform/navigation';
 import { platform, setPlatform, setPreferences } from '@/platform/platform';
-import { openpreferences, type Preferences } from '@/platform/prefs';
+import { createpreferences, type Preferences } from '@/platform/prefs';
 import { backendorigin, settings } from '@/settings';
 import { fetchproducts } from '@/utilites/productsload';
 
@@ -247,7 +248,7 @@ export async function main(): Promise<void> {
   const webprefix = `https://${settings.webdomain}/`;
   setwebviewurl((url) => (url.startsWith(webprefix) ? `${backendorigin()}/web/${url.slice(webprefix.length)}` : url));
   // The cloud adapters keep the session in the same store, so it is opened before them.
-  const prefs = await openpreferences();
+  const prefs = await createpreferences(prefsbackend('custrack-preferences'));
   const cloud = createlocalcloud({ origin: backendorigin(), keyvalue: prefs, pushes });
   // A device receives its links from the system rather than through a page's address.
   const links = devicelinks((link) => cloud.auth.isSignInWithEmailLink(link));
