@@ -7,6 +7,8 @@ import { setlaunchericon } from './launchericon.native';
 import { createnotificationchannel } from './notificationchannels.native';
 import { permissionstatus, requestpermission } from './permissions.native';
 import { initquickactions, setquickactions } from './quickactions.native';
+import { holdsplash, releasesplash } from './splash.native';
+import { setstatusbarstyle, setsystemuimode } from './systemui.native';
 import { onuierror } from './uierrors.native';
 import { launchurl } from './urllauncher.native';
 
@@ -95,6 +97,33 @@ jest.mock('expo-linking', () => ({
     return true;
   },
 }));
+
+const mockScreen = { splash: 'auto' as string, statusbar: '', navbar: '' };
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: async () => void (mockScreen.splash = 'held'),
+  hideAsync: async () => void (mockScreen.splash = 'hidden'),
+}));
+jest.mock('expo-status-bar', () => ({ setStatusBarStyle: (s: string) => void (mockScreen.statusbar = s) }));
+jest.mock('expo-navigation-bar', () => ({ setVisibilityAsync: async (v: string) => void (mockScreen.navbar = v) }));
+
+it('holds and releases the splash screen', async () => {
+  await holdsplash();
+  expect(mockScreen.splash).toBe('held');
+  await releasesplash();
+  expect(mockScreen.splash).toBe('hidden');
+});
+
+it.each([
+  ['edgetoedge', 'visible'],
+  ['manual', 'visible'],
+  ['immersive', 'hidden'],
+  ['immersivesticky', 'hidden'],
+  ['leanback', 'hidden'],
+] as const)('in mode %s the navigation bar is %s; status-bar icons as asked', async (mode, navbar) => {
+  await setstatusbarstyle('light');
+  await setsystemuimode(mode);
+  expect([mockScreen.statusbar, mockScreen.navbar]).toEqual(['light', navbar]);
+});
 
 it('reads the installed package', async () => {
   expect(await getappinfo()).toEqual({ packageName: 'com.vantorel.app', version: '1.0.0', buildNumber: '7' });
