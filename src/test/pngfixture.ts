@@ -2,7 +2,7 @@
 // of choice, so a decoder meets each filter and colour type.
 import { zlibSync } from 'fflate';
 
-export type PngSpec = {
+export type PngPicture = {
   width: number;
   height: number;
   /** 0 grey, 2 RGB, 3 palette, 4 grey and alpha, 6 RGBA. */
@@ -41,7 +41,7 @@ function paeth(a: number, b: number, c: number): number {
   return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
 }
 
-export function png({ width, height, colour, depth, samples, filter = 0, palette, alphas }: PngSpec): Uint8Array {
+export function png({ width, height, colour, depth, samples, filter = 0, palette, alphas }: PngPicture): Uint8Array {
   const channels = CHANNELS[colour];
   const stride = Math.ceil((width * channels * depth) / 8);
   const bpp = Math.max(1, (channels * depth) >> 3);

@@ -80,9 +80,9 @@ const cases: [string, Parameters<typeof png>[0], number[]][] = [
     [200, 100, 50, 255, 9, 8, 7, 0, 200, 100, 50, 255]],
 ];
 
-it.each(cases)('decodes %s to 8-bit RGBA', (_kind, spec, rgba) => {
-  const decoded = pngpixels(png(spec));
-  expect([decoded.width, decoded.height]).toEqual([spec.width, spec.height]);
+it.each(cases)('decodes %s to 8-bit RGBA', (_kind, picture, rgba) => {
+  const decoded = pngpixels(png(picture));
+  expect([decoded.width, decoded.height]).toEqual([picture.width, picture.height]);
   expect(Array.from(decoded.data)).toEqual(rgba);
 });
 
