@@ -15,6 +15,8 @@ module.exports = {
       roots: ['<rootDir>/src'],
       // Screens render through the testing library's native host components (see `screens`).
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/platform/**/*.test.tsx', '<rootDir>/src/gen_l10n/**/*.test.tsx'],
+      // The device services' native forms are tested as on a device (see `screens`).
+      testPathIgnorePatterns: ['/node_modules/', '\\.native\\.test\\.tsx?$'],
       setupFiles: [...(web.setupFiles ?? []), '<rootDir>/src/test/setup.ts'],
       moduleNameMapper: {
         ...web.moduleNameMapper,
@@ -38,8 +40,10 @@ module.exports = {
       displayName: 'screens',
       roots: ['<rootDir>/src'],
       transform: { '^.+/assets/[^/]+\\.(png|jpg)$': '<rootDir>/src/test/assettransformer.js', ...android.transform },
-      testMatch: ['<rootDir>/src/**/*.test.tsx'],
-      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/platform/', '<rootDir>/src/gen_l10n/'],
+      testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/src/platform/device/*.native.test.{ts,tsx}'],
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/platform/(?!device/[^/]+\\.native\\.test\\.tsx?$)', '<rootDir>/src/gen_l10n/'],
+      // Screens get the browser forms of the device services; a test reaches a native form by its name.
+      resolver: '<rootDir>/src/test/resolver.js',
       setupFiles: [...(android.setupFiles ?? []), '<rootDir>/src/test/setup.ts'],
       setupFilesAfterEnv: ['<rootDir>/src/test/screens-setup.ts'],
       moduleNameMapper: {

@@ -1,4 +1,6 @@
 // Start-up: cloud services, firm context, the root app and every long-lived source of outside events.
+// The random source comes first: `uuid` needs it as soon as any module draws an id.
+import '@/platform/device/random';
 import { registerRootComponent } from 'expo';
 import type { ReactElement } from 'react';
 import { View } from 'react-native';
@@ -8,9 +10,12 @@ import { createdevice } from '@/account/authsystem';
 import { lookupAppLocalizations } from '@/gen_l10n/app_localizations';
 import type { Cloud, PushMessage } from '@/platform/cloud/api';
 import { SERVER_TIME } from '@/platform/cloud/api';
+import { devicelinks } from '@/platform/device/applinks';
 import { currentconnectivity, onconnectivitychange } from '@/platform/device/connectivity';
 import { devicelocale } from '@/platform/device/locale';
 import { createnotificationchannel } from '@/platform/device/notificationchannels';
+import { prefsbackend } from '@/platform/device/prefsstore';
+import * as pushes from '@/platform/device/pushes';
 import { initquickactions, setquickactions } from '@/platform/device/quickactions';
 import { holdsplash, releasesplash } from '@/platform/device/splash';
 import { setstatusbarstyle, setsystemuimode } from '@/platform/device/systemui';
@@ -19,7 +24,7 @@ import { setwebviewurl } from '@/platform/device/webview.api';
 import { createlocalcloud } from '@/platform/local';
 import { _navigatorKey, dialogRoute, type NavigatorApi, type Route } from '@/platform/navigation';
 import { platform, setPlatform, setPreferences } from '@/platform/platform';
-import { openpreferences, type Preferences } from '@/platform/prefs';
+import { createpreferences, type Preferences } from '@/platform/prefs';
 import { backendorigin, settings } from '@/settings';
 import { fetchproducts } from '@/utilites/productsload';
 
@@ -237,15 +242,18 @@ async function startpresence(cloud: Cloud, uid: string): Promise<void> {
   });
 }
 
-/** The app's entry point in the browser. */
+/** The app's entry point, in the browser and on the device. */
 export async function main(): Promise<void> {
   // The product's web pages are served by the local backend.
   const webprefix = `https://${settings.webdomain}/`;
   setwebviewurl((url) => (url.startsWith(webprefix) ? `${backendorigin()}/web/${url.slice(webprefix.length)}` : url));
   // The cloud adapters keep the session in the same store, so it is opened before them.
-  const prefs = await openpreferences();
+  const prefs = await createpreferences(prefsbackend('custrack-preferences'));
+  const cloud = createlocalcloud({ origin: backendorigin(), keyvalue: prefs, pushes });
+  // A device receives its links from the system rather than through a page's address.
+  const links = devicelinks((link) => cloud.auth.isSignInWithEmailLink(link));
   await startup({
-    cloud: createlocalcloud({ origin: backendorigin(), keyvalue: prefs }),
+    cloud: links ? { ...cloud, links } : cloud,
     openprefs: async () => prefs,
     render: (root) => registerRootComponent(() => root),
   });

@@ -2,54 +2,14 @@
 // view is laid out far outside the viewport, under `SnapshotHost` (mounted once inside the app's
 // providers, so the view gets the theme and the texts), and its DOM node is drawn to a PNG.
 import { toPng } from 'html-to-image';
-import { useEffect, useRef, useSyncExternalStore, type ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useRef, type ReactElement } from 'react';
+import { View } from 'react-native';
 
 import type { SnapshotApi, SnapshotOptions } from './snapshot.api';
-
-type Job = SnapshotOptions & {
-  id: number;
-  view: ReactElement;
-  resolve(bytes: Uint8Array): void;
-  reject(e: unknown): void;
-};
-
-let jobs: readonly Job[] = [];
-let nextid = 1;
-let hosts = 0;
-const listeners = new Set<() => void>();
-const setjobs = (next: readonly Job[]) => {
-  jobs = next;
-  for (const l of listeners) l();
-};
-const subscribe = (l: () => void) => {
-  listeners.add(l);
-  return () => listeners.delete(l);
-};
-
-/** Where off-screen views are laid out; mount once, inside the app's providers. */
-export function SnapshotHost() {
-  const current = useSyncExternalStore(subscribe, () => jobs);
-  useEffect(() => {
-    hosts += 1;
-    return () => {
-      hosts -= 1;
-    };
-  }, []);
-  return (
-    <View pointerEvents="none" style={styles.host} aria-hidden>
-      {current.map((job) => (
-        <Frame key={job.id} job={job} />
-      ))}
-    </View>
-  );
-}
+import { finishjob, OFFSCREEN, queuepng, snapshothost, styles, type Job } from './snapshotjobs';
 
 export function renderpng(view: ReactElement, options: SnapshotOptions): Promise<Uint8Array> {
-  if (hosts === 0) return Promise.reject(new Error('renderpng needs a mounted SnapshotHost'));
-  return new Promise((resolve, reject) => {
-    setjobs([...jobs, { ...options, id: nextid++, view, resolve, reject }]);
-  });
+  return queuepng(view, options);
 }
 
 ({ renderpng }) satisfies SnapshotApi;
@@ -68,7 +28,7 @@ function Frame({ job }: { job: Job }) {
       } catch (e) {
         job.reject(e);
       } finally {
-        setjobs(jobs.filter((j) => j !== job));
+        finishjob(job);
       }
     })();
   }, [job]);
@@ -81,7 +41,6 @@ function Frame({ job }: { job: Job }) {
   );
 }
 
-const OFFSCREEN = 100000;
 // One picture that never answers must not hold the save forever.
 const IMAGE_WAIT_MS = 15000;
 
@@ -132,9 +91,5 @@ function bytesof(url: string): Uint8Array {
   return bytes;
 }
 
-const styles = StyleSheet.create({
-  host: { position: 'absolute', left: 0, top: 0, width: 0, height: 0, overflow: 'visible' },
-  frame: { position: 'absolute', top: 0 },
-  // The picture carries its own direction, whatever the page's.
-  canvas: { direction: 'ltr', overflow: 'hidden' },
-});
+/** Where off-screen views are laid out; mount once, inside the app's providers. */
+export const SnapshotHost = snapshothost(Frame, { 'aria-hidden': true });

@@ -1,5 +1,6 @@
 // The cloud services over the local backend (server/, protocol in server/PROTOCOL.md).
 import type { Cloud, PermissionRequest } from '../cloud/api';
+import type { PushesApi } from '../device/pushes.api';
 import type { KeyValueStore } from '../kv';
 import { LocalAuth } from './auth';
 import { LocalDocuments } from './documents';
@@ -28,6 +29,8 @@ export type LocalCloudOptions = {
   /** null: later links are not received. */
   BroadcastChannel?: ChannelConstructor | null;
   appId?: string;
+  /** Shows pushes that reach the running app and hands back tapped ones (a device's notifications). */
+  pushes?: PushesApi;
 };
 
 /** What the local cloud recorded of calls that have no effect in a browser. */
@@ -64,7 +67,7 @@ export function createlocalcloud(opts: LocalCloudOptions): LocalCloud {
   const auth = new LocalAuth(t, opts.keyvalue);
   const documents = new LocalDocuments(t, auth, WebSocket);
   const presence = new LocalPresence(t, auth, WebSocket);
-  const messaging = new LocalMessaging(t, opts.keyvalue, WebSocket, location);
+  const messaging = new LocalMessaging(t, opts.keyvalue, WebSocket, location, opts.pushes);
   const links = new LocalLinks(location, history, Channel);
   const remoteConfig = new LocalRemoteConfig(t);
   const appCheck = new LocalAppCheck(t, opts.appId ?? 'custrack-web');

@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import WS from 'ws';
 import type { PushMessage } from '../cloud/api';
+import type { PushesApi } from '../device/pushes.api';
 import { type Backend, queue, startbackend, until } from './testbackend';
 
 let backend: Backend;
@@ -63,4 +64,37 @@ it('hands over the push that started the app once', async () => {
   expect(await cloud.messaging.getInitialMessage()).toBeNull();
   // a reload of the same address
   expect(await backend.cloud(undefined, { location }).cloud.messaging.getInitialMessage()).toBeNull();
+});
+
+it('on a device, shows pushes that reach the running app and passes on the ones tapped there', async () => {
+  const shown: PushMessage[] = [];
+  const taps = new Set<(m: PushMessage) => void>();
+  const started: PushMessage = { messageId: 'tapped-at-start', data: { type: 'alert', not_id: '["a1"]' } };
+  const device: PushesApi = {
+    requestpushpermission: async () => 'denied',
+    setpushpresentation: async () => {},
+    showpush: async (m) => void shown.push(m),
+    initialtappedpush: async () => started,
+    ontappedpush: (l) => {
+      taps.add(l);
+      return () => taps.delete(l);
+    },
+  };
+  const { cloud, sockets } = backend.cloud(undefined, { pushes: device });
+  expect(await cloud.messaging.requestPermission({ alert: true, announcement: true, badge: true, sound: true, carPlay: false, criticalAlert: false, provisional: false })).toBe('denied');
+  expect(await cloud.messaging.getInitialMessage()).toEqual(started);
+  expect(await cloud.messaging.getInitialMessage()).toBeNull();
+
+  const token = await cloud.messaging.getToken();
+  const opened = queue<PushMessage>();
+  const stop = cloud.messaging.onMessageOpenedApp(opened.push);
+  await until(() => sockets.some((s) => s.url.includes('/messaging/socket') && s.readyState === WS.OPEN));
+  const infront = await push({ token, data: { type: 'alert', body: 'hoy' } });
+  await until(() => shown.length === 1);
+  expect(shown).toEqual([{ messageId: infront.messageId, data: { type: 'alert', body: 'hoy' } }]);
+
+  for (const l of taps) l(shown[0]!);
+  expect(await opened.next()).toEqual(shown[0]);
+  stop();
+  expect(taps.size).toBe(0);
 });

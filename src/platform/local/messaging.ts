@@ -1,4 +1,5 @@
 import type { MessagingApi, PermissionRequest, PermissionStatus, PushMessage, Unsubscribe } from '../cloud/api';
+import type { PushesApi } from '../device/pushes.api';
 import type { KeyValueStore } from '../kv';
 import { LiveSocket, type WebSocketConstructor } from './socket';
 import { CloudError, RemoteFailure, type Transport } from './transport';
@@ -35,6 +36,8 @@ export class LocalMessaging implements MessagingApi {
     private readonly kv: KeyValueStore,
     WebSocket: () => WebSocketConstructor,
     private readonly location: () => LocationLike | undefined,
+    /** Where pushes are shown and tapped on a device; a page has none. */
+    private readonly device?: PushesApi,
   ) {
     this.socket = new LiveSocket({
       url: () => t.wsurl(`/messaging/socket?token=${encodeURIComponent(this.kv.getString(TOKEN_KEY) ?? '')}`),
@@ -48,11 +51,13 @@ export class LocalMessaging implements MessagingApi {
 
   async requestPermission(request: PermissionRequest): Promise<PermissionStatus> {
     this.permissionrequests.push(request);
-    return 'authorized'; // the browser shows pushes inside the page: nothing to ask the user
+    // the browser shows pushes inside the page: nothing to ask the user
+    return this.device ? this.device.requestpushpermission() : 'authorized';
   }
 
   async setForegroundPresentationOptions(o: { alert: boolean; badge: boolean; sound: boolean }): Promise<void> {
     this.foregroundoptions = o;
+    await this.device?.setpushpresentation(o);
   }
 
   async getToken(): Promise<string | null> {
@@ -78,12 +83,19 @@ export class LocalMessaging implements MessagingApi {
   }
 
   onMessageOpenedApp(listener: (m: PushMessage) => void): Unsubscribe {
-    return this.listen(this.openedlisteners, listener);
+    const fromsocket = this.listen(this.openedlisteners, listener);
+    const fromdevice = this.device?.ontappedpush(listener);
+    return () => {
+      fromsocket();
+      fromdevice?.();
+    };
   }
 
   async getInitialMessage(): Promise<PushMessage | null> {
     if (this.initialtaken) return null;
     this.initialtaken = true;
+    const tapped = await this.device?.initialtappedpush();
+    if (tapped) return tapped;
     const id = new URLSearchParams(this.location()?.search ?? '').get('initial_push');
     if (!id) return null;
     try {
@@ -157,8 +169,9 @@ export class LocalMessaging implements MessagingApi {
   private async message(m: Record<string, unknown>): Promise<void> {
     if (m.type === 'push') {
       const message = pushmessage(m.message);
-      // a push that arrives while the app is in front has no listener in this API
+      // a push that arrives while the app is in front has no listener in this API; a device shows it
       if (message && m.opened === true) for (const l of [...this.openedlisteners]) l(message);
+      else if (message) await this.device?.showpush(message);
     } else if (m.type === 'tokenRefresh' && typeof m.token === 'string') {
       // the server already ties this socket to the new token; later sockets use it from the store
       await this.kv.setString(TOKEN_KEY, m.token);

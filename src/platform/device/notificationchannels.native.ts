@@ -1,0 +1,26 @@
+import * as Notifications from 'expo-notifications';
+
+import type { ChannelImportance, NotificationChannel, NotificationChannelsApi } from './notificationchannels.api';
+
+const importances: Record<ChannelImportance, Notifications.AndroidImportance> = {
+  none: Notifications.AndroidImportance.NONE,
+  min: Notifications.AndroidImportance.MIN,
+  low: Notifications.AndroidImportance.LOW,
+  default: Notifications.AndroidImportance.DEFAULT,
+  high: Notifications.AndroidImportance.HIGH,
+  max: Notifications.AndroidImportance.MAX,
+};
+
+export async function createnotificationchannel(channel: NotificationChannel): Promise<void> {
+  await Notifications.setNotificationChannelAsync(channel.id, {
+    name: channel.name,
+    description: channel.description,
+    importance: importances[channel.importance],
+    sound: channel.sound ? 'default' : null,
+    enableVibrate: channel.vibration,
+    showBadge: channel.badge,
+    enableLights: channel.light,
+  });
+}
+
+({ createnotificationchannel }) satisfies NotificationChannelsApi;

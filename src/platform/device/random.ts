@@ -1,0 +1,2 @@
+// Browsers have crypto.getRandomValues for `uuid`; the device form installs it.
+export {};
