@@ -69,6 +69,16 @@ test('a set picture on a themed background looks as its card on screen: theme pi
   await page.getByText('Product of the month').click();
   await expect(page.getByTestId('addproduct.counter.count')).toHaveText('2');
   await page.getByTestId('addproduct.continue').click();
+
+  // the two make a spend set, so its tick box shows, with its state for assistive technology
+  const nosets = page.getByRole('checkbox', { name: 'Disable set assignment' });
+  await expect(nosets).not.toBeChecked();
+  await nosets.click();
+  await expect(nosets).toBeChecked();
+  await expect(page.getByTestId('photogenerator.item.1')).toBeVisible();
+  await nosets.click();
+  await expect(nosets).not.toBeChecked();
+  await expect(page.getByTestId('photogenerator.item.1')).toHaveCount(0);
   await page.getByTestId('photogenerator.generate').click();
   await page.getByTestId('photogenerator.theme.mode.set').click();
   await page.getByTestId('photogenerator.theme.modes.continue').click();
