@@ -496,10 +496,11 @@ function BundleCard({ offer, position, s }: { offer: BundleOffer; position: numb
       live = false;
     };
   }, [sku, firm, s.revision]);
-  if (product === null) return null;
+  // A set product the catalogue lacks (or not yet read) leaves the card without picture and name;
+  // its members are hidden from the list, so the card must show them all the same.
   const members = readmembers(offer.items).filter((i) => state.items[i] !== undefined);
-  const image = (product as { image?: { url?: string } }).image;
-  const name = (product as { all_name?: Record<string, string> }).all_name?.[l10n.language] ?? '';
+  const image = (product as { image?: { url?: string } } | null)?.image;
+  const name = (product as { all_name?: Record<string, string> } | null)?.all_name?.[l10n.language] ?? '';
   const T = `photogenerator.set.${position}`;
   return (
     <View testID={T} style={styles.setcard}>
