@@ -204,6 +204,7 @@ export function usePhotoGeneratorState() {
             totalpricenow={state.totalpricenow}
             totalpricebi={state.totalpricebi}
             themes={state.themes}
+            rules={state.rules}
           />
         ),
         { transition: 'fade250', testID: 'photogenerator.theme' },
