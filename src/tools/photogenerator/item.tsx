@@ -72,7 +72,9 @@ export function autonow(product: PhotoItem, settings: PhotoSettings): string | n
   const discount = settings.discount;
   if (discount == null || discount === '' || product.price_autocalculate !== true || settings.bi_price) return null;
   const before = readnumber(product.price_prev);
-  const percent = readnumber(discount);
+  // Under the catalogue prices the stored discount does not apply, as in the analysis; applying it
+  // here would show a now price the product does not have.
+  const percent = settings.price_menu === 'principal' ? 0 : readnumber(discount);
   if (before === null || percent === null) return null;
   return fixed2(before - (before * percent) / 100);
 }
