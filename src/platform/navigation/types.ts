@@ -69,7 +69,10 @@ export interface NavigatorApi {
   pop(value?: unknown): boolean;
   /** Pops routes until `predicate` holds for the top one (the root route always stays). */
   popUntil(predicate: RoutePredicate): void;
-  /** Takes that route off the stack wherever it is; false when it is not on the stack. */
+  /**
+   * Takes that route off the stack wherever it is; the root alone gives way to the home route. False
+   * when it is not on the stack, or is the home route alone.
+   */
   removeRoute(route: Route, value?: unknown): boolean;
   canPop(): boolean;
   /** The back action: true when it was handled (the top route popped or refused), false at the root. */
