@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 import { boxin, decodepng, dominant, likeness, share, WHITE } from './pictures';
-import { newaccount, signin } from './session';
+import { base, newaccount, signin } from './session';
 
 test.use({ locale: 'en-US' });
 
@@ -97,4 +97,17 @@ test('a set picture on a themed background looks as its card on screen: theme pi
   expect(likeness(png, shown)).toBeGreaterThan(0.9);
   // and it is not a plain picture that would look like anything
   expect(share(png, { x: 0, y: 0, width: png.width, height: png.height }, WHITE)).toBeLessThan(0.9);
+});
+
+test('opened by its address, the product picker names the categories in the UI language', async ({ page, request }) => {
+  const account = await newaccount(request, 'Dalia Rey', 'quorelle');
+  await signin(page, account);
+  await expect(page.getByTestId('custrack')).toBeVisible({ timeout: 20_000 });
+  // a fresh start of the app on the tool's address
+  await page.goto(`${base()}/tools/photogenerator`);
+  await expect(page.getByTestId('photogenerator.empty')).toBeVisible({ timeout: 20_000 });
+  await page.getByTestId('photogenerator.empty.add').click();
+  await expect(page.getByText('Skin care')).toBeVisible();
+  await expect(page.getByText('Product of the month')).toBeVisible();
+  await expect(page.getByText('Hautpflege')).toHaveCount(0);
 });
