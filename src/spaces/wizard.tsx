@@ -120,8 +120,11 @@ export function useCreateSpaceState() {
     });
   };
   const pick = async (key: 'logo' | 'background_image') => {
+    // A picture chosen while the space is being created would miss its upload and be posted as a
+    // path on this device.
+    if (space.creating === true) return;
     const picked = await pickimage('gallery');
-    if (!picked) return;
+    if (!picked || space.creating === true) return;
     const path = keeplocalfile(picked);
     change((s) => {
       s.brand_settings[key] = path;
@@ -240,6 +243,7 @@ function Details({ s, l10n }: { s: WizardState; l10n: AppLocalizations }) {
       icon="image"
       mode={white ? 'text' : 'outlined'}
       textColor={white ? 'white' : undefined}
+      disabled={space.creating === true}
       onPress={() => void s.pick(key)}
     >
       {l10n.choosephoto}
