@@ -122,9 +122,11 @@ export function useCreateSpaceState() {
   const pick = async (key: 'logo' | 'background_image') => {
     // A picture chosen while the space is being created would miss its upload and be posted as a
     // path on this device.
-    if (space.creating === true) return;
+    const busy = () => space.creating === true;
+    if (busy()) return;
     const picked = await pickimage('gallery');
-    if (!picked || space.creating === true) return;
+    // The creation may have started while the gallery was open.
+    if (!picked || busy()) return;
     const path = keeplocalfile(picked);
     change((s) => {
       s.brand_settings[key] = path;

@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
  * container transform of 400 ms that grows the route out of `sourceRect`, and the slide up of
  * bottom sheets.
  */
-export type Transition = 'none' | 'fade150' | 'fade250' | 'slideRight' | 'containerTransform' | 'slideUp';
+export type Transition = 'none' | 'fade150' | 'fade200' | 'fade250' | 'slideRight' | 'containerTransform' | 'slideUp';
 
 /** A rectangle in window coordinates (what `measureInWindow` reports). */
 export type Rect = { x: number; y: number; width: number; height: number };
