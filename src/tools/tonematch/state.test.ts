@@ -270,11 +270,8 @@ describe('choosing a tone and a picture', () => {
     expect(store.state.selection).toMatchObject({ image: 3, last_image_data: { tone: 'A', image: '0' } });
   });
 
-  it.each([
-    { order: [1, 0] }, // the earlier choice answers last
-    { order: [0, 1] },
-  ])('the last choice fills the slot, whichever download ends last ($order)', async ({ order }) => {
-    const store = chosen();
+  /** Chooses tone A, then tone B, with both downloads held; then lets them end in `order`. */
+  async function AthenB(store: ToneMatchStore, order: number[]): Promise<ToneMatchStore> {
     mockholddownloads = true;
     choosetone(store, tone(store, 'A'));
     await settle();
@@ -285,6 +282,14 @@ describe('choosing a tone and a picture', () => {
       mockdownloads[i]?.resolve();
       await settle();
     }
+    return store;
+  }
+
+  it.each([
+    { order: [1, 0] }, // the earlier choice answers last
+    { order: [0, 1] },
+  ])('the last choice fills the slot, whichever download ends last ($order)', async ({ order }) => {
+    const store = await AthenB(chosen(), order);
     expect(foundation(store)).toBe('b0');
     expect(store.state.selection).toMatchObject({ tone: 'B', last_image_data: { tone: 'B', image: '0' } });
   });
@@ -292,16 +297,7 @@ describe('choosing a tone and a picture', () => {
   it('says nothing of an earlier choice whose download failed after a later one', async () => {
     const store = chosen();
     tone(store, 'A').images.unshift({ url: 'fail/a', type: 'swatch' });
-    mockholddownloads = true;
-    choosetone(store, tone(store, 'A'));
-    await settle();
-    goback(store);
-    choosetone(store, tone(store, 'B'));
-    await settle();
-    mockdownloads[1]?.resolve();
-    await settle();
-    mockdownloads[0]?.resolve();
-    await settle();
+    await AthenB(store, [1, 0]);
     expect(mockalerts).toEqual([]);
     expect(foundation(store)).toBe('b0');
   });
