@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { base, newaccount, signin } from './session';
+import { base, bearer, newaccount, signin } from './session';
 
 test.use({ locale: 'en-US' });
 
@@ -40,4 +40,17 @@ test('a person photo beside a shade picture is saved as one picture', async ({ p
   const bytes = await (await file.createReadStream()).toArray();
   expect(Buffer.concat(bytes).subarray(1, 4).toString()).toBe('PNG');
   await expect(page.getByText('Photo saved!')).toBeVisible();
+});
+
+test('opened by its address for the second firm, the comparator says it is not there yet and OK leads home', async ({ page, request }) => {
+  const account = await newaccount(request, 'Vera Luz', 'none');
+  const changed = await request.post(`${base()}/user/change_company`, { data: { company: 'delmora' }, headers: bearer(account) });
+  expect(changed.ok()).toBe(true);
+  await signin(page, account);
+  await expect(page.getByTestId('custrack')).toBeVisible({ timeout: 20_000 });
+  await page.goto(`${base()}/tools/foundationtonematch`);
+  await expect(page.getByText('Función todavia no disponible en Delmora. Vuelve pronto')).toBeVisible({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByTestId('foundationtonematch')).toHaveCount(0);
+  await expect(page.getByTestId('custrack')).toBeVisible();
 });

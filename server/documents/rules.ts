@@ -43,6 +43,8 @@ export const canreadowned = (owner: unknown, who: Who): boolean => owner === OWN
 export function writeaccess(segs: string[], who: Who): 'yes' | 'no' | 'owner' {
   if (who === null) return 'no';
   const [top] = segs;
+  // The list of a user's spaces is the server's record of what it created: never the user's to write.
+  if (top === 'users' && segs[2] === 'extra_data' && segs[3] === 'spaces' && segs.length === 4) return 'no';
   if (top === 'users') return segs.length >= 2 && segs[1] === who ? 'yes' : 'no';
   if (top === 'alerts' && segs.length === 2) return 'owner';
   return 'no';

@@ -23,6 +23,7 @@ describe('reads', () => {
     { who: 'nobody', path: 'users/ana', status: 403 },
     { who: 'ana', path: 'users/ana/customers/c1', status: 200 },
     { who: 'bea', path: 'users/ana/customers/c1', status: 403 },
+    { who: 'ana', path: 'users/ana/extra_data/spaces', status: 200 },
     { who: 'nobody', path: 'catalogs/quorelle', status: 200 },
     { who: 'nobody', path: 'catalogs/quorelle/products/p1', status: 200 },
     { who: 'nobody', path: 'alerts/FIRSTALERT', status: 200 }, // the app's templates are public
@@ -70,6 +71,10 @@ describe('writes', () => {
     { who: 'nobody', body: { op: 'set', path: 'users/ana/customers/c3', data: { name: 'x' } }, status: 403 },
     { who: 'ana', body: { op: 'set', path: 'catalogs/quorelle', data: { name: 'x' } }, status: 403 },
     { who: 'ana', body: { op: 'set', path: 'spaces/s1', data: { name: 'x' } }, status: 403 },
+    // her list of spaces is written by the server alone; she may read it
+    { who: 'ana', body: { op: 'set', path: 'users/ana/extra_data/spaces', data: { active: [{ space_id: 'theirs' }] } }, status: 403 },
+    { who: 'ana', body: { op: 'delete', path: 'users/ana/extra_data/spaces' }, status: 403 },
+    { who: 'ana', body: { op: 'set', path: 'users/ana/extra_data/other', data: { a: 1 } }, status: 200 },
     { who: 'ana', body: { op: 'set', path: 'elsewhere/x', data: { a: 1 } }, status: 403 },
     // the app's templates are read-only, whatever the new owner
     { who: 'ana', body: { op: 'set', path: 'alerts/FIRSTALERT', data: { owner: 'ana' } }, status: 403 },

@@ -7,7 +7,7 @@ import { View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { createdevice } from '@/account/authsystem';
-import { lookupAppLocalizations } from '@/gen_l10n/app_localizations';
+import { lookupAppLocalizations, setL10nLocale } from '@/gen_l10n/app_localizations';
 import type { Cloud, PushMessage } from '@/platform/cloud/api';
 import { SERVER_TIME } from '@/platform/cloud/api';
 import { devicelinks } from '@/platform/device/applinks';
@@ -32,7 +32,7 @@ import { fetchproducts } from '@/utilites/productsload';
 import '@/alerts/fetch';
 import '@/utilites/countries';
 
-import { App, resolvelocale } from './app';
+import { App, applocale, resolvelocale } from './app';
 import { usercompany } from './company';
 import { handledeeplink } from './links';
 
@@ -75,6 +75,9 @@ export async function startup({ cloud, openprefs, render }: StartupDeps): Promis
   await cloud.appCheck.activate('playIntegrity');
   const prefs = await openprefs();
   setPreferences(prefs);
+  // The shared texts answer in the UI language from the start: the catalogue download below builds
+  // the category trees with them, and may run before the app's first frame.
+  setL10nLocale(applocale ?? resolvelocale(devicelocale(), prefs));
   await setstatusbarstyle('light');
   await setsystemuimode('edgetoedge');
   await holdsplash();

@@ -1,5 +1,6 @@
 import { createElement, type ReactElement } from 'react';
 
+import { l10n, setL10nLocale } from '@/gen_l10n/app_localizations';
 import { devicecalls } from '@/platform/device/calls';
 import { currentquickactions, resetquickactions } from '@/platform/device/quickactions';
 import { SEED, startbackend, until, type Backend } from '@/platform/local/testbackend';
@@ -10,10 +11,11 @@ import { company } from '@/utilites/blocs';
 
 import { connectivitychanged, startup } from './index';
 
-const mockfetchproducts = jest.fn(async () => {});
+// The language the shared texts answer in when the catalogue download starts.
+const mockfetchproducts = jest.fn(async () => l10n().language);
 const mockcreatedevice = jest.fn(async (_uid: string) => {});
 const mockhandledeeplink = jest.fn(async (_link: string, _source: string) => {});
-jest.mock('@/utilites/productsload', () => ({ fetchproducts: () => mockfetchproducts() }));
+jest.mock('@/utilites/productsload', () => ({ fetchproducts: () => mockfetchproducts(), rebuildcategorytrees: async () => {} }));
 jest.mock('@/account/authsystem', () => ({ createdevice: (uid: string) => mockcreatedevice(uid) }));
 jest.mock('./links', () => ({ handledeeplink: (l: string, s: string) => mockhandledeeplink(l, s) }));
 
@@ -83,6 +85,21 @@ describe('start-up', () => {
     expect(company.state).toEqual({});
     expect(mockfetchproducts).toHaveBeenCalledTimes(1);
     expect(mockcreatedevice).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { stored: undefined, language: 'EN' }, // the device's language
+    { stored: 'it', language: 'IT' },
+  ])('the catalogue download starts with the texts of the UI language ($language), before the first frame', async ({ stored, language }) => {
+    setL10nLocale('de');
+    const { cloud } = backend.cloud(undefined, { location: { search: '', pathname: '/', hash: '' } });
+    await startup({
+      cloud,
+      openprefs: () => createpreferences(memorybackend(stored ? { locale: stored } : {})),
+      render: () => {}, // no frame at all
+    });
+    expect(navigator.language).toMatch(/^en/);
+    await expect(mockfetchproducts.mock.results[0]?.value).resolves.toBe(language);
   });
 
   it('signed in: loads the firm context and writes the device record when it is missing', async () => {

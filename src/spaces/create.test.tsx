@@ -166,13 +166,21 @@ describe('a failed creation', () => {
       message: 'El nombre de usuario ya está en uso',
     },
     {
-      // the picture keeps its local path, which the server does not take
-      case: 'an upload the storage refused',
+      // nothing is posted: the server would get a path on the device
+      case: 'a logo the storage refused',
       space: () => {
         withstorage(failingstorage);
         return filled((s) => (s.brand_settings.logo = keeplocalfile({ name: 'l.png', mimeType: 'image/png', bytes: PNG })));
       },
-      message: 'Invalid value: space.brand_settings.logo.',
+      message: 'No se pudo subir el logo; inténtalo de nuevo',
+    },
+    {
+      case: 'a background picture the storage refused',
+      space: () => {
+        withstorage(failingstorage);
+        return filled((s) => (s.brand_settings.background_image = keeplocalfile({ name: 'f.png', mimeType: 'image/png', bytes: PNG })));
+      },
+      message: 'No se pudo subir la imagen de fondo; inténtalo de nuevo',
     },
     {
       case: 'a picture gone from the device',

@@ -131,20 +131,26 @@ function failuretext(e: unknown): string {
   return 'Error desconocido';
 }
 
-/** A picture the upload could not find on the device: not a storage failure, so creation stops. */
-class MissingPicture extends Error {}
+/** A picture that could not be uploaded; creation stops with this text. */
+class PictureNotUploaded extends Error {}
 
 type PictureKey = Extract<keyof SpaceBrandSettings, 'background_image' | 'logo'>;
 
+const NOT_UPLOADED: Record<PictureKey, string> = {
+  background_image: 'No se pudo subir la imagen de fondo; inténtalo de nuevo',
+  logo: 'No se pudo subir el logo; inténtalo de nuevo',
+};
+
 /**
- * Uploads the picture at a local path and puts its download URL in its place. A failure of the
- * storage service keeps the local path and lets creation go on.
+ * Uploads the picture at a local path and puts its download URL in its place. A picture that
+ * cannot be uploaded stops the creation: the server would get a path on this device, which it
+ * refuses, and the consultant a reply in its own technical words.
  */
 async function uploadpicture(space: SpaceDoc, key: PictureKey, change: SpaceChange): Promise<void> {
   const value = space.brand_settings[key];
   if (!value || ispictureurl(value)) return;
   const picked = readlocalfile(value);
-  if (!picked) throw new MissingPicture('No se encuentra la imagen elegida; elígela de nuevo');
+  if (!picked) throw new PictureNotUploaded('No se encuentra la imagen elegida; elígela de nuevo');
   const uid = platform().auth.currentUser()?.uid;
   if (!uid) throw new Error('Inicia sesión para crear un espacio');
   // Only letters and digits of the extension: a path must not steer the object to another folder.
@@ -156,7 +162,7 @@ async function uploadpicture(space: SpaceDoc, key: PictureKey, change: SpaceChan
     url = await storage.downloadUrl(settings.publicbucket, name);
   } catch (e) {
     console.warn(`${key} upload failed:`, e instanceof Error ? e.message : e);
-    return;
+    throw new PictureNotUploaded(NOT_UPLOADED[key]);
   }
   change((s) => {
     s.brand_settings[key] = url;

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { Cloud, DocSnapshot, DocumentsApi } from '@/platform/cloud/api';
+import { currentNavigator } from '@/platform/navigation';
 import { setPlatform } from '@/platform/platform';
 import { withaccount } from '@/test/harness';
 import { showapp } from '@/test/render';
@@ -102,9 +103,10 @@ describe('the list', () => {
     expect(screen.getByTestId('spaces.avatar.name')).toHaveTextContent('lia  de  sousa');
   });
 
-  it('opens the wizard from its button', async () => {
+  it('opens the wizard from its button, fading it in over 200 ms', async () => {
     await open('eva');
     await fireEvent.press(screen.getByTestId('spaces.create'));
     expect(await screen.findByTestId('spaces.wizard.templates')).toBeTruthy();
+    expect(currentNavigator().routes.at(-1)?.transition).toBe('fade200');
   });
 });

@@ -109,7 +109,7 @@ export function Spaces() {
   const theme = useTheme();
   const name = typeof s.userData?.name === 'string' ? s.userData.name : '';
   const opencreate = () =>
-    void currentNavigator().push(pageRoute(() => <CreateSpace />, { transition: 'fade150', testID: 'spaces.wizard.route' }));
+    void currentNavigator().push(pageRoute(() => <CreateSpace />, { transition: 'fade200', testID: 'spaces.wizard.route' }));
 
   return (
     <View style={styles.page} testID="spaces">

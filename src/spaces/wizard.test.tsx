@@ -239,8 +239,12 @@ describe('creating', () => {
     expect(await systemback()).toBe('refused');
     expect(shown('spaces.wizard.exit')).toBe(false);
     expect(sent.filter((s) => s.path === '/spaces/create')).toHaveLength(1);
-    // the fields stay usable meanwhile
+    // the fields stay usable meanwhile, but no picture can be chosen: it would miss its upload
     await type('spaces.wizard.slug', 'bloqueo');
+    await press('spaces.wizard.background.toggle');
+    expect(screen.getByTestId('spaces.wizard.background.choose')).toBeDisabled();
+    await press('spaces.wizard.background.choose');
+    expect(picker).not.toHaveBeenCalled();
 
     await release('studiobloqueo');
     await waitFor(() => expect(currentNavigator().routes.map((r) => r.name ?? r.testID)).toEqual(['/spaces/', 'spaces.created']));

@@ -120,8 +120,13 @@ export function useCreateSpaceState() {
     });
   };
   const pick = async (key: 'logo' | 'background_image') => {
+    // A picture chosen while the space is being created would miss its upload and be posted as a
+    // path on this device.
+    const busy = () => space.creating === true;
+    if (busy()) return;
     const picked = await pickimage('gallery');
-    if (!picked) return;
+    // The creation may have started while the gallery was open.
+    if (!picked || busy()) return;
     const path = keeplocalfile(picked);
     change((s) => {
       s.brand_settings[key] = path;
@@ -240,6 +245,7 @@ function Details({ s, l10n }: { s: WizardState; l10n: AppLocalizations }) {
       icon="image"
       mode={white ? 'text' : 'outlined'}
       textColor={white ? 'white' : undefined}
+      disabled={space.creating === true}
       onPress={() => void s.pick(key)}
     >
       {l10n.choosephoto}

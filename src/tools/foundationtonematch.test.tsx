@@ -241,10 +241,14 @@ describe('saving', () => {
 });
 
 describe('with the second firm', () => {
-  it('says the comparator is not there yet and leaves it on OK', async () => {
+  it.each([
+    { how: 'pushed over the home screen', open: () => currentNavigator().push(pageRoute(() => <FoundationToneMatch />)) },
+    // as the menu (or an address) opens it: the comparator is the navigator's first route
+    { how: 'the first route', open: () => currentNavigator().pushAndRemoveUntil(pageRoute(() => <FoundationToneMatch />, { name: '/tools/foundationtonematch' }), () => false) },
+  ])('says the comparator is not there yet and leaves it on OK, opened as $how', async ({ open }) => {
     await company.add(new CompanyUpdate({ id: 'delmora' } as FirmContext));
     await showapp();
-    await act(async () => void currentNavigator().push(pageRoute(() => <FoundationToneMatch />)));
+    await act(async () => void open());
     expect(await screen.findByText('Función todavia no disponible en Delmora. Vuelve pronto')).toBeTruthy();
     expect(screen.getByText('Función no disponible')).toBeTruthy();
     expect(screen.getByTestId('foundationtonematch.start')).toBeTruthy();
@@ -252,5 +256,6 @@ describe('with the second firm', () => {
     await waitFor(() => expect(screen.queryByTestId('foundationtonematch')).toBeNull());
     expect(screen.getByText('home')).toBeTruthy();
     expect(screen.queryByTestId('foundationtonematch.unavailable.ok')).toBeNull();
+    expect(currentNavigator().routes.map((r) => r.name)).toEqual(['/']);
   });
 });

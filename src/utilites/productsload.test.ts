@@ -8,7 +8,7 @@ import { company, CompanyUpdate } from '@/utilites/blocs';
 
 import { startworld, type World } from './catalogue.fixture';
 import { getproduct } from './fetchproduct';
-import { fetchproducts } from './productsload';
+import { fetchproducts, rebuildcategorytrees } from './productsload';
 
 const BIG = 20_000;
 const bigbundle = Array.from({ length: BIG }, (_, i) => ({ sku: `g${i}`, all_name: { EN: `Product ${i}` }, child_items: [], enabledforsearch: i % 2 === 0 }));
@@ -111,6 +111,30 @@ describe('catalogue download', () => {
       expect(prefs.getKeys()).toEqual([]);
     },
   );
+
+  it('names the category trees in the UI language, and a build of a language left meanwhile caches nothing', async () => {
+    await device();
+    await firm('quorelle');
+    const tree = () => JSON.parse(prefs.getString('qv_categories') ?? 'null') as unknown;
+    try {
+      setL10nLocale('es');
+      await rebuildcategorytrees();
+      expect(tree()).toEqual({ INT: [{ id: 'c1', headerValue: 'Cremas', skus: ['p1'] }] });
+
+      setL10nLocale('en');
+      await rebuildcategorytrees();
+      expect(tree()).toEqual({ INT: [{ id: 'c1', headerValue: 'Creams', skus: ['p1'] }] });
+
+      // a build started in Spanish ends after the switch back to English
+      setL10nLocale('es');
+      const stale = rebuildcategorytrees();
+      setL10nLocale('en');
+      await stale;
+      expect(tree()).toEqual({ INT: [{ id: 'c1', headerValue: 'Creams', skus: ['p1'] }] });
+    } finally {
+      setL10nLocale('en');
+    }
+  });
 
   it('caches a firm without category documents as "{}"', async () => {
     await device();

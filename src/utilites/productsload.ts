@@ -25,6 +25,20 @@ const hassku = (p: unknown): p is ProductRecord =>
   p !== null && typeof p === 'object' && typeof (p as { sku?: unknown }).sku === 'string' && (p as { sku: string }).sku !== '';
 
 /**
+ * Builds the firm's category trees in the current UI language and caches them. The names are the
+ * language's, so a language change calls this again; trees of a language left meanwhile are not
+ * cached over those of the new one.
+ */
+export async function rebuildcategorytrees(): Promise<void> {
+  const firm = company.state.id;
+  if (firm === undefined || firm === 'none') return;
+  const texts = l10n();
+  const trees = await generateItems(texts, firm);
+  if (l10n().language !== texts.language) return;
+  await preferences().setString(PREF_CATEGORIES, JSON.stringify(trees));
+}
+
+/**
  * Rebuilds the firm's category trees and, unless the cached bundle is the firm's current one,
  * downloads the bundle into the product cache. Callers do not wait for it. The firm is read
  * once, so a firm change during the run cannot file records under the other firm.
@@ -34,9 +48,7 @@ export async function fetchproducts(): Promise<void> {
   if (firm === undefined || firm === 'none') return;
   const prefs = preferences();
 
-  void generateItems(l10n(), firm)
-    .then((trees) => prefs.setString(PREF_CATEGORIES, JSON.stringify(trees)))
-    .catch((e: unknown) => console.warn('category trees not rebuilt:', e instanceof Error ? e.message : e));
+  void rebuildcategorytrees().catch((e: unknown) => console.warn('category trees not rebuilt:', e instanceof Error ? e.message : e));
 
   const snap = await platform().documents.get(`catalogs/${firm}`);
   const doc = snap.data() as CatalogDoc | undefined;

@@ -70,6 +70,35 @@ describe('renderpng', () => {
     await until(() => !container.textContent?.includes('from the app'));
   });
 
+  it('waits for a picture whose element comes only in a later commit, even when a frame comes first', async () => {
+    // Chromium may run an animation frame before React renders what a picture's own effect scheduled.
+    const raf = jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((cb) => {
+      cb(0);
+      return 0;
+    });
+    try {
+      let drawnimages = -1;
+      mockToPng.mockImplementation(async (node) => {
+        drawnimages = node.querySelectorAll('img').length;
+        return 'data:image/png;base64,iVBORw0K';
+      });
+      const { result } = await start(<Image source={{ uri: 'https://example.com/late.png' }} style={{ width: 10, height: 10 }} />, {
+        width: 10,
+        height: 10,
+        pixelRatio: 1,
+      });
+      await until(() => container.querySelector('img') !== null || mockToPng.mock.calls.length > 0);
+      await tick(50);
+      expect(mockToPng).not.toHaveBeenCalled();
+      await act(async () => container.querySelector('img')?.dispatchEvent(new Event('load')));
+      await until(() => mockToPng.mock.calls.length > 0);
+      await result;
+      expect(drawnimages).toBe(1);
+    } finally {
+      raf.mockRestore();
+    }
+  });
+
   it('fails when the drawing fails, and takes the view away all the same', async () => {
     mockToPng.mockRejectedValue(new Error('tainted canvas'));
     const { result } = await start(<Greeted />, { width: 10, height: 10, pixelRatio: 1 });

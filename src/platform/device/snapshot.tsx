@@ -2,7 +2,7 @@
 // view is laid out far outside the viewport, under `SnapshotHost` (mounted once inside the app's
 // providers, so the view gets the theme and the texts), and its DOM node is drawn to a PNG.
 import { toPng } from 'html-to-image';
-import { useEffect, useRef, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { View } from 'react-native';
 
 import type { SnapshotApi, SnapshotOptions } from './snapshot.api';
@@ -16,22 +16,42 @@ export function renderpng(view: ReactElement, options: SnapshotOptions): Promise
 
 function Frame({ job }: { job: Job }) {
   const ref = useRef<View>(null);
+  // Each round is one more commit of the view: pictures (react-native-web's Image among them) put
+  // their <img> into the page only in an update that their own effects schedule, so the page is
+  // looked at after a commit of ours that React renders together with those updates, never after
+  // a mere animation frame, which can come first.
+  const [round, setRound] = useState(0);
+  const waited = useRef(new WeakSet<HTMLImageElement>());
   useEffect(() => {
     // On the web a View's instance is its DOM element.
     const node = ref.current as unknown as HTMLElement | null;
+    if (round === 0 && node) {
+      setRound(1);
+      return;
+    }
+    let gone = false;
     void (async () => {
       try {
         if (!node) throw new Error('the off-screen view has no element to draw');
-        await settle(node);
+        const pending = Array.from(node.querySelectorAll('img')).filter((img) => !img.complete && !waited.current.has(img));
+        if (pending.length > 0 && round < MAX_ROUNDS) {
+          await Promise.all(pending.map((img) => loaded(img, waited.current)));
+          // Loaded pictures change the view once more (and may bring further pictures).
+          if (!gone) setRound(round + 1);
+          return;
+        }
+        await (globalThis.document as Document | undefined)?.fonts?.ready;
         const url = await toPng(node, { pixelRatio: job.pixelRatio, width: job.width, height: job.height });
         job.resolve(bytesof(url));
       } catch (e) {
         job.reject(e);
-      } finally {
-        finishjob(job);
       }
+      finishjob(job);
     })();
-  }, [job]);
+    return () => {
+      gone = true;
+    };
+  }, [job, round]);
   return (
     <View style={[styles.frame, { left: -(job.width + OFFSCREEN) }]}>
       <View ref={ref} collapsable={false} style={[styles.canvas, { width: job.width, height: job.height }]}>
@@ -43,40 +63,23 @@ function Frame({ job }: { job: Job }) {
 
 // One picture that never answers must not hold the save forever.
 const IMAGE_WAIT_MS = 15000;
+// Pictures that keep bringing new pictures must not hold it either.
+const MAX_ROUNDS = 20;
 
-const nextframe = () =>
-  new Promise<void>((resolve) => {
-    // A hidden tab gives no animation frames; the timer answers then.
-    const timer = setTimeout(resolve, 50);
-    globalThis.requestAnimationFrame?.(() => {
+/** Resolves once the picture has loaded or failed (or after the wait), and marks it as waited for. */
+function loaded(img: HTMLImageElement, waited: WeakSet<HTMLImageElement>): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const end = () => {
+      waited.add(img);
       clearTimeout(timer);
       resolve();
-    });
+    };
+    const timer = setTimeout(end, IMAGE_WAIT_MS);
+    img.addEventListener('load', end, { once: true });
+    img.addEventListener('error', end, { once: true });
+    // It may have finished between the look and the listeners.
+    if (img.complete) end();
   });
-
-/** Waits until every picture inside `node` has loaded or failed, pictures that appear meanwhile too. */
-async function settle(node: HTMLElement): Promise<void> {
-  const done = new WeakSet<HTMLImageElement>();
-  const wait = (img: HTMLImageElement) =>
-    new Promise<void>((resolve) => {
-      const end = () => {
-        done.add(img);
-        clearTimeout(timer);
-        resolve();
-      };
-      const timer = setTimeout(end, IMAGE_WAIT_MS);
-      img.addEventListener('load', end, { once: true });
-      img.addEventListener('error', end, { once: true });
-    });
-  // Children start loading in their own effects, after this one.
-  await nextframe();
-  for (;;) {
-    const pending = Array.from(node.querySelectorAll('img')).filter((img) => !img.complete && !done.has(img));
-    if (pending.length === 0) break;
-    await Promise.all(pending.map(wait));
-    await nextframe();
-  }
-  await (globalThis.document as Document | undefined)?.fonts?.ready;
 }
 
 /** The bytes of a base64 "data:" address. */

@@ -27,6 +27,17 @@ describe('navigation stack', () => {
     await expect(done).resolves.toBe(7);
   });
 
+  it('removing the root alone puts the home route in its place; the home route alone stays', async () => {
+    const { nav, names } = stack();
+    const first = nav.pushNamedAndRemoveUntil('/tools/x', () => false);
+    expect(names()).toEqual(['/tools/x']);
+    expect(nav.removeRoute(nav.routes[0] as Route, 'closed')).toBe(true);
+    expect(names()).toEqual(['/']);
+    await expect(first).resolves.toBe('closed');
+    expect(nav.removeRoute(nav.routes[0] as Route)).toBe(false);
+    expect(names()).toEqual(['/']);
+  });
+
   it('pops until the predicate holds, never past the root', () => {
     const { nav, names } = stack('/custrack', '/a', '/b');
     nav.popUntil(withName('/custrack'));

@@ -31,6 +31,8 @@ export class NavigatorController implements NavigatorApi {
   private snack: SnackBarState | null = null;
   private snapshot: NavigatorSnapshot = { entries: [], snackBar: null };
   private readonly listeners = new Set<() => void>();
+  /** The route name the navigator falls back to at start: where removing the root leads. */
+  private home: string | undefined;
 
   constructor(private generate: RouteGenerator) {}
 
@@ -57,6 +59,7 @@ export class NavigatorController implements NavigatorApi {
   /** Puts the first of `names` that the generator knows on an empty stack, without a transition. */
   start(names: readonly string[]): void {
     if (this.stack.length > 0) return;
+    this.home = names.at(-1);
     for (const name of names) {
       const route = this.generate(name);
       if (route) {
@@ -127,8 +130,10 @@ export class NavigatorController implements NavigatorApi {
     let index = this.stack.length - 1;
     while (index >= 0 && this.stack[index]?.route !== route) index--;
     const entry = this.stack[index];
-    // The root route stays: an empty navigator would show nothing at all.
-    if (!entry || this.stack.length < 2) return false;
+    if (!entry) return false;
+    // A screen opened first (by its address or a link) must be able to close all the same: the
+    // home route takes its place, as an empty navigator would show nothing at all.
+    if (this.stack.length < 2) return this.replacehome(entry, value);
     if (index === this.stack.length - 1) {
       this.retire(entry, value);
     } else {
@@ -138,6 +143,14 @@ export class NavigatorController implements NavigatorApi {
       entry.resolve(value);
     }
     this.changed();
+    return true;
+  }
+
+  private replacehome(root: Live, value: unknown): boolean {
+    if (this.home === undefined || root.route.name === this.home) return false;
+    const route = this.generate(this.home);
+    if (!route) return false;
+    void this.replace({ ...route, name: route.name ?? this.home }, value);
     return true;
   }
 

@@ -93,6 +93,7 @@ type Size = { width: number; height: number };
 const DURATION: Record<Transition, { enter: number; exit: number }> = {
   none: { enter: 0, exit: 0 },
   fade150: { enter: 150, exit: 150 },
+  fade200: { enter: 200, exit: 200 },
   fade250: { enter: 250, exit: 250 },
   slideRight: { enter: 300, exit: 300 },
   containerTransform: { enter: 400, exit: 400 },
@@ -187,6 +188,7 @@ function transitionStyle(transition: Transition, p: Animated.Value, size: Size, 
     case 'none':
       return null;
     case 'fade150':
+    case 'fade200':
     case 'fade250':
       return { opacity: p };
     case 'slideRight':

@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
  * container transform of 400 ms that grows the route out of `sourceRect`, and the slide up of
  * bottom sheets.
  */
-export type Transition = 'none' | 'fade150' | 'fade250' | 'slideRight' | 'containerTransform' | 'slideUp';
+export type Transition = 'none' | 'fade150' | 'fade200' | 'fade250' | 'slideRight' | 'containerTransform' | 'slideUp';
 
 /** A rectangle in window coordinates (what `measureInWindow` reports). */
 export type Rect = { x: number; y: number; width: number; height: number };
@@ -69,7 +69,10 @@ export interface NavigatorApi {
   pop(value?: unknown): boolean;
   /** Pops routes until `predicate` holds for the top one (the root route always stays). */
   popUntil(predicate: RoutePredicate): void;
-  /** Takes that route off the stack wherever it is; false when it is not on the stack. */
+  /**
+   * Takes that route off the stack wherever it is; the root alone gives way to the home route. False
+   * when it is not on the stack, or is the home route alone.
+   */
   removeRoute(route: Route, value?: unknown): boolean;
   canPop(): boolean;
   /** The back action: true when it was handled (the top route popped or refused), false at the root. */

@@ -205,12 +205,24 @@ describe('sets', () => {
     expect(field(items, 'price_now')).toEqual(['17.99', '4.51']);
   });
 
-  it('members without a price make a set of no discount, not NaN', () => {
+  it('members without a price make a discount set of no discount, not NaN', () => {
     const items = [own('a', '', '', { sku: 'A' }), own('b', '0', '0', { sku: 'B' })];
-    const r = run(items, settingswith(), [fixedrule('SET', [sku(['A']), sku(['B'])], 10)]);
-    expect(r.bundlesit[0]).toMatchObject({ price_prev: 0, price_now: 10, discount: 0 });
+    const r = run(items, settingswith(), [discountrule('SET', [sku(['A']), sku(['B'])], 10)]);
+    expect(r.bundlesit[0]).toMatchObject({ price_prev: 0, price_now: 0, discount: 0 });
     expect(field(items, 'price_now')).toEqual(['0.00', '0.00']);
-    expect([r.totalpriceprev, r.totalpricenow]).toEqual([0, 10]);
+    expect([r.totalpriceprev, r.totalpricenow]).toEqual([0, 0]);
+  });
+
+  it.each([
+    { what: 'the members cost 40 apart and the set 45', prices: ['20', '20'], set: 45 },
+    { what: 'the members have no price and the set costs 10', prices: ['', '0'], set: 10 },
+  ])('makes no set where $what', ({ prices, set }) => {
+    const items = [cat('A', prices[0]), cat('B', prices[1])];
+    const r = run(items, settingswith(), [fixedrule('SET', [sku(['A']), sku(['B'])], set)]);
+    expect(r.bundlesit).toEqual([]);
+    expect(r.shouldbebundles).toBe(false);
+    expect(field(items, 'hide')).toEqual([null, null]);
+    expect(r.totalpricenow).toBe(r.totalpriceprev);
   });
 
   it('a spend condition takes every product but the excluded ones, with set number 0', () => {
@@ -261,6 +273,65 @@ describe('sets', () => {
     expect(r.bundlesit.map((o) => o.bundled_sku)).toEqual([chosen]);
     expect(field(items, 'bundled_sku')).toEqual([order, order]);
     expect(field(items, 'dbundled_sku')).toEqual([chosen, chosen]);
+  });
+
+  describe('a condition of several products', () => {
+    const shades = ['S1', 'S2', 'S3', 'S4', 'S5', 'S6'];
+    const trio = fixedrule('TRIO', [sku(shades, 3)], 45);
+    const line = (n: number, eur = '20') => shades.slice(0, n).map((s) => cat(s, eur));
+
+    it.each([
+      { n: 2, ids: [null, null], sets: [], prev: 40, now: 40 },
+      { n: 3, ids: [1, 1, 1], sets: ['[0,1,2]'], prev: 60, now: 45 },
+      // the fourth shade is no set of its own and keeps its price
+      { n: 4, ids: [1, 1, 1, null], sets: ['[0,1,2]'], prev: 80, now: 65 },
+      { n: 6, ids: [1, 1, 1, 2, 2, 2], sets: ['[0,1,2]', '[3,4,5]'], prev: 120, now: 90 },
+      { n: 5, ids: [1, 1, 1, null, null], sets: ['[0,1,2]'], prev: 100, now: 85 },
+    ])('$n shades at 20 give the sets $sets', ({ n, ids, sets, prev, now }) => {
+      const items = line(n);
+      const r = run(items, settingswith(), [trio]);
+      expect(field(items, 'bundled_id')).toEqual(ids);
+      expect(r.bundlesit.map((o) => [o.items, o.price_prev, o.price_now])).toEqual(sets.map((m) => [m, 60, 45]));
+      expect([r.totalpriceprev, r.totalpricenow]).toEqual([prev, now]);
+      // the shades outside a set keep their own prices
+      expect(field(items, 'price_now').slice(sets.length * 3)).toEqual(Array(n - sets.length * 3).fill('20.00'));
+    });
+
+    it('is priced at the members’ sum to the cent: 10.10 + 20.20 + 30.30 is 45.45 at 25 % off', () => {
+      const items = [cat('S1', '10.10'), cat('S2', '20.20'), cat('S3', '30.30')];
+      const r = run(items, settingswith(), [discountrule('TRIO', [sku(shades, 3)], 25)]);
+      expect(r.bundlesit.map((o) => [o.price_prev, o.price_now])).toEqual([[60.599999999999994, 45.45]]);
+      // 7.575 is stored just below the tie; the members still add up to the set's price
+      expect(field(items, 'price_now')).toEqual(['7.57', '15.15', '22.73']);
+      expect(r.totalpricenow).toBe(45.45);
+    });
+
+    it('pairs a group of one condition with one product of another', () => {
+      const rules = [fixedrule('KIT', [sku(['A'], 2), sku(['B'])], 25)];
+      const items = [cat('A', '10'), cat('A', '10'), cat('A', '10'), cat('B', '10'), cat('A', '10'), cat('B', '10')];
+      const r = run(items, settingswith(), rules);
+      expect(field(items, 'bundled_id')).toEqual([1, 1, 2, 1, 2, 2]);
+      expect(r.bundlesit.map((o) => o.items)).toEqual(['[0,1,3]', '[2,4,5]']);
+    });
+
+    it.each([{ qty: 0 }, { qty: 1.5 }, { qty: -3 }])('with qty $qty is never met', ({ qty }) => {
+      const r = run(line(3), settingswith(), [fixedrule('TRIO', [sku(shades, qty)], 10)]);
+      expect(r.shouldbebundles).toBe(false);
+    });
+
+    // The seed's lipstick rules: three shades for 30.90 after a spend tier of 10 % from 40 €.
+    const lipstick = [fixedrule('TRIO', [sku(shades, 3)], 30.9), discountrule('TIER', [spend(40)], 10)];
+    it.each([
+      { n: 3, sets: [['TRIO', '[0,1,2]']], prev: 41.7, now: 30.9 },
+      // the trio, and the fourth shade on its own: the tier would need the trio's shades again
+      { n: 4, sets: [['TRIO', '[0,1,2]']], prev: 55.6, now: 44.8 },
+      { n: 6, sets: [['TRIO', '[0,1,2]'], ['TRIO', '[3,4,5]']], prev: 83.4, now: 61.8 },
+    ])('with a spend tier behind it, $n shades at 13.90 give $sets', ({ n, sets, prev, now }) => {
+      const r = run(line(n, '13.90'), settingswith(), lipstick);
+      expect(r.bundlesit.map((o) => [o.bundled_sku, o.items])).toEqual(sets);
+      expect(r.totalpriceprev).toBeCloseTo(prev, 9);
+      expect(r.totalpricenow).toBeCloseTo(now, 9);
+    });
   });
 
   it('a product already in a chosen set is not taken by another one', () => {

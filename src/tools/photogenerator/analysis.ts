@@ -8,7 +8,11 @@ import type { BundleCondition, BundleOffer, BundleRule, PhotoItem, PhotoSettings
  * the set dissolves. A pair is [the price before, the price the set wrote].
  */
 type SetScaled = { price_now?: [string | undefined, string]; price_bi?: [string | undefined, string] };
-type Item = PhotoItem & { set_scaled?: SetScaled };
+/**
+ * `set_ids` holds the product's set number under each rule that took it: `bundled_id` keeps only the
+ * last rule's, and reading another rule's sets by it would merge or split them.
+ */
+type Item = PhotoItem & { set_scaled?: SetScaled; set_ids?: Record<string, number> };
 
 // ------------------------------------------------------------------------------------ numbers
 
@@ -83,6 +87,7 @@ function reset(items: Item[]): void {
     p.bundled_id = null;
     p.dbundled_sku = null;
     p.bundled_sku = [];
+    delete p.set_ids;
     p.r_id = i + 1;
   });
 }
@@ -139,8 +144,12 @@ function price(p: Item, settings: PhotoSettings, key: string): void {
   }
 }
 
-/** One condition's candidates: references into the product list, in list order. */
-type ConditionMatch = { refs: number[]; a_qty: number; r_qty: number; any: boolean };
+/**
+ * One condition's candidates: references into the product list, in list order, counted in units of
+ * `size` references (the condition's quantity; one for a spend condition, which takes all its
+ * references as one set).
+ */
+type ConditionMatch = { refs: number[]; size: number; a_qty: number; r_qty: number; any: boolean };
 
 const isspend = (c: BundleCondition): boolean => c.skus[0] === 'any';
 
@@ -154,17 +163,21 @@ function conditionmatch(c: BundleCondition, items: Item[], key: string): Conditi
     // A threshold missing for the key is never reached.
     const threshold = readnumber(c.reach_to?.[key]);
     if (threshold === null || threshold > spend) return null;
-    return { refs, a_qty: refs.length, r_qty: refs.length, any: true };
+    return { refs, size: 1, a_qty: refs.length, r_qty: refs.length, any: true };
   }
   const refs = positions.filter((i) => c.skus.includes((items[i] as Item).sku));
-  // Without a readable quantity the condition cannot be met.
-  const qty = readnumber(c.qty) ?? Number.POSITIVE_INFINITY;
-  return { refs, a_qty: refs.length, r_qty: qty, any: false };
+  const qty = readnumber(c.qty);
+  // Without a quantity of whole products the condition cannot be met.
+  if (qty === null || !Number.isInteger(qty) || qty < 1) return { refs, size: 1, a_qty: 0, r_qty: 1, any: false };
+  // A set takes `qty` of the listed products: only full groups count, the rest keep their prices.
+  const groups = Math.floor(refs.length / qty);
+  return { refs: refs.slice(0, groups * qty), size: qty, a_qty: groups, r_qty: 1, any: false };
 }
 
 /**
- * Trims the longer candidate lists to the shortest, from their ends, until the met ones agree;
- * true when every condition is then met, so that the n-th candidates of each form set n.
+ * Trims the longer candidate lists to the shortest, a set's worth at a time from their ends, until
+ * the met ones agree; true when every condition is then met, so that the n-th group of candidates
+ * of each condition forms set n.
  */
 function adr(matches: ConditionMatch[]): boolean {
   for (;;) {
@@ -174,7 +187,7 @@ function adr(matches: ConditionMatch[]): boolean {
     let trimmed = false;
     for (const m of matches) {
       if (m.a_qty === longest && m.a_qty > 1) {
-        m.refs.pop();
+        m.refs.length -= m.size;
         m.a_qty -= 1;
         trimmed = true;
       }
@@ -188,14 +201,14 @@ function matchrule(rule: BundleRule, items: Item[], key: string): void {
   const matches = rule.conditions.flatMap((c) => conditionmatch(c, items, key) ?? []);
   if (!adr(matches)) return;
   for (const m of matches) {
-    let counter = 0;
-    for (const i of m.refs) {
-      if (!m.any) counter += 1;
+    m.refs.forEach((i, n) => {
       const p = items[i] as Item;
-      p.bundled_id = counter;
+      // The n-th group of each sku condition is set n; a spend condition's members are set 0.
+      p.bundled_id = m.any ? 0 : Math.floor(n / m.size) + 1;
+      (p.set_ids ??= {})[rule.same_sku] = p.bundled_id;
       p.bundled = true;
       (p.bundled_sku ??= []).push(rule.same_sku);
-    }
+    });
   }
 }
 
@@ -243,16 +256,16 @@ function choosesets(items: Item[], settings: PhotoSettings, rules: BundleRule[],
     for (const s of p.bundled_sku ?? []) {
       const rule = rules.find((r) => r.same_sku === s);
       if (rule === undefined) continue;
-      const members = items.flatMap((q, i) =>
-        q.bundled_id === p.bundled_id && q.bundled === p.bundled && (q.bundled_sku ?? []).includes(s) ? [i] : [],
-      );
+      const id = p.set_ids?.[s];
+      const members = items.flatMap((q, i) => (id !== undefined && q.set_ids?.[s] === id ? [i] : []));
       const oaitems = members.map((i) => items[i] as Item);
       const before = oaitems.reduce((sum, q) => sum + pricevalue(q.price_prev), 0);
       const now = setprice(rule, before, key);
-      if (now === null) continue;
+      // A set dearer than its members bought apart is no offer: the picture must not advertise it.
+      if (now === null || now > before) continue;
       offers.push({
         bundled_sku: s,
-        bundled_id: (oaitems[0] as Item).bundled_id ?? 0,
+        bundled_id: id ?? 0,
         price_prev: before,
         price_now: now,
         // Members without a price: nothing to take off.
@@ -287,7 +300,7 @@ function rescaleandsum(items: Item[], bundlesit: BundleOffer[], settings: PhotoS
   let bitotal = 0;
   for (const p of items) {
     if (!available(p)) continue;
-    const offer = p.hide === true ? bundlesit.find((o) => o.bundled_id === p.bundled_id && o.bundled_sku === p.dbundled_sku) : undefined;
+    const offer = p.hide === true ? bundlesit.find((o) => o.bundled_sku === p.dbundled_sku && o.oaitems.includes(p)) : undefined;
     if (offer === undefined) {
       prev += pricevalue(p.price_prev);
       now += pricevalue(p.price_now);

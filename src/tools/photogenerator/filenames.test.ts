@@ -14,7 +14,10 @@ describe('gallery names', () => {
     { title: 'a catalogue product without an English name', item: catalogue({ ES: 'Bálsamo' }), base: '200145' },
   ])('$title', ({ item, base }) => expect(resultbasename(item, 'EN')).toBe(base));
 
-  it('adds "-" and the time in milliseconds', () => {
-    expect(galleryfilename('RoseLipBalm', 1718000000123)).toBe('RoseLipBalm-1718000000123');
-  });
+  it.each([
+    { base: 'RoseLipBalm', name: 'RoseLipBalm-1718000000123' },
+    // a name must not reach into folders or hold what file systems refuse
+    { base: 'Duo 50/50 ..\\Day: *new*? "A"<B>|C', name: 'Duo 50_50 .._Day_ _new__ _A__B__C-1718000000123' },
+    { base: 'Tab\there', name: 'Tab_here-1718000000123' },
+  ])('"$base" is saved as "$name"', ({ base, name }) => expect(galleryfilename(base, 1718000000123)).toBe(name));
 });

@@ -32,5 +32,12 @@ export function resultbasename(item: PhotoItem, lang: Lang): string {
   return removediacritics(name.replace(/\s/g, ''));
 }
 
-/** The picture's name in the gallery: the base name, "-" and the time in ms since the epoch. */
-export const galleryfilename = (base: string, now: number = Date.now()): string => `${base}-${now}`;
+// Characters that file systems refuse or read as folders; a browser replaces them itself, a device's
+// gallery does not.
+const UNSAFE = /[/\\:*?"<>|\u0000-\u001f\u007f]/g;
+
+/**
+ * The picture's name in the gallery: the base name without characters a file name cannot hold
+ * (each becomes "_"), "-" and the time in ms since the epoch.
+ */
+export const galleryfilename = (base: string, now: number = Date.now()): string => `${base.replace(UNSAFE, '_')}-${now}`;

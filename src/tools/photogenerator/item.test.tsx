@@ -159,7 +159,7 @@ describe('the edit sheet', () => {
 
   it('makes the now price follow the before price under automatic calculation, until unticked', async () => {
     const p = catalogue({ price_autocalculate: true });
-    await show([p], { discount: '15' });
+    await show([p], { discount: '15', price_menu: 'discount' });
     await opensheet();
     expect(field('now').props.editable).toBe(false);
     await fireEvent.changeText(field('prev'), '19.9');
@@ -174,6 +174,16 @@ describe('the edit sheet', () => {
     expect(field('now').props.editable).not.toBe(false);
     await fireEvent.changeText(field('prev'), '30');
     expect(p.price_now).toBe('0.00');
+  });
+
+  it('under the catalogue prices keeps the now price at the before price, whatever discount is stored', async () => {
+    const p = catalogue({ price_autocalculate: true });
+    await show([p], { discount: '15', price_menu: 'principal' });
+    await opensheet();
+    await fireEvent.changeText(field('prev'), '19.9');
+    expect(p.price_now).toBe('19.90');
+    expect(field('now').props.value).toBe('19.90');
+    expect(text('photogenerator.item.0.now')).toBe('19.9€');
   });
 
   it('leaves the now price alone while BI prices are on', async () => {

@@ -1,7 +1,7 @@
 // A product card of the generator and its edit sheet.
 import { useState } from 'react';
 import { Image, Keyboard, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Button, Checkbox, Icon, IconButton, Text, TextInput } from 'react-native-paper';
+import { Button, Icon, IconButton, Text, TextInput } from 'react-native-paper';
 
 import { useL10n } from '@/gen_l10n/app_localizations';
 import { pickimage } from '@/platform/device/imagepicker';
@@ -12,6 +12,7 @@ import { SheetHandle, sheetstyles } from '@/utilites/sheet';
 import { useKeyboardHeight } from '@/utilites/keyboard';
 
 import { fixed2, pricevalue, readnumber } from './analysis';
+import { CheckRow } from './checkrow';
 import { numberFormat } from './compose';
 import { removeTrailingZero, type TextHolder } from './state';
 
@@ -71,7 +72,9 @@ export function autonow(product: PhotoItem, settings: PhotoSettings): string | n
   const discount = settings.discount;
   if (discount == null || discount === '' || product.price_autocalculate !== true || settings.bi_price) return null;
   const before = readnumber(product.price_prev);
-  const percent = readnumber(discount);
+  // Under the catalogue prices the stored discount does not apply, as in the analysis; applying it
+  // here would show a now price the product does not have.
+  const percent = settings.price_menu === 'principal' ? 0 : readnumber(discount);
   if (before === null || percent === null) return null;
   return fixed2(before - (before * percent) / 100);
 }
@@ -308,14 +311,12 @@ function EditItemSheet({ route, product, lockprev, locknow, holders, settings, o
           {settings.bi_price ? pricefield('bi', 'price_bi', 'BI', holders.bi, nowlocked) : null}
         </View>
         {!lockprev && !locknow ? (
-          <Checkbox.Item
+          <CheckRow
             testID={`${T}.autocalculate`}
             label={l10n.photogenerator_autocalculate}
-            status={product.price_autocalculate === true ? 'checked' : 'unchecked'}
+            checked={product.price_autocalculate === true}
             color={ACCENT}
-            mode="android"
-            position="leading"
-            onPress={() => change(() => toggleautocalculate(product))}
+            onpress={() => change(() => toggleautocalculate(product))}
           />
         ) : null}
         <View style={styles.picturearea}>

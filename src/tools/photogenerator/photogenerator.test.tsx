@@ -81,7 +81,7 @@ const PAIR: BundleRule = {
     { skus: ['D'], qty: 1 },
     { skus: ['E'], qty: 1 },
   ],
-  result: { type: 'fixed_price', prices: { EUR: 15 } },
+  result: { type: 'fixed_price', prices: { EUR: 20 } },
 };
 const THEMES: PhotoTheme[] = [{ id: 'spring', background_color: 'FFEEDD', background_image: 'https://img.example/spring.png' }];
 
@@ -271,16 +271,25 @@ describe('sets', () => {
     expect(screen.getByTestId('photogenerator.disablesets')).toBeChecked();
   });
 
-  it('shows no card for a set whose product is unknown, but counts its members', async () => {
+  it('shows the set whose product is unknown without picture and name, with its members and prices', async () => {
     await open();
-    await pick([product('A', { EUR: '30.00' }), product('B', { EUR: '30.00' }), product('D', { EUR: '10.00' }), product('E', { EUR: '10.00' }), own()]);
-    // both lookups start together; once the known set shows, the other has had its answer too
+    // cents that show how the set price is shared out: 10.10 + 20.20 for 20
+    await pick([product('A', { EUR: '30.00' }), product('B', { EUR: '30.00' }), product('D', { EUR: '10.10' }), product('E', { EUR: '20.20' }), own()]);
     await waitFor(() => expect(screen.getByText('Duo box')).toBeTruthy(), { timeout: 10000 });
-    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
-    expect(screen.queryAllByTestId(/^photogenerator\.set\.\d+$/)).toHaveLength(1);
-    expect(screen.queryAllByTestId(/\.member\.\d+$/).map((n) => String(n.props.testID).split('.').pop())).toEqual(['0', '1']);
+    expect(screen.queryAllByTestId(/^photogenerator\.set\.\d+$/)).toHaveLength(2);
+    expect(shown('photogenerator.set.1.name')).toBe('');
+    expect([shown('photogenerator.set.1.prev'), shown('photogenerator.set.1.now'), shown('photogenerator.set.1.discount')]).toEqual(['30.3 €', '20 €', '34.0%']);
+    expect(screen.queryAllByTestId(/\.member\.\d+$/).map((n) => String(n.props.testID).split('.').slice(-3).join('.'))).toEqual([
+      '0.member.0',
+      '0.member.1',
+      '1.member.2',
+      '1.member.3',
+    ]);
+    // members show their share of the set's price, to the cent
+    expect([shown('photogenerator.set.1.member.2.now'), shown('photogenerator.set.1.member.3.now')]).toEqual(['6.67€', '13.33€']);
     expect(cards()).toEqual(['photogenerator.item.4']);
-    expect(shown('photogenerator.totals.now')).toBe('75€');
+    expect(shown('photogenerator.totals.now')).toBe('80€');
+    expect(shown('photogenerator.totals.prev')).toBe('100.3€');
   });
 });
 

@@ -2,7 +2,7 @@
 // the totals, and the way to the theme editor and the generated images.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Image, Keyboard, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Appbar, Button, Checkbox, Divider, FAB, Icon, IconButton, Text, TextInput, ThemeProvider, Tooltip, useTheme } from 'react-native-paper';
+import { Appbar, Button, Divider, FAB, Icon, IconButton, Text, TextInput, ThemeProvider, Tooltip, useTheme } from 'react-native-paper';
 
 import { useL10n, type AppLocalizations } from '@/gen_l10n/app_localizations';
 import { menuroute } from '@/menu';
@@ -19,6 +19,7 @@ import { getproduct } from '@/utilites/fetchproduct';
 import { analyzeitemsandbundles, fixed2, readnumber } from './analysis';
 import { generateimgflutter, numberFormat } from './compose';
 import { usePhotoGeneratorFonts } from './fonts';
+import { CheckRow } from './checkrow';
 import { ACCENT, PhotoItemCard } from './item';
 import { ImagesResults } from './results';
 import { applycountry, PhotoGeneratorState, removeTrailingZero } from './state';
@@ -203,6 +204,7 @@ export function usePhotoGeneratorState() {
             totalpricenow={state.totalpricenow}
             totalpricebi={state.totalpricebi}
             themes={state.themes}
+            rules={state.rules}
           />
         ),
         { transition: 'fade250', testID: 'photogenerator.theme' },
@@ -295,6 +297,8 @@ function Working({ s, showing }: { s: ScreenState; showing: boolean }) {
           {s.shouldbebundles ? (
             <CheckRow
               testID="photogenerator.disablesets"
+              color={ACCENT}
+              labelStyle={styles.checklabel}
               label={l10n.photogenerator_configsettingsdisable}
               checked={settings.bundles !== true}
               onpress={() => {
@@ -306,6 +310,8 @@ function Working({ s, showing }: { s: ScreenState; showing: boolean }) {
           {s.firm === 'delmora' ? (
             <CheckRow
               testID="photogenerator.biprice"
+              color={ACCENT}
+              labelStyle={styles.checklabel}
               label={l10n.addbiprice}
               checked={settings.bi_price}
               onpress={() => {
@@ -353,21 +359,6 @@ function Working({ s, showing }: { s: ScreenState; showing: boolean }) {
       ) : null}
       {!showing ? <TotalsBar s={s} /> : null}
     </>
-  );
-}
-
-function CheckRow({ testID, label, checked, onpress }: { testID: string; label: string; checked: boolean; onpress: () => void }) {
-  return (
-    <Checkbox.Item
-      testID={testID}
-      label={label}
-      status={checked ? 'checked' : 'unchecked'}
-      color={ACCENT}
-      mode="android"
-      position="leading"
-      labelStyle={styles.checklabel}
-      onPress={onpress}
-    />
   );
 }
 
@@ -506,10 +497,11 @@ function BundleCard({ offer, position, s }: { offer: BundleOffer; position: numb
       live = false;
     };
   }, [sku, firm, s.revision]);
-  if (product === null) return null;
+  // A set product the catalogue lacks (or not yet read) leaves the card without picture and name;
+  // its members are hidden from the list, so the card must show them all the same.
   const members = readmembers(offer.items).filter((i) => state.items[i] !== undefined);
-  const image = (product as { image?: { url?: string } }).image;
-  const name = (product as { all_name?: Record<string, string> }).all_name?.[l10n.language] ?? '';
+  const image = (product as { image?: { url?: string } } | null)?.image;
+  const name = (product as { all_name?: Record<string, string> } | null)?.all_name?.[l10n.language] ?? '';
   const T = `photogenerator.set.${position}`;
   return (
     <View testID={T} style={styles.setcard}>

@@ -6,9 +6,8 @@ import { paletteof } from '@/platform/device/palette';
 import type { Palette } from '@/platform/device/palette.api';
 import { currentNavigator, pageRoute } from '@/platform/navigation';
 import { showapp } from '@/test/render';
-import type { PhotoItem, PhotoSettings, PhotoTheme, PriceAnalysis } from '@/types/records';
+import type { BundleRule, PhotoItem, PhotoSettings, PhotoTheme } from '@/types/records';
 
-import { analyzeitemsandbundles } from './analysis';
 import { generateimgflutter } from './compose';
 import { edititem } from './item';
 import { defaultsettings } from './state';
@@ -26,7 +25,6 @@ jest.mock('./compose', () => {
   };
 });
 jest.mock('./item', () => ({ edititem: jest.fn(async () => {}) }));
-jest.mock('./analysis', () => ({ analyzeitemsandbundles: jest.fn() }));
 jest.mock('@/platform/device/imagepicker', () => ({ pickimage: jest.fn() }));
 jest.mock('@/platform/device/palette', () => ({ paletteof: jest.fn() }));
 
@@ -437,7 +435,6 @@ describe('the price-tag sheet', () => {
 });
 
 describe('the edit chip and Continue', () => {
-  const mockanalysis = analyzeitemsandbundles as jest.MockedFunction<typeof analyzeitemsandbundles>;
   const mockedit = edititem as jest.MockedFunction<typeof edititem>;
 
   it('opens the edit sheet on the shown product with its own name and trimmed prices', async () => {
@@ -450,17 +447,23 @@ describe('the edit chip and Continue', () => {
     expect(list).toBe(items);
   });
 
-  it('re-prices without set rules after an edit, and Continue hands on the new list and totals after closing', async () => {
-    const items = [product('A'), product('B')];
-    const repriced = [items[1]!, items[0]!];
-    mockanalysis.mockReturnValue({ items: repriced, bundlesit: [], totalpriceprev: 40, totalpricenow: 40, totalpricebi: 99, shouldbebundles: false } satisfies PriceAnalysis);
-    const props = await openeditor({ settings: confirmed(), items, totalpricebi: 7 });
+  it('re-prices with the set rules after an edit, and Continue hands on the new list and totals after closing', async () => {
+    const priced = (sku: string, eur: string) => ({ ...product(sku, eur, eur), all_prices: { EUR: eur }, saved_currency: 'EUR' }) as PhotoItem;
+    const items = [priced('A', '10.10'), priced('B', '20.20'), priced('C', '5.05')];
+    const rules: BundleRule[] = [{ same_sku: 'AB', conditions: [{ skus: ['A'], qty: 1 }, { skus: ['B'], qty: 1 }], result: { type: 'fixed_price', prices: { EUR: 20 } } }];
+    const props = await openeditor({ settings: confirmed(), items, totalpricebi: 7, rules });
     await press('photogenerator.theme.edit');
-    const recalc = mockedit.mock.calls[0]![8];
+    const [, , , , , , , , recalc] = mockedit.mock.calls[0]!;
     props.onchanged.mockClear();
-    await act(async () => recalc());
+    // the sheet changed the first product's before price
+    await act(async () => recalc(() => Object.assign(items[0]!, { price_prev: '12.12' })));
     expect(props.onchanged).toHaveBeenCalledTimes(1);
-    expect(mockanalysis).toHaveBeenCalledWith(items, [], props.settings, [], expect.anything());
+    // the set keeps its price and its members their shares of it
+    expect(items.map((p) => [p.hide, p.price_now])).toEqual([
+      [true, '7.50'],
+      [true, '12.50'],
+      [null, '5.05'],
+    ]);
 
     let stack = -1;
     props.ongenerate.mockImplementation(async () => {
@@ -468,8 +471,12 @@ describe('the edit chip and Continue', () => {
     });
     await press('photogenerator.theme.continue');
     expect(stack).toBe(1); // the editor was closed first
+    const [, list, prev, now, bi] = props.ongenerate.mock.calls[0]!;
+    expect(list).toBe(items);
+    expect(prev).toBeCloseTo(37.37, 9);
+    expect(now).toBeCloseTo(25.05, 9);
     // The BI total is not recomputed.
-    expect(props.ongenerate).toHaveBeenCalledWith(props.settings, repriced, 40, 40, 7);
+    expect(bi).toBe(7);
   });
 
   it('the back button closes the page without generating', async () => {

@@ -8,7 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useL10n, type AppLocalizations } from '@/gen_l10n/app_localizations';
 import { useNavigator, type NavigatorApi } from '@/platform/navigation';
-import type { PhotoItem, PhotoSettings, PhotoTheme } from '@/types/records';
+import type { BundleRule, PhotoItem, PhotoSettings, PhotoTheme } from '@/types/records';
 import { useKeyboardHeight } from '@/utilites/keyboard';
 import { DragStrip } from '@/utilites/scrollbehavior';
 
@@ -41,6 +41,8 @@ export type PhotoGeneratorThemeProps = {
   totalpricenow: number;
   totalpricebi: number;
   themes: PhotoTheme[];
+  /** The generator's set rules, so that an edit re-prices the sets as the screen does. */
+  rules?: BundleRule[];
 };
 
 type Mode = PhotoSettings['type'];
@@ -58,6 +60,7 @@ export class PhotoGeneratorThemeState implements EditorPricing {
   totalpriceprev: number;
   totalpricenow: number;
   totalpricebi: number;
+  readonly rules: BundleRule[];
   currentitem = 0;
   readonly titlecontroller: TextHolder = { text: '' };
   readonly disclaimercontroller: TextHolder = { text: '' };
@@ -74,6 +77,7 @@ export class PhotoGeneratorThemeState implements EditorPricing {
     this.totalpriceprev = props.totalpriceprev;
     this.totalpricenow = props.totalpricenow;
     this.totalpricebi = props.totalpricebi;
+    this.rules = props.rules ?? [];
   }
 
   get settings(): PhotoSettings {

@@ -12,7 +12,7 @@ import { keeplocalfile, localfileuri, readlocalfile } from '@/platform/device/lo
 import { paletteof } from '@/platform/device/palette';
 import { showDialog, showModalBottomSheet, useNavigator, type NavigatorApi } from '@/platform/navigation';
 import type { Lang } from '@/types/common';
-import type { PhotoItem, PhotoSettings, PhotoTheme, TagOverrides } from '@/types/records';
+import type { BundleRule, PhotoItem, PhotoSettings, PhotoTheme, TagOverrides } from '@/types/records';
 import { hexcolor, hexcss, isdark } from '@/utilites/colors';
 import { useKeyboardHeight } from '@/utilites/keyboard';
 import { MaterialColorPicker } from '@/utilites/materialcolors';
@@ -567,11 +567,12 @@ function TagInput({ field, settings, l10n, onchange }: { field: TagField; settin
 }
 
 /** The editor's own product list and totals, which a product edit recomputes. */
-export type EditorPricing = Totals & { items: PhotoItem[]; currentitem: number };
+export type EditorPricing = Totals & { items: PhotoItem[]; currentitem: number; rules: BundleRule[] };
 
 /**
- * Opens the product edit sheet on the product shown; every change re-prices the products on their
- * own (no set rules) and takes back the list and the before and now totals.
+ * Opens the product edit sheet on the product shown; every change re-prices the products with the
+ * generator's set rules (without them a set's members would keep set prices that the totals drop)
+ * and takes back the list and the before and now totals.
  */
 export function editshownitem(
   editor: EditorPricing,
@@ -588,7 +589,7 @@ export function editshownitem(
   const recalculate = (change?: () => void) => {
     change?.();
     onchanged(() => {});
-    const analysis = analyzeitemsandbundles(editor.items, [], settings, [], l10n);
+    const analysis = analyzeitemsandbundles(editor.items, [], settings, editor.rules, l10n);
     editor.totalpriceprev = analysis.totalpriceprev;
     editor.totalpricenow = analysis.totalpricenow;
     editor.items = analysis.items;

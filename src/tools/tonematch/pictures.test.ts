@@ -1,4 +1,4 @@
-import { mimeof } from './pictures';
+import { fetchbytes, mimeof } from './pictures';
 
 const bytes = (...parts: (number[] | string)[]) =>
   new Uint8Array(parts.flatMap((p) => (typeof p === 'string' ? Array.from(new TextEncoder().encode(p)) : p)));
@@ -17,5 +17,24 @@ describe('mimeof', () => {
     { what: 'nothing', b: bytes(), type: null },
   ])('$what is $type', ({ b, type }) => {
     expect(mimeof(b)).toBe(type);
+  });
+});
+
+describe('fetchbytes', () => {
+  const answer = (status: number, body: string | null) => jest.spyOn(globalThis, 'fetch').mockResolvedValue(new Response(body, { status }));
+  afterEach(() => jest.restoreAllMocks());
+
+  it('gives the body of a 200 answer as bytes', async () => {
+    answer(200, 'GIF89a');
+    expect(new TextDecoder().decode(await fetchbytes('https://img.example/a.gif'))).toBe('GIF89a');
+  });
+
+  it.each([
+    { status: 404, body: '<html>Not found</html>' },
+    { status: 500, body: 'oops' },
+    { status: 204, body: null },
+  ])('fails on a $status answer instead of taking its body for the picture', async ({ status, body }) => {
+    answer(status, body);
+    await expect(fetchbytes('https://img.example/a.gif')).rejects.toThrow(`HTTP request failed with status code: ${status} (https://img.example/a.gif)`);
   });
 });

@@ -51,10 +51,12 @@ export async function decodeimage(bytes: Uint8Array): Promise<DecodedImage | nul
 const DECODE_WAIT_MS = 10000;
 
 /**
- * The body of a GET of `url` as bytes, whatever the status. The cloud's HTTP client decodes bodies
- * as text, which would spoil a picture, so this asks the network directly.
+ * The body of a GET of `url` as bytes; an answer other than 200 fails, so that an error page is
+ * never taken for the picture. The cloud's HTTP client decodes bodies as text, which would spoil a
+ * picture, so this asks the network directly.
  */
 export async function fetchbytes(url: string): Promise<Uint8Array> {
   const res = await fetch(url);
+  if (res.status !== 200) throw new Error(`HTTP request failed with status code: ${res.status} (${url})`);
   return new Uint8Array(await res.arrayBuffer());
 }

@@ -45,6 +45,9 @@ jest.mock('./pictures', () => ({
 const mockpick = jest.fn<Promise<{ name: string; mimeType: string; bytes: Uint8Array } | null>, [string]>();
 jest.mock('@/platform/device/imagepicker', () => ({ pickimage: (source: string) => mockpick(source) }));
 
+const mockalerts: string[] = [];
+jest.mock('@/utilites/utilities', () => ({ showAlertDialog: (message: string) => void mockalerts.push(message) }));
+
 const mocknav = { shown: 0, closed: 0 };
 jest.mock('@/platform/navigation', () => ({
   showProgressDialog: () => {
@@ -75,6 +78,7 @@ beforeEach(() => {
   mocklookups.length = 0;
   mockdownloads.length = 0;
   mockholddownloads = false;
+  mockalerts.length = 0;
   mocknav.shown = 0;
   mocknav.closed = 0;
   mockpick.mockReset();
@@ -250,9 +254,9 @@ describe('choosing a tone and a picture', () => {
   });
 
   it.each([
-    { what: 'a failed download', url: 'fail/x' },
-    { what: 'a download that is no picture', url: 'bad/x' },
-  ])('$what keeps the foundation picture, and its framing, while the choice is recorded', async ({ url }) => {
+    { what: 'a failed download', url: 'fail/x', alert: 'offline' },
+    { what: 'a download that is no picture', url: 'bad/x', alert: 'The picture at bad/x could not be read' },
+  ])('$what is reported and keeps the foundation picture, its framing and its caption', async ({ url, alert }) => {
     const store = chosen();
     choosetone(store, tone(store, 'A'));
     await settle();
@@ -260,23 +264,58 @@ describe('choosing a tone and a picture', () => {
     tone(store, 'A').images.push({ url, type: 'odd' });
     choosepicture(store, 3);
     await settle();
+    expect(mockalerts).toEqual([alert]);
     expect(foundation(store)).toBe('a0');
     expect(store.state.foundationzoom).toBe(zoom);
-    expect(store.state.selection.image).toBe(3);
+    expect(store.state.selection).toMatchObject({ image: 3, last_image_data: { tone: 'A', image: '0' } });
   });
 
-  it('ends with the download that finished last', async () => {
-    const store = chosen();
+  /** Chooses tone A, then tone B, with both downloads held; then lets them end in `order`. */
+  async function AthenB(store: ToneMatchStore, order: number[]): Promise<ToneMatchStore> {
     mockholddownloads = true;
     choosetone(store, tone(store, 'A'));
+    await settle();
+    goback(store);
+    choosetone(store, tone(store, 'B'));
+    await settle();
+    for (const i of order) {
+      mockdownloads[i]?.resolve();
+      await settle();
+    }
+    return store;
+  }
+
+  it.each([
+    { order: [1, 0] }, // the earlier choice answers last
+    { order: [0, 1] },
+  ])('the last choice fills the slot, whichever download ends last ($order)', async ({ order }) => {
+    const store = await AthenB(chosen(), order);
+    expect(foundation(store)).toBe('b0');
+    expect(store.state.selection).toMatchObject({ tone: 'B', last_image_data: { tone: 'B', image: '0' } });
+  });
+
+  it('says nothing of an earlier choice whose download failed after a later one', async () => {
+    const store = chosen();
+    tone(store, 'A').images.unshift({ url: 'fail/a', type: 'swatch' });
+    await AthenB(store, [1, 0]);
+    expect(mockalerts).toEqual([]);
+    expect(foundation(store)).toBe('b0');
+  });
+
+  it('a picture from the gallery wins over a shade picture still on its way, and drops the shade caption', async () => {
+    const store = chosen();
+    choosetone(store, tone(store, 'A'));
+    await settle();
+    expect(captionof(store.state, 'EN').text).not.toBe(' : ');
+    mockholddownloads = true;
     choosepicture(store, 1);
-    const [first, second] = mockdownloads;
-    second?.resolve();
+    mockpick.mockResolvedValue({ name: 'p.jpg', mimeType: 'image/jpeg', bytes: enc('mine') });
+    await retrieveimage(store, 'gallery', 1);
+    mockdownloads[0]?.resolve();
     await settle();
-    first?.resolve();
-    await settle();
-    expect(foundation(store)).toBe('a0');
-    expect(store.state.selection.image).toBe(1);
+    expect(foundation(store)).toBe('mine');
+    expect(store.state.selection.last_image_data).toBeNull();
+    expect(captionof(store.state, 'EN')).toEqual({ text: ' : ', product: '' });
   });
 
   it('does nothing for a download without a chosen tone', async () => {
@@ -342,6 +381,6 @@ describe('names', () => {
       captionof({ resources, selection: { product: null, tone: null, image: null, last_selected_type: null, last_image_data: l } }, 'EN');
     expect(caption(null)).toEqual({ text: ' : ', product: '' });
     expect(caption(last('T'))).toEqual({ text: 'W1: Ivory', product: 'Velvet' });
-    expect(caption(last('allcolors'))).toEqual({ text: ' -', product: 'Velvet' });
+    expect(caption(last('allcolors'))).toEqual({ text: '', product: 'Velvet' });
   });
 });

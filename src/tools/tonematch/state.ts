@@ -7,6 +7,7 @@ import { platform } from '@/platform/platform';
 import type { ProductRecord } from '@/types/catalogue';
 import type { ToneEntry, ToneImage, ToneMatchResource, ToneSelection } from '@/types/tools';
 import { getproduct } from '@/utilites/fetchproduct';
+import { showAlertDialog } from '@/utilites/utilities';
 import { ZoomController } from '@/utilites/zoompan';
 
 import { decodeimage, fetchbytes, type DecodedImage } from './pictures';
@@ -53,6 +54,8 @@ export function initialtonematch(): FoundationToneMatchState {
 export class ToneMatchStore {
   private s: FoundationToneMatchState;
   private readonly listeners = new Set<() => void>();
+  /** Counts what was put into the foundation slot; a download may fill it only while still the latest. */
+  foundationticket = 0;
 
   constructor(initial: FoundationToneMatchState = initialtonematch()) {
     this.s = initial;
@@ -187,11 +190,20 @@ const resetzoom = (store: ToneMatchStore, slot: Slot) =>
 /** Fills the slot with a picture the user takes or picks, behind the progress dialog. */
 export async function retrieveimage(store: ToneMatchStore, source: ImageSource, slot: Slot): Promise<void> {
   const progress = showProgressDialog();
+  // Asking for a picture supersedes a shade picture still on its way.
+  if (slot === 1) store.foundationticket += 1;
+  const ticket = store.foundationticket;
   try {
     const picked = await pickimage(source);
     if (!picked) return;
+    // A shade chosen while the picker was open is the later choice.
+    if (slot === 1 && ticket !== store.foundationticket) return;
     // A new picture starts unzoomed; one that could not be read leaves the old one as it was framed.
-    if (await setimg(store, picked.bytes, slot)) resetzoom(store, slot);
+    if (await setimg(store, picked.bytes, slot)) {
+      resetzoom(store, slot);
+      // A picture of the user's own is no shade: the caption must not name the one shown before.
+      if (slot === 1) store.select(() => ({ last_image_data: null }));
+    }
   } catch (e) {
     console.warn('picture not taken:', e instanceof Error ? e.message : typeof e);
   } finally {
@@ -206,19 +218,38 @@ export function findtone(resource: ToneMatchResource | undefined, id: string | n
   return id === null ? undefined : resource?.tones.find((t) => t.id === id);
 }
 
-/** Downloads the selected tone's picture at `index` into the foundation slot. */
+/**
+ * Downloads the selected tone's picture at `index` into the foundation slot, with the caption of
+ * that tone. Only the latest choice fills the slot, whichever download ends last; a download that
+ * fails, or brings no picture, tells the user and leaves the slot as it was.
+ */
 export async function setimg2fromremote(store: ToneMatchStore, index: number): Promise<void> {
   const { resources, selection } = store.state;
   const picture = findtone(findresource(resources, selection.product), selection.tone)?.images[index];
   if (!picture) return;
+  store.foundationticket += 1;
+  const ticket = store.foundationticket;
+  const shown = imagedata(selection, index);
   let bytes: Uint8Array;
+  let img: DecodedImage | null;
   try {
     bytes = await fetchbytes(picture.url);
+    img = await decodeimage(bytes);
+    if (!img) throw new Error(`The picture at ${picture.url} could not be read`);
   } catch (e) {
+    if (ticket !== store.foundationticket) return;
     console.warn('tone picture not downloaded:', e instanceof Error ? e.message : typeof e);
+    showAlertDialog(e instanceof Error ? e.message : String(e));
     return;
   }
-  if (await setimg(store, bytes, 1)) resetzoom(store, 1);
+  if (ticket !== store.foundationticket) return;
+  const decoded = img;
+  store.set((s) => ({
+    foundationimg: decoded,
+    foundationbytes: bytes,
+    foundationzoom: new ZoomController(),
+    selection: { ...s.selection, last_image_data: shown },
+  }));
 }
 
 // ---------------------------------------------------------------- the selection
@@ -237,9 +268,10 @@ export function chooseproduct(store: ToneMatchStore, sku: string): void {
 const imagedata = (sel: ToneSelection, image: number) =>
   sel.product !== null && sel.tone !== null ? { product: sel.product, tone: sel.tone, image: String(image) } : null;
 
+// The caption (`last_image_data`) changes with the picture, once it is in the slot.
 function loadpicture(store: ToneMatchStore, index: number, picture: ToneImage): void {
   void setimg2fromremote(store, index);
-  store.select((sel) => ({ image: index, last_selected_type: picture.type, last_image_data: imagedata(sel, index) }));
+  store.select(() => ({ image: index, last_selected_type: picture.type }));
 }
 
 export function choosetone(store: ToneMatchStore, tone: ToneEntry): void {
@@ -291,5 +323,7 @@ export function captionof(state: Pick<FoundationToneMatchState, 'resources' | 's
   const last = state.selection.last_image_data;
   if (!last) return { text: ' : ', product: '' };
   const resource = findresource(state.resources, last.product);
+  // The picture of all shades names no single shade: no title rather than a stray " -".
+  if (last.tone === ALLCOLORS) return { text: '', product: productname(resource, lang) };
   return { text: tonename(findtone(resource, last.tone), lang), product: productname(resource, lang) };
 }
