@@ -547,7 +547,7 @@ function DetailPage({ a }: { a: AddAlertState }) {
   return (
     <View testID="addalert.detail">
       <Header a={a} title={l10n.addalert} />
-      <TemplateCard testID="addalert.detail.preview" data={preview} origin="from_librarydetail" lang={l10n.language} />
+      <TemplateCard testID="addalert.detail.preview" data={preview} origin="from_librarydetail" ontap={() => undefined} lang={l10n.language} />
       <Text testID="addalert.detail.description" style={styles.description}>
         {s.descriptioncontroller}
       </Text>

@@ -172,14 +172,19 @@ describe('filling the lists', () => {
     }
   });
 
-  it('keeps a reminder past its renewal in a headerless group that shows neither a card nor the empty message', async () => {
-    await storeholds([entry('m1', 0, { type: 'SUB_ALERT', limit_date: day(-1), alert_info: { ...reorder, type: 'SUBREMINDER' } })]);
+  it('leaves out reminders past their renewal, so a list of only those shows its empty message', async () => {
+    await storeholds([
+      entry('m1', 0, { type: 'SUB_ALERT', limit_date: day(-1), alert_info: { ...reorder, type: 'SUBREMINDER' } }),
+      entry('m2', 0, { type: 'SUB_ALERT', limit_date: `${day(-2)} 09:30:00.000`, alert_info: { ...reorder, type: 'SUBREMINDER' } }),
+      entry('m3', 2, { type: 'SUB_ALERT', limit_date: day(5), alert_info: { ...reorder, type: 'SUBREMINDER' } }),
+    ]);
     await show();
     await filled('active');
-    const group = screen.getByTestId('alerts.active.group.WITHOUT');
-    expect(within(group).queryByTestId(/header$/)).toBeNull();
-    expect(screen.queryByTestId('alertcard.m1')).toBeNull();
-    expect(screen.queryByTestId('alerts.active.empty')).toBeNull();
+    await filled('soon');
+    expect(cards('active')).toEqual([]);
+    expect(screen.getByTestId('alerts.active.empty')).toHaveTextContent('You have no pending alerts');
+    // a reminder whose renewal is still ahead stays
+    expect(cards('soon')).toEqual(['alertcard.m3']);
   });
 
   it('shows an alert whose customer is gone without a name, and the rest of the list', async () => {
@@ -187,7 +192,7 @@ describe('filling the lists', () => {
     await show();
     await filled('active');
     expect(cards('active').sort()).toEqual(['alertcard.m1', 'alertcard.m2']);
-    expect(screen.getByTestId('alertcard.m1.day')).toHaveTextContent(/^\D+ \d+$/); // the day alone
+    expect(screen.getByTestId('alertcard.m1.day')).toHaveTextContent(/^\D+ \d+ · $/, { normalizer: (t) => t }); // the day, no name
     expect(screen.getByTestId('alertcard.m2.day')).toHaveTextContent(/ · Carla$/);
   });
 

@@ -26,7 +26,7 @@ import { AlertChange, AlertLoadInit, alertsbloc, OrdersLoadInit, ordersbloc } fr
 import { addmonths, formatday } from '@/utilites/dates';
 import { whiteappbartheme, type AppTheme } from '@/utilites/themes';
 
-import { AlertBuilder } from './alert_builder';
+import { AlertBuilder, drawsnothing } from './alert_builder';
 import { AlertDetail } from './detail';
 import { documentid } from './fetch';
 import { convertgroup, keyalerts, WITHOUT_GROUP, type AlertListMode, type GroupedAlert } from './grouping';
@@ -144,7 +144,9 @@ class AlertFills {
     for (const alert of keyed) {
       alert.alert_info.customer_data = await customerdata(alert, prefs, uid);
       if (!current()) return;
-      list.push(alert);
+      // A card that would draw nothing (a reminder past its renewal) is left out, so that a list
+      // of only such alerts shows its empty message instead of a blank page.
+      if (!drawsnothing(alert)) list.push(alert);
     }
     this.setlist(mode, list, false);
   };
