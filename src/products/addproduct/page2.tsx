@@ -11,7 +11,7 @@ import type { AuthUser } from '@/platform/cloud/api';
 import { useNavigator, type Route } from '@/platform/navigation';
 import { AlertEditorBuilder } from '@/products/builders/alert-editor';
 import { ChildBuilder } from '@/products/builders/child';
-import { iscustomproduct, type DraftAlert, type Lang, type LangTexts, type LineAlert, type LoadedLine, type ProductRecord, type ReviewLine, type SelectedProduct, type TimePeriod } from '@/types/records';
+import { iscustomproduct, marketname, type DraftAlert, type Lang, type LangTexts, type LineAlert, type LoadedLine, type ProductRecord, type ReviewLine, type SelectedProduct, type TimePeriod } from '@/types/records';
 import { company } from '@/utilites/blocs';
 import { adddays, datetimetext, duedate, formatday, ispast, longdate, readdatetime } from '@/utilites/dates';
 import { useKeyboardHeight } from '@/utilites/keyboard';
@@ -189,8 +189,8 @@ export function periodlabel(period: string, l10n: AppLocalizations): string {
   return m ? `${m[1]} ${l10n.months}` : period;
 }
 
-const linename = (line: ReviewLine, countryprefix: string): string =>
-  iscustomproduct(line.data) ? line.data.custom_name : (line.data.all_name?.[countryprefix] ?? '');
+const linename = (line: ReviewLine, countryprefix: string, lang: string): string =>
+  iscustomproduct(line.data) ? line.data.custom_name : (marketname(line.data.all_name, countryprefix, lang) ?? '');
 
 // The lines are shared maps: every change is made in place, and the page then redraws.
 const changeline = (line: ReviewLine, change: Partial<ReviewLine>): void => {
@@ -436,7 +436,7 @@ function LineCard({ index, line, s, countryprefix }: { index: number; line: Revi
           </View>
         )}
         <Text testID={`${id}.name`} style={styles.name}>
-          {linename(line, countryprefix)}
+          {linename(line, countryprefix, l10n.language)}
         </Text>
         {line.alerts.length === 0 ? (
           <IconButton testID={`${id}.bell`} icon="bell-plus-outline" size={24} onPress={() => s.addalert(line)} />
