@@ -235,8 +235,10 @@ export function useContinueAddProductState(props: ContinueAddProductProps) {
       }
       if (alive) setReviewlines(lines);
     })().catch((e: unknown) => {
-      // The page stays on its loading view; the back action leaves it.
-      if (alive) showAlertDialog(message(e));
+      if (!alive) return;
+      // Nothing here can be used without every line: back to the picker, which keeps the selection.
+      showAlertDialog(message(e));
+      if (route) nav.removeRoute(route);
     });
     return () => {
       alive = false;
