@@ -2,7 +2,7 @@
 // Its four pages share one state: the selector (library or scratch), the form ("creator"), the
 // template library and one template's page ("detail").
 import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Animated, Dimensions, PanResponder, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Animated, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Checkbox, Dialog, Divider, Icon, IconButton, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { useL10n, type AppLocalizations } from '@/gen_l10n/app_localizations';
@@ -26,7 +26,7 @@ import {
 import { company } from '@/utilites/blocs';
 import { addfrequency, adddays, datetimetext, formatday, longdate, presetdates, readdatetime } from '@/utilites/dates';
 import { useKeyboardHeight } from '@/utilites/keyboard';
-import { SheetHandle, SheetHeader } from '@/utilites/sheet';
+import { DraggableArea, SheetHandle, SheetHeader } from '@/utilites/sheet';
 import { loadalerts, showAlertDialog } from '@/utilites/utilities';
 import { DatePickerModal } from '@/utilites/datepicker';
 
@@ -466,7 +466,6 @@ const MAX_AREA = 0.9;
 
 function LibraryPage({ a }: { a: AddAlertState }) {
   const { l10n } = a;
-  const { height } = useWindowDimensions();
   const [templates, setTemplates] = useState<LoadedTemplate[] | null>(null);
   useEffect(() => {
     let shown = true;
@@ -480,30 +479,10 @@ function LibraryPage({ a }: { a: AddAlertState }) {
     };
   }, []);
 
-  // The area opens at half the window and is dragged by its header up to nine tenths.
-  const [area, setArea] = useState(MIN_AREA);
-  const [drag] = useState(() => {
-    let now = MIN_AREA;
-    let start = MIN_AREA;
-    return PanResponder.create({
-      // A pull down from the lowest size is left to the sheet, which closes.
-      onMoveShouldSetPanResponder: (_, g) => Math.abs(g.dy) > 8 && Math.abs(g.dy) > Math.abs(g.dx) && (g.dy < 0 || now > MIN_AREA),
-      onPanResponderGrant: () => {
-        start = now;
-      },
-      onPanResponderMove: (_, g) => {
-        now = Math.min(MAX_AREA, Math.max(MIN_AREA, start - g.dy / Dimensions.get('window').height));
-        setArea(now);
-      },
-    });
-  });
-
   const owners = templates ? [...new Set(templates.map((t) => t.owner))].sort() : [];
   return (
-    <View testID="addalert.library" style={{ height: height * area }}>
-      <View {...drag.panHandlers}>
-        <Header a={a} title={l10n.addalert} />
-      </View>
+    // Opens at half the window; its header drags it up to nine tenths.
+    <DraggableArea testID="addalert.library" initial={MIN_AREA} min={MIN_AREA} max={MAX_AREA} header={<Header a={a} title={l10n.addalert} />}>
       <ScrollView style={styles.scroll}>
         {templates === null ? (
           <ActivityIndicator testID="addalert.library.loading" style={styles.spinner} />
@@ -537,7 +516,7 @@ function LibraryPage({ a }: { a: AddAlertState }) {
           ))
         )}
       </ScrollView>
-    </View>
+    </DraggableArea>
   );
 }
 

@@ -1,7 +1,7 @@
 // The two choosers that hand back one entry of a list: a country and a currency. Neither reads or
 // writes a store: they show what the caller passes.
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
 import { useL10n } from '@/gen_l10n/app_localizations';
@@ -10,6 +10,7 @@ import { useBloc } from '@/platform/store';
 import type { CountryEntry, CurrencyListEntry } from '@/types/records';
 import { company } from '@/utilites/blocs';
 import { useKeyboardHeight } from '@/utilites/keyboard';
+import { DraggableArea } from '@/utilites/sheet';
 
 /** A line of the country list: a group heading or a country. */
 export type CountryLine =
@@ -63,10 +64,9 @@ function handover<T>(onchosen: (entry: T) => unknown, entry: T): void {
 }
 
 function ChooserFrame({ title, testID, close, children }: { title: string; testID: string; close: () => void; children: ReactNode }) {
-  const { height } = useWindowDimensions();
   const keyboard = useKeyboardHeight();
-  return (
-    <View style={[styles.frame, { height: height * 0.7 }]}>
+  const header = (
+    <>
       <View style={styles.handle} />
       <View style={styles.header}>
         <IconButton testID={`${testID}.close`} icon="close" onPress={close} />
@@ -74,11 +74,15 @@ function ChooserFrame({ title, testID, close, children }: { title: string; testI
           {title}
         </Text>
       </View>
+    </>
+  );
+  return (
+    <DraggableArea testID={`${testID}.area`} initial={0.7} min={0.5} max={0.9} header={header} style={styles.frame}>
       <ScrollView bounces alwaysBounceVertical style={styles.list}>
         {children}
         <View style={{ height: 20 + keyboard }} />
       </ScrollView>
-    </View>
+    </DraggableArea>
   );
 }
 

@@ -18,6 +18,7 @@ import { CUSTOM_PRODUCT_PREFIX, type CurrencyListEntry, type CustomProductDoc, t
 import { currencylist } from '@/utilites/countries';
 import { dataurl } from '@/utilites/dataurl';
 import { useKeyboardHeight } from '@/utilites/keyboard';
+import { DraggableArea } from '@/utilites/sheet';
 import { showAlertDialog } from '@/utilites/utilities';
 
 const CROSSFADE_MS = 400;
@@ -274,14 +275,17 @@ function CustomProductSheet({ onselect, close }: { onselect: (product: CustomPro
 
 function SelectorPage({ s }: { s: SheetState }) {
   const { l10n } = s;
-  const { height } = useWindowDimensions();
-  return (
-    <View testID="customproduct.selector" style={{ height: height * 0.7 }}>
+  const header = (
+    <>
       <View style={styles.handle} />
       <View style={styles.header}>
         <IconButton testID="customproduct.close" icon="arrow-left" onPress={s.close} />
         <Text style={styles.title}>{l10n.customproducts}</Text>
       </View>
+    </>
+  );
+  return (
+    <DraggableArea testID="customproduct.selector" initial={0.7} min={0.5} max={0.9} header={header}>
       <ScrollView style={styles.list}>
         <Pressable testID="customproduct.new" accessibilityRole="button" onPress={s.createnew} style={styles.newcard}>
           <Icon source="plus" size={24} />
@@ -291,7 +295,7 @@ function SelectorPage({ s }: { s: SheetState }) {
           <ProductRow key={entry.sku} entry={entry} onPress={() => s.select(entry)} onLongPress={() => s.edit(entry)} />
         ))}
       </ScrollView>
-    </View>
+    </DraggableArea>
   );
 }
 
