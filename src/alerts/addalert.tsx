@@ -3,7 +3,7 @@
 // template library and one template's page ("detail").
 import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Animated, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Checkbox, Dialog, Divider, Icon, IconButton, Text, TextInput, useTheme } from 'react-native-paper';
+import { Button, Dialog, Divider, Icon, IconButton, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { useL10n, type AppLocalizations } from '@/gen_l10n/app_localizations';
 import { bottomSheetRoute, currentNavigator, dialogRoute, showProgressDialog, type NavigatorApi, type Route } from '@/platform/navigation';
@@ -29,6 +29,7 @@ import { useKeyboardHeight } from '@/utilites/keyboard';
 import { DraggableArea, SheetHandle, SheetHeader } from '@/utilites/sheet';
 import { loadalerts, showAlertDialog } from '@/utilites/utilities';
 import { DatePickerModal } from '@/utilites/datepicker';
+import { CheckRow, selectedstate } from '@/utilites/toggles';
 
 import { TemplateCard } from './cardframe';
 
@@ -414,7 +415,7 @@ function CreatorPage({ a }: { a: AddAlertState }) {
                   key={p.value}
                   testID={`addalert.preset.${p.value}`}
                   accessibilityRole="button"
-                  accessibilityState={{ selected }}
+                  {...selectedstate(selected)}
                   onPress={() => a.choosepreset(p)}
                   style={[styles.chip, { backgroundColor: selected ? '#CFEBAC' : '#EBEBEB' }]}
                 >
@@ -425,16 +426,13 @@ function CreatorPage({ a }: { a: AddAlertState }) {
           </ScrollView>
         </View>
         {!editing && owner !== APP_TEMPLATE_OWNER ? (
-          <Pressable
+          <CheckRow
             testID="addalert.savetolibrary"
-            accessibilityRole="checkbox"
-            accessibilityState={{ checked: s.savetolibrary }}
+            checked={s.savetolibrary}
             onPress={() => a.change({ savetolibrary: !s.savetolibrary })}
+            label={owner == null ? l10n.saveonlibrary : l10n.updateonlibrary}
             style={styles.checkrow}
-          >
-            <Checkbox.Android status={s.savetolibrary ? 'checked' : 'unchecked'} />
-            <Text>{owner == null ? l10n.saveonlibrary : l10n.updateonlibrary}</Text>
-          </Pressable>
+          />
         ) : null}
         <Button testID="addalert.save" mode="contained" icon={editing ? 'pencil' : 'plus'} onPress={() => void a.save()} style={styles.save}>
           {editing ? l10n.editalert : l10n.createalertt}

@@ -132,7 +132,9 @@ describe('filling the lists', () => {
 
     // The toggle swaps the lists: the hidden one is out of reach.
     expect(screen.queryByTestId('alertcard.tomorrow')).toBeNull();
+    expect(screen.getByTestId('alerts.toggle')).not.toBeSelected();
     await fireEvent.press(screen.getByTestId('alerts.toggle'));
+    expect(screen.getByTestId('alerts.toggle')).toBeSelected();
     expect(screen.getByTestId('alertcard.tomorrow.day')).toHaveTextContent(/ · Dora \(cached\)$/); // from the order cache
     expect(screen.queryByTestId('alertcard.today')).toBeNull();
     await fireEvent.press(screen.getByTestId('alerts.toggle'));

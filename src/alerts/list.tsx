@@ -1,7 +1,7 @@
 // The alerts screen: the alerts store's active and coming alerts, grouped under day headers, with
 // the daily-reminder banner and, when opened from a reminder push, the pushed alert over it.
 import { useEffect, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Animated, Easing, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { ActivityIndicator, Animated, Easing, Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Appbar, Button, Icon, Text, useTheme } from 'react-native-paper';
 
 import { readuserdoc } from '@/account/reminder';
@@ -25,6 +25,7 @@ import {
 import { AlertChange, AlertLoadInit, alertsbloc, OrdersLoadInit, ordersbloc } from '@/utilites/blocs';
 import { addmonths, formatday } from '@/utilites/dates';
 import { whiteappbartheme, type AppTheme } from '@/utilites/themes';
+import { selectedstate } from '@/utilites/toggles';
 
 import { AlertBuilder, drawsnothing } from './alert_builder';
 import { AlertDetail } from './detail';
@@ -402,17 +403,17 @@ export function Alerts(props: AlertsProps) {
       <Appbar.Header elevated={bar.elevated} style={{ backgroundColor: bar.backgroundColor }}>
         {nav.canPop() ? <Appbar.BackAction testID="alerts.back" color={bar.iconColor} onPress={() => nav.pop()} /> : null}
         <Appbar.Content title={l10n.alerts} titleStyle={[styles.title, { color: theme.colors.primary }]} />
-        <Button
+        <Pressable
           testID="alerts.toggle"
-          mode="text"
-          buttonColor={soon ? theme.colors.primary : 'transparent'}
-          textColor={soon ? 'white' : theme.colors.primary}
-          accessibilityState={{ selected: soon }}
+          accessibilityRole="button"
+          {...selectedstate(soon)}
           onPress={s.toggle}
-          style={styles.toggle}
+          style={[styles.toggle, { backgroundColor: soon ? theme.colors.primary : 'transparent' }]}
         >
-          {l10n.soon.toUpperCase()}
-        </Button>
+          <Text variant="labelLarge" style={{ color: soon ? 'white' : theme.colors.primary }}>
+            {l10n.soon.toUpperCase()}
+          </Text>
+        </Pressable>
       </Appbar.Header>
       <ScrollView bounces alwaysBounceVertical overScrollMode="always" contentContainerStyle={styles.body}>
         {s.showbanner ? <ReminderBanner onchoose={s.choosehour} l10n={l10n} /> : null}
@@ -429,7 +430,7 @@ export function Alerts(props: AlertsProps) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   title: { fontFamily: 'Merriweather-Bold', fontSize: 20 },
-  toggle: { marginRight: 8, borderRadius: 20 },
+  toggle: { marginRight: 8, borderRadius: 20, minHeight: 40, paddingHorizontal: 12, justifyContent: 'center' },
   body: { paddingBottom: 40 },
   fade: { overflow: 'hidden' },
   behind: { position: 'absolute', top: 0, left: 0, right: 0 },

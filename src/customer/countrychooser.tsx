@@ -11,6 +11,7 @@ import type { CountryEntry, CurrencyListEntry } from '@/types/records';
 import { company } from '@/utilites/blocs';
 import { useKeyboardHeight } from '@/utilites/keyboard';
 import { DraggableArea } from '@/utilites/sheet';
+import { selectedstate } from '@/utilites/toggles';
 
 /** A line of the country list: a group heading or a country. */
 export type CountryLine =
@@ -131,7 +132,7 @@ function CountryList({
             key={`${entry.code}${i}`}
             testID={`countrychooser.country.${entry.code}`}
             accessibilityRole="button"
-            accessibilityState={{ selected: on }}
+            {...selectedstate(on)}
             onPress={() => choose(entry)}
             style={[styles.row, { backgroundColor: on ? 'rgba(128, 0, 128, 0.2)' : 'transparent' }]}
           >
@@ -200,7 +201,7 @@ function CurrencyList({
             key={`${entry.currency_code}${i}`}
             testID={`currencychooser.currency.${entry.currency_code}`}
             accessibilityRole="button"
-            accessibilityState={{ selected: on }}
+            {...selectedstate(on)}
             onPress={() => choose(entry)}
             style={[styles.row, { backgroundColor: on ? 'rgba(223, 246, 158, 0.8)' : 'transparent' }]}
           >

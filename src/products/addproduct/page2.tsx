@@ -3,7 +3,7 @@
 // The lines are plain maps owned here; the editors change them in place and tell us to redraw.
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Checkbox, Icon, IconButton, Surface, Text, TextInput, useTheme } from 'react-native-paper';
+import { Appbar, Button, Icon, IconButton, Surface, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { addalertdialog } from '@/alerts/addalert';
 import { useL10n, type AppLocalizations } from '@/gen_l10n/app_localizations';
@@ -20,6 +20,7 @@ import type { AppTheme } from '@/utilites/themes';
 import { whiteappbartheme } from '@/utilites/themes';
 import { showAlertDialog } from '@/utilites/utilities';
 import { DatePickerModal } from '@/utilites/datepicker';
+import { CheckBox } from '@/utilites/toggles';
 
 import { saveorder } from './save';
 
@@ -450,7 +451,7 @@ function LineCard({ index, line, s, countryprefix }: { index: number; line: Revi
           <Text style={styles.subheading}>{l10n.configsub}</Text>
           <View style={styles.row}>
             <Text>{`${l10n.productinsub}:`}</Text>
-            <Checkbox.Android
+            <CheckBox
               testID={`${id}.sub.box`}
               status={subscribed ? 'checked' : 'unchecked'}
               onPress={() => {
