@@ -324,6 +324,29 @@ describe('a reminder push', () => {
     await waitFor(() => expect(screen.getByTestId('alertdetail.title')).toHaveTextContent('Ask Carla'), { timeout: 10000 });
   });
 
+  it('shows the alert when the store holds it before its own read has answered, and keeps it', async () => {
+    await storeholds([]);
+    const read = gatedread();
+    await show({ alertpayload: '["recent"]' });
+    await screen.findByTestId('alerts.push.waiting');
+    await act(() => alertsbloc.add(new AlertLoadInit()));
+    await waitFor(() => expect(screen.getByTestId('alertdetail.title')).toHaveTextContent('Ask Carla'), { timeout: 10000 });
+    await read.settled();
+    expect(within(screen.getByTestId('alerts.push')).getByTestId('alertdetail.title')).toHaveTextContent('Ask Carla');
+  });
+
+  it('shows the group of an alert that was grouped under another', async () => {
+    const head = entry('h1', 0);
+    const member = entry('m2', 0);
+    head.datas = [head, member];
+    await storeholds([head]);
+    await show({ alertpayload: '["m2"]' });
+    const detail = await screen.findByTestId('alertdetail', {}, { timeout: 10000 });
+    expect(within(screen.getByTestId('alerts.push')).getByTestId('alertdetail')).toBe(detail);
+    await waitFor(() => expect(screen.getByTestId('alertdetail.title')).toHaveTextContent('Re-order'), { timeout: 10000 });
+    expect(screen.queryByTestId('alerts.push.waiting')).toBeNull();
+  });
+
   it('opens nothing for a payload that names no alert', async () => {
     await storeholds([]);
     await show({ alertpayload: 'not-a-list' });

@@ -239,9 +239,18 @@ function openpushdialog(nav: NavigatorApi, alertpayload: string, onalertchanged:
   void nav.push(route);
 }
 
+/**
+ * The store's entry that shows the pushed alert: the alert itself, or the head of the group it was
+ * grouped into, since a group's other members are found only in its head's `datas`.
+ */
+export function pushedentry(state: AlertListState, alertid: string): LoadedAlert | undefined {
+  const alerts = state.alerts ?? [];
+  return alerts.find((a) => a.id === alertid) ?? alerts.find((a) => a.datas?.some((m) => m.id === alertid) === true);
+}
+
 function PushDialog({ alertid, onalertchanged, close }: { alertid: string; onalertchanged: (a: AlertEntry) => Promise<string>; close: () => void }) {
   const state = useBloc(alertsbloc);
-  const entry = state.alerts?.find((a) => a.id === alertid);
+  const entry = pushedentry(state, alertid);
   const missing = entry === undefined;
   const revision = alertsbloc.revision;
 
