@@ -49,6 +49,15 @@ test('a customer typed by hand keeps her phone and Instagram, gets a tag and is 
   expect(labels.map((l) => l.data.name)).toEqual(['Piel seca']);
   await expect.poll(async () => (await customers())[0]?.data.tags).toEqual([labels[0]?.id]);
 
+  // back on the list and open again: her screen shows the tag, and the sheet has its chip ticked
+  await page.getByTestId('customer.edit.back').click();
+  await page.getByTestId(`customer.row.${id}.tile`).click();
+  await expect(page.getByTestId('customer.labels').getByText('Piel seca')).toBeVisible();
+  await page.getByTestId('customer.labels').click();
+  await expect(page.getByTestId(`customer.labelsheet.chip.${labels[0]?.id}`)).toHaveAttribute('aria-checked', 'true');
+  await page.getByTestId('customer.labelsheet.close').click();
+  await page.getByTestId('customer.edit.mode').click();
+
   await page.getByTestId('customer.edit.delete').click();
   await expect(page.getByTestId('customer.delete.text')).toHaveText("You are about to delete 'Lucía Vera' ");
   await page.getByTestId('customer.delete.confirm').click();

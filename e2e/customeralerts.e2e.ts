@@ -35,6 +35,9 @@ test('a customer alert added from a preset is stored, the bell follows the reloa
   await page.getByTestId('addalert.fromscratch').click();
   await expect(page.getByTestId('addalert.creator')).toBeVisible();
   await page.getByTestId('addalert.preset.7_DAYS').click();
+  // the chosen chip is marked for assistive technology, not only by its colour
+  await expect(page.getByTestId('addalert.preset.7_DAYS')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('addalert.preset.1_DAYS')).toHaveAttribute('aria-selected', 'false');
   await page.getByTestId('addalert.name').fill('Ask about the serum');
   await page.getByTestId('addalert.description').fill('She wanted the larger size');
   await page.getByTestId('addalert.save').click();
@@ -67,6 +70,8 @@ test('a customer alert added from a preset is stored, the bell follows the reloa
   await expect(page.getByTestId('alerts.active.empty')).toBeVisible();
   const callback = async () => (await alerts()).find((a) => (a.data.alert_info as { title?: string }).title === 'Call back')?.data.completed;
   await expect.poll(callback).toBe(true);
+  await expect(page.getByTestId('alerts.toggle')).toHaveAttribute('aria-selected', 'false');
   await page.getByTestId('alerts.toggle').click();
+  await expect(page.getByTestId('alerts.toggle')).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByText('Ask about the serum')).toBeVisible();
 });

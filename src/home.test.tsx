@@ -53,6 +53,7 @@ beforeAll(async () => {
       { path: 'users/marta', data: { name: 'Marta', email: 'marta@example.com', locale: 'en' } },
       { path: 'users/lia', data: { name: 'Lia', email: 'lia@example.com', locale: 'pt' } },
       ...customers.map(([id, data]) => ({ path: `users/marta/customers/${id}`, data: { ...data, last_fetch: new Date('2026-01-01T00:00:00Z') } })),
+      { path: 'users/marta/labels/l1', data: { name: 'VIP' } },
     ],
   });
 });
@@ -207,6 +208,21 @@ describe('a row', () => {
     // "9" is the older code of Spain: WhatsApp gets its calling code
     await fireEvent.press(screen.getByTestId('customer.row.k3.end.whatsapp', hidden));
     await waitFor(() => expect(mockLaunched).toContain('https://wa.me/34611'));
+  });
+
+  it('opens the customer as her document is now, after a change the row does not show', async () => {
+    await signin('marta');
+    await showhome();
+    await waitFor(() => expect(rownames()).toHaveLength(4));
+    // as her screen writes a new label: the name in the row stays the same
+    await act(() => cloud.documents.update('users/marta/customers/k2', { tags: ['l1'] }));
+    await act(() => new Promise((r) => setTimeout(r, 100))); // the snapshot reaches the list
+    // The row opens the screen from where it lies; the test renderer's views measure nothing by themselves.
+    const native = jest.requireActual<{ default: { measureInWindow: jest.Mock } }>('@react-native/jest-preset/jest/MockNativeMethods').default;
+    native.measureInWindow.mockImplementationOnce((done: (x: number, y: number, w: number, h: number) => void) => done(0, 0, 400, 70));
+    await fireEvent.press(screen.getByTestId('customer.row.k2.tile'));
+    expect(await screen.findByTestId('customer.labels.chip.l1', {}, { timeout: 10000 })).toHaveTextContent('VIP');
+    await act(() => cloud.documents.update('users/marta/customers/k2', { tags: [] }));
   });
 
   it('opens the actions sheet on a long press, with the entries the customer allows', async () => {

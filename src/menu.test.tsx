@@ -11,6 +11,7 @@ import { setPlatform, setPreferences } from '@/platform/platform';
 import { createpreferences, memorybackend, type PrefsBackend } from '@/platform/prefs';
 import type { FirmContext } from '@/types/records';
 import { company, CompanyUpdate } from '@/utilites/blocs';
+import { dragvertically } from '@/test/render';
 
 import { initials, menuroute, type MyDrawerProps } from './menu';
 
@@ -152,40 +153,7 @@ describe('main page', () => {
 describe('closing', () => {
   beforeAll(() => signin('ana@example.com', PASSWORDS.ana));
 
-  // A single touch at (100, y) at time t, as the responder system reports it.
-  const touchat = (y: number, t: number, from: { y: number; t: number }) => ({
-    nativeEvent: { touches: [], changedTouches: [], pageX: 100, pageY: y, timestamp: t },
-    touchHistory: {
-      numberActiveTouches: 1,
-      indexOfSingleActiveTouch: 0,
-      mostRecentTimeStamp: t,
-      touchBank: [
-        {
-          touchActive: true,
-          startPageX: 100,
-          startPageY: from.y,
-          startTimeStamp: from.t,
-          currentPageX: 100,
-          currentPageY: y,
-          currentTimeStamp: t,
-          previousPageX: 100,
-          previousPageY: from.y,
-          previousTimeStamp: from.t,
-        },
-      ],
-    },
-  });
-
-  // The responder system hands a granted drag straight to the view's handlers.
-  const drag = async (dy: number) => {
-    const handlers = screen.getByTestId('menu.root').props as Record<string, (e: unknown) => void>;
-    const start = { y: 300, t: 1000 };
-    await act(async () => {
-      handlers.onResponderGrant?.(touchat(start.y, start.t, start));
-      handlers.onResponderMove?.(touchat(start.y + dy, start.t + 16, start));
-      handlers.onResponderRelease?.(touchat(start.y + dy, start.t + 32, start));
-    });
-  };
+  const drag = (dy: number) => dragvertically('menu.root', dy);
 
   it('stays open after an upward drag and closes after a downward one', async () => {
     await openmenu({ selectedindex: 0 });

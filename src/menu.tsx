@@ -1,7 +1,7 @@
 // The app's main menu: a card over a dimmed backdrop, opened as a transparent page of its own.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, PanResponder, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, Divider, Drawer, Icon, IconButton, List, RadioButton, Text, useTheme } from 'react-native-paper';
+import { Button, Divider, Drawer, Icon, IconButton, List, Text, useTheme } from 'react-native-paper';
 
 import { EditProfile } from '@/account/editprofile';
 import { logout } from '@/account/companychooser';
@@ -21,6 +21,7 @@ import { FirmLogo } from '@/utilites/artwork';
 import { company } from '@/utilites/blocs';
 import { fetchproducts } from '@/utilites/productsload';
 import { LoadWeb } from '@/utilites/webview';
+import { RadioRow } from '@/utilites/toggles';
 
 export type MenuPage = 'main' | 'support';
 
@@ -388,11 +389,11 @@ function LanguageSheet() {
         <IconButton icon="content-save" onPress={confirm} testID="menu.language.save" />
       </View>
       <ScrollView>
-        <RadioButton.Group value={chosen} onValueChange={(v) => setchosen(v as LangCode)}>
+        <View role="radiogroup">
           {LANGUAGES.map((l) => (
-            <RadioButton.Item key={l.code} label={l.name} value={l.code} testID={`menu.language.${l.code}`} />
+            <RadioRow key={l.code} label={l.name} checked={chosen === l.code} onPress={() => setchosen(l.code)} testID={`menu.language.${l.code}`} />
           ))}
-        </RadioButton.Group>
+        </View>
       </ScrollView>
     </View>
   );

@@ -1,7 +1,7 @@
 // "My profile": the consultant's name, password reset, firm and daily-reminder settings.
 import { useState } from 'react';
 import { Image, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Card, Checkbox, Dialog, Icon, Text, TextInput, useTheme } from 'react-native-paper';
+import { Appbar, Button, Card, Dialog, Icon, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { changecompany, companychooser, failuretext, logout } from '@/account/companychooser';
 import { decodereminderhour, hourof, readuserdoc, savereminderhour, updateuserdoc } from '@/account/reminder';
@@ -15,6 +15,7 @@ import { company } from '@/utilites/blocs';
 import { whiteappbartheme, type AppTheme } from '@/utilites/themes';
 import { showtimepicker } from '@/utilites/timepicker';
 import { copy, showAlertDialog } from '@/utilites/utilities';
+import { CheckBox } from '@/utilites/toggles';
 
 export type EditProfileProps = {
   /** The user's document as the menu read it; replaced by a fresh read after each reminder change. */
@@ -227,13 +228,13 @@ export function EditProfile(props: EditProfileProps) {
               <View style={styles.row}>
                 <Text style={styles.grow}>Recordatorio diario</Text>
                 <Icon source="email-outline" size={22} />
-                <Checkbox.Android
+                <CheckBox
                   status={s.flags.email ? 'checked' : 'unchecked'}
                   onPress={() => void s.setchannel('email', !s.flags.email)}
                   testID="profile.emailreminder"
                 />
                 <Icon source="cellphone" size={22} />
-                <Checkbox.Android
+                <CheckBox
                   status={s.flags.push ? 'checked' : 'unchecked'}
                   onPress={() => void s.setchannel('push', !s.flags.push)}
                   testID="profile.pushreminder"

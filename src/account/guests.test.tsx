@@ -164,7 +164,10 @@ describe('language chooser', () => {
     await waitFor(() => expect(screen.getByText('Sign up for Vantorel')).toBeTruthy());
     await press('unlogged.language');
     await waitFor(() => expect(screen.getByText('Change language')).toBeTruthy());
+    expect(screen.getByTestId('unlogged.languages.es')).not.toBeChecked();
     await press('unlogged.languages.es');
+    expect(screen.getByTestId('unlogged.languages.es')).toBeChecked();
+    expect(screen.getByTestId('unlogged.languages.en')).not.toBeChecked();
     await act(async () => {
       fireEvent.press(screen.getByTestId('unlogged.languages.save'));
     });

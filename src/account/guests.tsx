@@ -1,7 +1,7 @@
 // The logged-out screen: register, or log in with or without a password, beside the feature tiles.
 import { useEffect, useState, type ReactNode } from 'react';
 import { Image, Keyboard, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, HelperText, Icon, IconButton, MD3LightTheme, RadioButton, Text, TextInput, ThemeProvider, type MD3Theme } from 'react-native-paper';
+import { Button, HelperText, Icon, IconButton, MD3LightTheme, Text, TextInput, ThemeProvider, type MD3Theme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useL10n, type AppLocalizations } from '@/gen_l10n/app_localizations';
@@ -14,6 +14,7 @@ import { settings } from '@/settings';
 import type { LangCode } from '@/types/records';
 import { firmlogo, PRODUCT_LOGO } from '@/utilites/artwork';
 import { LoadWeb } from '@/utilites/webview';
+import { RadioRow } from '@/utilites/toggles';
 
 import { login_onclick, register_onclick, type LoginMode } from './authsystem';
 
@@ -331,11 +332,11 @@ function LanguageSheet() {
         />
       </View>
       <ScrollView>
-        <RadioButton.Group value={chosen} onValueChange={(v) => setChosen(v as LangCode)}>
+        <View role="radiogroup">
           {LANGUAGES.map((l) => (
-            <RadioButton.Item key={l.code} value={l.code} label={l.name} testID={`unlogged.languages.${l.code}`} />
+            <RadioRow key={l.code} label={l.name} checked={chosen === l.code} onPress={() => setChosen(l.code)} testID={`unlogged.languages.${l.code}`} />
           ))}
-        </RadioButton.Group>
+        </View>
       </ScrollView>
     </View>
   );

@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { lookupAppLocalizations } from '@/gen_l10n/app_localizations';
 import { query } from '@/platform/cloud/query';
 import { currentNavigator } from '@/platform/navigation';
 import { withaccount } from '@/test/harness';
-import { pickday, showapp } from '@/test/render';
+import { dragvertically, pickday, showapp } from '@/test/render';
 import type { AlertSelection } from '@/types/records';
 
 import { templatedocs } from '../../server/seed/templates';
@@ -252,6 +253,17 @@ describe('the template library', () => {
       .map((c) => c.props.testID);
     expect(ownids).toContain('addalert.template.listed');
     for (const hidden of ['hidden', 'noshow', 'beas', 'RETIRED']) expect(screen.queryByTestId(`addalert.template.${hidden}`)).toBeNull();
+  });
+
+  it('opens at half the window and is dragged by its header up to nine tenths', async () => {
+    await open('2027-03-10');
+    await press('addalert.fromlibrary');
+    const window = Dimensions.get('window').height;
+    const height = () => StyleSheet.flatten(screen.getByTestId('addalert.library').props.style).height as number;
+    expect(height()).toBeCloseTo(window * 0.5);
+    expect(await dragvertically('addalert.library.drag', 50)).toBe(false); // the sheet's, which closes
+    await dragvertically('addalert.library.drag', -window);
+    expect(height()).toBeCloseTo(window * 0.9);
   });
 
   it('adds an app template as it is, and writes nothing when customizing it', async () => {

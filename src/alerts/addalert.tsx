@@ -2,8 +2,8 @@
 // Its four pages share one state: the selector (library or scratch), the form ("creator"), the
 // template library and one template's page ("detail").
 import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Animated, Dimensions, PanResponder, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, Checkbox, Dialog, Divider, Icon, IconButton, Text, TextInput, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Animated, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Divider, Icon, IconButton, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { useL10n, type AppLocalizations } from '@/gen_l10n/app_localizations';
 import { bottomSheetRoute, currentNavigator, dialogRoute, showProgressDialog, type NavigatorApi, type Route } from '@/platform/navigation';
@@ -27,9 +27,10 @@ import { FirmLogo } from '@/utilites/artwork';
 import { company } from '@/utilites/blocs';
 import { addfrequency, adddays, datetimetext, formatday, longdate, presetdates, readdatetime } from '@/utilites/dates';
 import { useKeyboardHeight } from '@/utilites/keyboard';
-import { SheetHandle, SheetHeader } from '@/utilites/sheet';
+import { DraggableArea, SheetHandle, SheetHeader } from '@/utilites/sheet';
 import { loadalerts, showAlertDialog } from '@/utilites/utilities';
 import { DatePickerModal } from '@/utilites/datepicker';
+import { CheckRow, selectedstate } from '@/utilites/toggles';
 
 import { TemplateCard } from './cardframe';
 
@@ -415,7 +416,7 @@ function CreatorPage({ a }: { a: AddAlertState }) {
                   key={p.value}
                   testID={`addalert.preset.${p.value}`}
                   accessibilityRole="button"
-                  accessibilityState={{ selected }}
+                  {...selectedstate(selected)}
                   onPress={() => a.choosepreset(p)}
                   style={[styles.chip, { backgroundColor: selected ? '#CFEBAC' : '#EBEBEB' }]}
                 >
@@ -426,16 +427,13 @@ function CreatorPage({ a }: { a: AddAlertState }) {
           </ScrollView>
         </View>
         {!editing && owner !== APP_TEMPLATE_OWNER ? (
-          <Pressable
+          <CheckRow
             testID="addalert.savetolibrary"
-            accessibilityRole="checkbox"
-            accessibilityState={{ checked: s.savetolibrary }}
+            checked={s.savetolibrary}
             onPress={() => a.change({ savetolibrary: !s.savetolibrary })}
+            label={owner == null ? l10n.saveonlibrary : l10n.updateonlibrary}
             style={styles.checkrow}
-          >
-            <Checkbox.Android status={s.savetolibrary ? 'checked' : 'unchecked'} />
-            <Text>{owner == null ? l10n.saveonlibrary : l10n.updateonlibrary}</Text>
-          </Pressable>
+          />
         ) : null}
         <Button testID="addalert.save" mode="contained" icon={editing ? 'pencil' : 'plus'} onPress={() => void a.save()} style={styles.save}>
           {editing ? l10n.editalert : l10n.createalertt}
@@ -455,7 +453,6 @@ const MAX_AREA = 0.9;
 
 function LibraryPage({ a }: { a: AddAlertState }) {
   const { l10n } = a;
-  const { height } = useWindowDimensions();
   const [templates, setTemplates] = useState<LoadedTemplate[] | null>(null);
   useEffect(() => {
     let shown = true;
@@ -469,30 +466,10 @@ function LibraryPage({ a }: { a: AddAlertState }) {
     };
   }, []);
 
-  // The area opens at half the window and is dragged by its header up to nine tenths.
-  const [area, setArea] = useState(MIN_AREA);
-  const [drag] = useState(() => {
-    let now = MIN_AREA;
-    let start = MIN_AREA;
-    return PanResponder.create({
-      // A pull down from the lowest size is left to the sheet, which closes.
-      onMoveShouldSetPanResponder: (_, g) => Math.abs(g.dy) > 8 && Math.abs(g.dy) > Math.abs(g.dx) && (g.dy < 0 || now > MIN_AREA),
-      onPanResponderGrant: () => {
-        start = now;
-      },
-      onPanResponderMove: (_, g) => {
-        now = Math.min(MAX_AREA, Math.max(MIN_AREA, start - g.dy / Dimensions.get('window').height));
-        setArea(now);
-      },
-    });
-  });
-
   const owners = templates ? [...new Set(templates.map((t) => t.owner))].sort() : [];
   return (
-    <View testID="addalert.library" style={{ height: height * area }}>
-      <View {...drag.panHandlers}>
-        <Header a={a} title={l10n.addalert} />
-      </View>
+    // Opens at half the window; its header drags it up to nine tenths.
+    <DraggableArea testID="addalert.library" initial={MIN_AREA} min={MIN_AREA} max={MAX_AREA} header={<Header a={a} title={l10n.addalert} />}>
       <ScrollView style={styles.scroll}>
         {templates === null ? (
           <ActivityIndicator testID="addalert.library.loading" style={styles.spinner} />
@@ -526,7 +503,7 @@ function LibraryPage({ a }: { a: AddAlertState }) {
           ))
         )}
       </ScrollView>
-    </View>
+    </DraggableArea>
   );
 }
 
@@ -536,7 +513,7 @@ function DetailPage({ a }: { a: AddAlertState }) {
   return (
     <View testID="addalert.detail">
       <Header a={a} title={l10n.addalert} />
-      <TemplateCard testID="addalert.detail.preview" data={preview} origin="from_librarydetail" lang={l10n.language} />
+      <TemplateCard testID="addalert.detail.preview" data={preview} origin="from_librarydetail" ontap={() => undefined} lang={l10n.language} />
       <Text testID="addalert.detail.description" style={styles.description}>
         {s.descriptioncontroller}
       </Text>

@@ -157,10 +157,12 @@ describe('the texts', () => {
       title: 'New catalogue',
       line: 'March 5, 2024 · The team',
     },
+    // the separator stays when there is no second text
+    { why: 'an alert whose customer is gone', fields: { alert_info: { type: 'REPOSITION', customer_data: 'noaplicable' } }, title: 'Time to re-order', line: 'March 5 · ' },
   ])('$why', async ({ fields, title, line }) => {
     await show({ data: alert(fields as Partial<AlertEntry>) });
     expect(screen.getByTestId('alertcard.a1.title')).toHaveTextContent(title);
-    expect(screen.getByTestId('alertcard.a1.day')).toHaveTextContent(line);
+    expect(screen.getByTestId('alertcard.a1.day')).toHaveTextContent(line, { normalizer: (t) => t });
   });
 });
 
@@ -229,9 +231,13 @@ describe('the library origins', () => {
     expect(lines).not.toHaveBeenCalled();
   });
 
-  it('the preview shows the day with the distance in months', async () => {
-    await show({ data: { ...template, diff: { t: 'months', diff: 3 } }, origin: 'from_librarydetail', testID: 'pre' });
+  it('the preview shows the day with the distance in months, and hands its tap back', async () => {
+    const ontap = jest.fn();
+    await show({ data: { ...template, diff: { t: 'months', diff: 3 } }, origin: 'from_librarydetail', ontap, testID: 'pre' });
     expect(screen.getByTestId('pre.day')).toHaveTextContent('July 16 (3 months)');
     expect(screen.getByTestId('pre.title')).toHaveTextContent('First follow-up');
+    await fireEvent.press(screen.getByTestId('pre'));
+    expect(ontap).toHaveBeenCalledTimes(1);
+    expect(opened).not.toHaveBeenCalled();
   });
 });

@@ -159,7 +159,7 @@ function NotificationCard(props: NotificationCardProps) {
     <Pressable testID={testID} accessibilityRole="button" onPress={s.tap} style={cardstyle}>
       <CardFrame colour={kind.colour} icon={kind.icon} testID={testID} right={picture}>
         <Text testID={`${testID}.day`} style={{ fontSize: 15 }}>
-          {second !== '' ? `${day} · ${second}` : day}
+          {`${day} · ${second}`}
         </Text>
         <Text testID={`${testID}.title`} style={cardstyles.title}>
           {title}

@@ -9,7 +9,7 @@ import { useL10n } from '@/gen_l10n/app_localizations';
 import type { TemplateCardData } from '@/types/records';
 import { longdate, readday } from '@/utilites/dates';
 
-/** "from_library": a library entry that reports its tap; "from_librarydetail": the preview, inert. */
+/** "from_library": a library entry; "from_librarydetail": the preview on a template's page. Both report a tap. */
 export type TemplateCardOrigin = 'from_library' | 'from_librarydetail';
 
 /** Where a card is drawn; any origin but the two library ones is an alert of the lists. */
@@ -104,17 +104,10 @@ export function TemplateCard({ data, origin, ontap, lang, testID }: TemplateCard
     </CardFrame>
   );
 
-  if (origin === 'from_library') {
-    return (
-      <Pressable testID={testID} accessibilityRole="button" onPress={ontap} style={cardstyle}>
-        {body}
-      </Pressable>
-    );
-  }
   return (
-    <View testID={testID} style={cardstyle}>
+    <Pressable testID={testID} accessibilityRole="button" onPress={ontap} style={cardstyle}>
       {body}
-    </View>
+    </Pressable>
   );
 }
 

@@ -1,7 +1,7 @@
 // Completing an alert group, and for a subscription's renewal day the renewal order with its alerts.
 import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { Button, Checkbox, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 import { v4 as uuidv4 } from 'uuid';
 
 import { useL10n, type AppLocalizations } from '@/gen_l10n/app_localizations';
@@ -25,6 +25,7 @@ import {
 import { AlertLoadInit, alertsbloc, OrdersLoadInit, ordersbloc } from '@/utilites/blocs';
 import { adddays, datetimetext, formatday, readday, readdatetime } from '@/utilites/dates';
 import { showAlertDialog, updatefetchdate } from '@/utilites/utilities';
+import { CheckBox } from '@/utilites/toggles';
 
 import { DateField } from './defer';
 import { cacheneworder, documentid, ordercachecurrent } from './fetch';
@@ -303,7 +304,7 @@ function CompletionSheet(props: SheetProps) {
           </View>
           <View style={styles.row}>
             <Text style={styles.flex}>{l10n.addordercheck}</Text>
-            <Checkbox.Android
+            <CheckBox
               testID="alertdetail.complete.addorder"
               status={c.addorder ? 'checked' : 'unchecked'}
               onPress={() => c.setAddorder(!c.addorder)}

@@ -1,7 +1,7 @@
 // The defer sheet: moves an alert and every alert grouped with it to a later day.
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Chip, Dialog, Text, TextInput } from 'react-native-paper';
+import { Button, Dialog, Text, TextInput } from 'react-native-paper';
 
 import { useL10n, type AppLocalizations } from '@/gen_l10n/app_localizations';
 import { bottomSheetRoute, dialogRoute, showProgressDialog, type NavigatorApi, type Route } from '@/platform/navigation';
@@ -10,6 +10,7 @@ import { CUSTOM_FREQUENCY, type AlertEntry, type AlertPreset } from '@/types/rec
 import { adddays, addmonths, datetimetext, formatday, longdate, readdatetime } from '@/utilites/dates';
 import { showAlertDialog } from '@/utilites/utilities';
 import { DatePickerModal } from '@/utilites/datepicker';
+import { ChoiceChip } from '@/utilites/toggles';
 
 import { documentid } from './fetch';
 
@@ -233,16 +234,7 @@ function DeferSheet(props: DeferSheetProps) {
           {d.presets.map((p) => {
             const selected = p.value === d.chosen.value;
             return (
-              <Chip
-                key={p.value}
-                testID={`defer.chip.${p.value}`}
-                mode={selected ? 'outlined' : 'flat'}
-                selected={selected}
-                showSelectedCheck={false}
-                onPress={() => d.tapchip(p)}
-              >
-                {p.title}
-              </Chip>
+              <ChoiceChip key={p.value} testID={`defer.chip.${p.value}`} selected={selected} onPress={() => d.tapchip(p)} label={p.title ?? ''} />
             );
           })}
         </View>

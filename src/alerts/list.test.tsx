@@ -132,7 +132,9 @@ describe('filling the lists', () => {
 
     // The toggle swaps the lists: the hidden one is out of reach.
     expect(screen.queryByTestId('alertcard.tomorrow')).toBeNull();
+    expect(screen.getByTestId('alerts.toggle')).not.toBeSelected();
     await fireEvent.press(screen.getByTestId('alerts.toggle'));
+    expect(screen.getByTestId('alerts.toggle')).toBeSelected();
     expect(screen.getByTestId('alertcard.tomorrow.day')).toHaveTextContent(/ · Dora \(cached\)$/); // from the order cache
     expect(screen.queryByTestId('alertcard.today')).toBeNull();
     await fireEvent.press(screen.getByTestId('alerts.toggle'));
@@ -172,14 +174,19 @@ describe('filling the lists', () => {
     }
   });
 
-  it('keeps a reminder past its renewal in a headerless group that shows neither a card nor the empty message', async () => {
-    await storeholds([entry('m1', 0, { type: 'SUB_ALERT', limit_date: day(-1), alert_info: { ...reorder, type: 'SUBREMINDER' } })]);
+  it('leaves out reminders past their renewal, so a list of only those shows its empty message', async () => {
+    await storeholds([
+      entry('m1', 0, { type: 'SUB_ALERT', limit_date: day(-1), alert_info: { ...reorder, type: 'SUBREMINDER' } }),
+      entry('m2', 0, { type: 'SUB_ALERT', limit_date: `${day(-2)} 09:30:00.000`, alert_info: { ...reorder, type: 'SUBREMINDER' } }),
+      entry('m3', 2, { type: 'SUB_ALERT', limit_date: day(5), alert_info: { ...reorder, type: 'SUBREMINDER' } }),
+    ]);
     await show();
     await filled('active');
-    const group = screen.getByTestId('alerts.active.group.WITHOUT');
-    expect(within(group).queryByTestId(/header$/)).toBeNull();
-    expect(screen.queryByTestId('alertcard.m1')).toBeNull();
-    expect(screen.queryByTestId('alerts.active.empty')).toBeNull();
+    await filled('soon');
+    expect(cards('active')).toEqual([]);
+    expect(screen.getByTestId('alerts.active.empty')).toHaveTextContent('You have no pending alerts');
+    // a reminder whose renewal is still ahead stays
+    expect(cards('soon')).toEqual(['alertcard.m3']);
   });
 
   it('shows an alert whose customer is gone without a name, and the rest of the list', async () => {
@@ -187,7 +194,7 @@ describe('filling the lists', () => {
     await show();
     await filled('active');
     expect(cards('active').sort()).toEqual(['alertcard.m1', 'alertcard.m2']);
-    expect(screen.getByTestId('alertcard.m1.day')).toHaveTextContent(/^\D+ \d+$/); // the day alone
+    expect(screen.getByTestId('alertcard.m1.day')).toHaveTextContent(/^\D+ \d+ · $/, { normalizer: (t) => t }); // the day, no name
     expect(screen.getByTestId('alertcard.m2.day')).toHaveTextContent(/ · Carla$/);
   });
 
@@ -315,6 +322,29 @@ describe('a reminder push', () => {
     const detail = await screen.findByTestId('alertdetail', {}, { timeout: 10000 });
     expect(within(screen.getByTestId('alerts.push')).getByTestId('alertdetail')).toBe(detail);
     await waitFor(() => expect(screen.getByTestId('alertdetail.title')).toHaveTextContent('Ask Carla'), { timeout: 10000 });
+  });
+
+  it('shows the alert when the store holds it before its own read has answered, and keeps it', async () => {
+    await storeholds([]);
+    const read = gatedread();
+    await show({ alertpayload: '["recent"]' });
+    await screen.findByTestId('alerts.push.waiting');
+    await act(() => alertsbloc.add(new AlertLoadInit()));
+    await waitFor(() => expect(screen.getByTestId('alertdetail.title')).toHaveTextContent('Ask Carla'), { timeout: 10000 });
+    await read.settled();
+    expect(within(screen.getByTestId('alerts.push')).getByTestId('alertdetail.title')).toHaveTextContent('Ask Carla');
+  });
+
+  it('shows the group of an alert that was grouped under another', async () => {
+    const head = entry('h1', 0);
+    const member = entry('m2', 0);
+    head.datas = [head, member];
+    await storeholds([head]);
+    await show({ alertpayload: '["m2"]' });
+    const detail = await screen.findByTestId('alertdetail', {}, { timeout: 10000 });
+    expect(within(screen.getByTestId('alerts.push')).getByTestId('alertdetail')).toBe(detail);
+    await waitFor(() => expect(screen.getByTestId('alertdetail.title')).toHaveTextContent('Re-order'), { timeout: 10000 });
+    expect(screen.queryByTestId('alerts.push.waiting')).toBeNull();
   });
 
   it('opens nothing for a payload that names no alert', async () => {

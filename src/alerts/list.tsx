@@ -2,7 +2,7 @@
 // the daily-reminder banner and, when opened from a reminder push, the pushed alert over it.
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Animated, Easing, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { ActivityIndicator, Animated, Easing, Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Appbar, Button, Icon, Text, useTheme } from 'react-native-paper';
 
 import { readuserdoc } from '@/account/reminder';
@@ -26,8 +26,9 @@ import {
 import { AlertChange, AlertLoadInit, alertsbloc, OrdersLoadInit, ordersbloc } from '@/utilites/blocs';
 import { addmonths, formatday } from '@/utilites/dates';
 import { whiteappbartheme, type AppTheme } from '@/utilites/themes';
+import { selectedstate } from '@/utilites/toggles';
 
-import { AlertBuilder } from './alert_builder';
+import { AlertBuilder, drawsnothing } from './alert_builder';
 import { AlertDetail } from './detail';
 import { documentid } from './fetch';
 import { convertgroup, keyalerts, WITHOUT_GROUP, type AlertListMode, type GroupedAlert } from './grouping';
@@ -145,7 +146,9 @@ class AlertFills {
     for (const alert of keyed) {
       alert.alert_info.customer_data = await customerdata(alert, prefs, uid);
       if (!current()) return;
-      list.push(alert);
+      // A card that would draw nothing (a reminder past its renewal) is left out, so that a list
+      // of only such alerts shows its empty message instead of a blank page.
+      if (!drawsnothing(alert)) list.push(alert);
     }
     this.setlist(mode, list, false);
   };
@@ -237,9 +240,18 @@ function openpushdialog(nav: NavigatorApi, alertpayload: string, onalertchanged:
   void nav.push(route);
 }
 
+/**
+ * The store's entry that shows the pushed alert: the alert itself, or the head of the group it was
+ * grouped into, since a group's other members are found only in its head's `datas`.
+ */
+export function pushedentry(state: AlertListState, alertid: string): LoadedAlert | undefined {
+  const alerts = state.alerts ?? [];
+  return alerts.find((a) => a.id === alertid) ?? alerts.find((a) => a.datas?.some((m) => m.id === alertid) === true);
+}
+
 function PushDialog({ alertid, onalertchanged, close }: { alertid: string; onalertchanged: (a: AlertEntry) => Promise<string>; close: () => void }) {
   const state = useBloc(alertsbloc);
-  const entry = state.alerts?.find((a) => a.id === alertid);
+  const entry = pushedentry(state, alertid);
   const missing = entry === undefined;
   const revision = alertsbloc.revision;
 
@@ -393,17 +405,17 @@ export function Alerts(props: AlertsProps) {
       <Appbar.Header elevated={bar.elevated} style={{ backgroundColor: bar.backgroundColor }}>
         {nav.canPop() ? <Appbar.BackAction testID="alerts.back" color={bar.iconColor} onPress={() => nav.pop()} /> : null}
         <Appbar.Content title={l10n.alerts} titleStyle={[styles.title, { color: theme.colors.primary }]} />
-        <Button
+        <Pressable
           testID="alerts.toggle"
-          mode="text"
-          buttonColor={soon ? theme.colors.primary : 'transparent'}
-          textColor={soon ? 'white' : theme.colors.primary}
-          accessibilityState={{ selected: soon }}
+          accessibilityRole="button"
+          {...selectedstate(soon)}
           onPress={s.toggle}
-          style={styles.toggle}
+          style={[styles.toggle, { backgroundColor: soon ? theme.colors.primary : 'transparent' }]}
         >
-          {l10n.soon.toUpperCase()}
-        </Button>
+          <Text variant="labelLarge" style={{ color: soon ? 'white' : theme.colors.primary }}>
+            {l10n.soon.toUpperCase()}
+          </Text>
+        </Pressable>
       </Appbar.Header>
       <ScrollView bounces alwaysBounceVertical overScrollMode="always" contentContainerStyle={styles.body}>
         {s.showbanner ? <ReminderBanner onchoose={s.choosehour} l10n={l10n} /> : null}
@@ -420,7 +432,7 @@ export function Alerts(props: AlertsProps) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   title: { fontFamily: 'Merriweather-Bold', fontSize: 20 },
-  toggle: { marginRight: 8, borderRadius: 20 },
+  toggle: { marginRight: 8, borderRadius: 20, minHeight: 40, paddingHorizontal: 12, justifyContent: 'center' },
   body: { paddingBottom: 40 },
   fade: { overflow: 'hidden' },
   behind: { position: 'absolute', top: 0, left: 0, right: 0 },

@@ -1,5 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import materialglyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json';
+
 import { addalertdialog } from '@/alerts/addalert';
 import type { Timestamp } from '@/platform/cloud/timestamp';
 import { withaccount, type SeedExtras } from '@/test/harness';
@@ -154,6 +156,8 @@ describe('the order view', () => {
     expect(shade.getByTestId('order.line.1.sub.date.text')).toHaveTextContent(
       new Intl.DateTimeFormat('en', { year: 'numeric', month: 'long', day: 'numeric' }).format(renewal),
     );
+    // Material's event icon beside the date
+    expect(shade.getByTestId('order.line.1.sub.date.icon', { includeHiddenElements: true })).toHaveTextContent(String.fromCodePoint(materialglyphs.event));
     expect(shade.queryByTestId('saved.child.member')).toBeNull();
 
     // a line with nothing on it still offers to add an alert

@@ -2,6 +2,7 @@
 // line's subscription card, its child rows and its own alerts; a swipe on a header removes the
 // line from the order with its alerts. The line maps belong to the creator; the view only adds
 // `isExpanded`, `alerts_re` and `child_items_re` to them.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
@@ -565,6 +566,7 @@ function SwipeToDelete({ testID, label, onaction, children }: { testID: string; 
 /** The renewal date of a subscribed line; each picked day that differs from the last one changed to starts the change. */
 function SubscriptionCard({ line, testID, onpick }: { line: OrderViewLine; testID: string; onpick: (day: string) => Promise<boolean> }) {
   const l10n = useL10n();
+  const theme = useTheme();
   const [picking, setpicking] = useState(false);
   const reported = useRef<string | null>(null);
   const today = new Date();
@@ -575,7 +577,7 @@ function SubscriptionCard({ line, testID, onpick }: { line: OrderViewLine; testI
     <View testID={testID} style={styles.subcard}>
       <Text style={styles.subtitle}>{l10n.configsub}</Text>
       <Pressable testID={`${testID}.date`} style={styles.datefield} onPress={() => setpicking(true)}>
-        <Icon source="calendar" size={24} />
+        <MaterialIcons testID={`${testID}.date.icon`} name="event" size={24} color={theme.colors.onSurfaceVariant} />
         <View style={styles.datetexts}>
           <Text style={styles.datelabel}>{l10n.renovacionsub}</Text>
           <Text testID={`${testID}.date.text`}>{longdate(current, l10n.language)}</Text>

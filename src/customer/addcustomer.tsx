@@ -21,6 +21,7 @@ import { AlertsCard, CustomerBell, PurchasedProductsCard, useOrderHistory } from
 import { fetchlabeloptions, LabelsCard, openlabelssheet } from './labels';
 import { blankcustomer, CustomerWriter, TEMPORAL, type CustomerField, type CustomerRecord, type CustomerValue } from './record';
 import { CardTitle, SheetHandle, SheetHeader, sheetstyles, TextSheet } from '@/utilites/sheet';
+import { selectedstate } from '@/utilites/toggles';
 
 export { deletecustomer } from './deletion';
 
@@ -611,7 +612,7 @@ function ModeButton({ s, theme }: { s: EditCustomerState; theme: MD3Theme }) {
     <IconButton
       testID="customer.edit.mode"
       icon="pencil"
-      accessibilityState={{ selected: edit }}
+      {...selectedstate(edit)}
       iconColor={edit ? 'black' : 'white'}
       containerColor={edit ? 'white' : 'transparent'}
       onPress={s.togglemode}

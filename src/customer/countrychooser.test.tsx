@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Dimensions, StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { L10nProvider } from '@/gen_l10n/app_localizations';
 import { Navigator, pageRoute } from '@/platform/navigation';
 import type { CountryEntry, CurrencyListEntry } from '@/types/records';
 import { company, CompanyUpdate } from '@/utilites/blocs';
+import { dragvertically } from '@/test/render';
 
 import { countrychooser, currencychooserdialog } from './countrychooser';
 
@@ -80,6 +81,24 @@ describe('the country chooser', () => {
     await fireEvent.press(screen.getByTestId('countrychooser.close'));
     expect(await result).toBeNull();
     expect(chosen).toEqual([]);
+  });
+
+  it('opens at 70 % of the window and is dragged by its header between 50 % and 90 %', async () => {
+    await show();
+    await act(async () => {
+      void countrychooser('ES', () => {}, null, COUNTRIES);
+    });
+    const window = Dimensions.get('window').height;
+    const height = () => StyleSheet.flatten(screen.getByTestId('countrychooser.area').props.style).height as number;
+    await waitFor(() => expect(height()).toBeCloseTo(window * 0.7));
+    expect(await dragvertically('countrychooser.area.drag', -window * 0.1)).toBe(true);
+    expect(height()).toBeCloseTo(window * 0.8);
+    await dragvertically('countrychooser.area.drag', -window);
+    expect(height()).toBeCloseTo(window * 0.9);
+    await dragvertically('countrychooser.area.drag', window);
+    expect(height()).toBeCloseTo(window * 0.5);
+    // at its lowest a pull down is the sheet's, which closes
+    expect(await dragvertically('countrychooser.area.drag', 100)).toBe(false);
   });
 
   it('of an empty list shows only its title', async () => {

@@ -1,7 +1,7 @@
 // The two choosers that hand back one entry of a list: a country and a currency. Neither reads or
 // writes a store: they show what the caller passes.
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
 import { useL10n } from '@/gen_l10n/app_localizations';
@@ -11,6 +11,8 @@ import type { CountryEntry, CurrencyListEntry } from '@/types/records';
 import { FirmLogo } from '@/utilites/artwork';
 import { company } from '@/utilites/blocs';
 import { useKeyboardHeight } from '@/utilites/keyboard';
+import { DraggableArea } from '@/utilites/sheet';
+import { selectedstate } from '@/utilites/toggles';
 
 /** A line of the country list: a group heading or a country. */
 export type CountryLine =
@@ -64,10 +66,9 @@ function handover<T>(onchosen: (entry: T) => unknown, entry: T): void {
 }
 
 function ChooserFrame({ title, testID, close, children }: { title: string; testID: string; close: () => void; children: ReactNode }) {
-  const { height } = useWindowDimensions();
   const keyboard = useKeyboardHeight();
-  return (
-    <View style={[styles.frame, { height: height * 0.7 }]}>
+  const header = (
+    <>
       <View style={styles.handle} />
       <View style={styles.header}>
         <IconButton testID={`${testID}.close`} icon="close" onPress={close} />
@@ -75,11 +76,15 @@ function ChooserFrame({ title, testID, close, children }: { title: string; testI
           {title}
         </Text>
       </View>
+    </>
+  );
+  return (
+    <DraggableArea testID={`${testID}.area`} initial={0.7} min={0.5} max={0.9} header={header} style={styles.frame}>
       <ScrollView bounces alwaysBounceVertical style={styles.list}>
         {children}
         <View style={{ height: 20 + keyboard }} />
       </ScrollView>
-    </View>
+    </DraggableArea>
   );
 }
 
@@ -122,7 +127,7 @@ function CountryList({
             key={`${entry.code}${i}`}
             testID={`countrychooser.country.${entry.code}`}
             accessibilityRole="button"
-            accessibilityState={{ selected: on }}
+            {...selectedstate(on)}
             onPress={() => choose(entry)}
             style={[styles.row, { backgroundColor: on ? 'rgba(128, 0, 128, 0.2)' : 'transparent' }]}
           >
@@ -191,7 +196,7 @@ function CurrencyList({
             key={`${entry.currency_code}${i}`}
             testID={`currencychooser.currency.${entry.currency_code}`}
             accessibilityRole="button"
-            accessibilityState={{ selected: on }}
+            {...selectedstate(on)}
             onPress={() => choose(entry)}
             style={[styles.row, { backgroundColor: on ? 'rgba(223, 246, 158, 0.8)' : 'transparent' }]}
           >

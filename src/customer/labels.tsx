@@ -14,6 +14,7 @@ import type { LabelOption } from '@/types/records';
 import { showAlertDialog } from '@/utilites/utilities';
 import { useKeyboardHeight } from '@/utilites/keyboard';
 import { SheetHandle, SheetHeader, sheetstyles } from '@/utilites/sheet';
+import { checkedstate } from '@/utilites/toggles';
 
 
 export const labelspath = (uid: string): string => `users/${uid}/labels`;
@@ -322,7 +323,7 @@ function LabelsSheet({ host, close }: { host: LabelsSheetHost; close: () => void
               key={l.value}
               testID={`customer.labelsheet.chip.${l.value}`}
               accessibilityRole="checkbox"
-              accessibilityState={{ checked: on }}
+              {...checkedstate(on)}
               onPress={() => toggle(l.value)}
               onLongPress={() => edit(l)}
             >

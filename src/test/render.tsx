@@ -1,6 +1,6 @@
 // Drawing screens in tests: the app's providers around a navigator or one element, and the date
 // picker's calendar.
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -73,4 +73,55 @@ export async function picktime(hour: string, minute: string): Promise<void> {
   await fireEvent.changeText(fields.hour, hour);
   await fireEvent.changeText(fields.minute, minute);
   await fireEvent.press(screen.getByText('OK'));
+}
+
+/** One finger at (100, y) at time t, last seen at `prev`, as the responder system reports it. */
+function touchat(y: number, t: number, prev: { y: number; t: number }) {
+  return {
+    nativeEvent: { touches: [{ pageX: 100, pageY: y }], changedTouches: [], pageX: 100, pageY: y, timestamp: t },
+    touchHistory: {
+      numberActiveTouches: 1,
+      indexOfSingleActiveTouch: 0,
+      mostRecentTimeStamp: t,
+      touchBank: [
+        {
+          touchActive: true,
+          startPageX: 100,
+          startPageY: DRAG_START.y,
+          startTimeStamp: DRAG_START.t,
+          currentPageX: 100,
+          currentPageY: y,
+          currentTimeStamp: t,
+          previousPageX: 100,
+          previousPageY: prev.y,
+          previousTimeStamp: prev.t,
+        },
+      ],
+    },
+  };
+}
+
+const DRAG_START = { y: 300, t: 1000 };
+
+/**
+ * Drags the view of `testID` vertically with one finger as the responder system would: a first
+ * move of 10 points in the drag's direction, after which the view is asked whether it takes the
+ * drag, then `dy` points more (down when positive). Answers whether the view took it.
+ */
+export async function dragvertically(testID: string, dy: number): Promise<boolean> {
+  const handlers = screen.getByTestId(testID).props as Record<string, ((e: unknown) => unknown) | undefined>;
+  const first = { y: DRAG_START.y + Math.sign(dy) * 10, t: DRAG_START.t + 16 };
+  const last = { y: first.y + dy, t: first.t + 16 };
+  let taken = false;
+  await act(async () => {
+    handlers.onStartShouldSetResponderCapture?.(touchat(DRAG_START.y, DRAG_START.t, DRAG_START));
+    const firstmove = touchat(first.y, first.t, DRAG_START);
+    handlers.onMoveShouldSetResponderCapture?.(firstmove);
+    taken = handlers.onMoveShouldSetResponder?.(firstmove) === true;
+    if (!taken) return;
+    handlers.onResponderGrant?.(firstmove);
+    handlers.onResponderMove?.(touchat(last.y, last.t, first));
+    handlers.onResponderRelease?.(touchat(last.y, last.t + 16, last));
+  });
+  return taken;
 }

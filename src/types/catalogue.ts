@@ -57,6 +57,20 @@ export type ProductRecord = LocalNames & {
   type?: string;
 };
 
+/**
+ * A catalogue product's name in the market: under the catalogue key, else under the key's language
+ * code, else under the UI language, as the category browser's tiles find it.
+ */
+export function marketname(names: Record<string, unknown> | null | undefined, countryprefix: string, lang: string): string | undefined {
+  if (!names) return undefined;
+  const langcode = countryprefix.slice(countryprefix.lastIndexOf('.') + 1);
+  for (const key of [countryprefix, langcode, lang]) {
+    const name = names[key];
+    if (typeof name === 'string') return name;
+  }
+  return undefined;
+}
+
 export const searchable = (p: Pick<ProductRecord, 'enabledforsearch'>): boolean =>
   p.enabledforsearch === true || p.enabledforsearch === 'true';
 

@@ -11,6 +11,7 @@ import { usesWhatsapp, type ChannelType, type ContactChannel, type CountryEntry,
 
 import { assetpicture } from './artwork';
 import { isNumeric, quorelletoisocode } from './utilities';
+import { checkedstate } from './toggles';
 
 // Each variable is read by its full name: the bundler inlines only static reads.
 const env = (value: string | undefined, fallback: string): string =>
@@ -274,7 +275,7 @@ function SocialMediaIcon({ channel: c, glyphsize, buttonsize, enabled, onenabled
       testID: `channel.${c.type}`,
       accessibilityRole: toggles ? 'switch' : 'button',
       accessibilityLabel: c.title_1,
-      accessibilityState: toggles ? { checked: on === true } : undefined,
+      ...(toggles ? checkedstate(on === true) : {}),
       onPress: press,
       onPressIn: () => setPressed(true),
       onPressOut: () => setPressed(false),

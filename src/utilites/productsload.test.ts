@@ -66,12 +66,20 @@ describe('catalogue download', () => {
   });
 
   it('with the same bundle id and the flag set, only rebuilds the category trees', async () => {
-    await device({ qv_products_id: 'q-1', last_version_update: 'true', 'quorelle#p1': '{"sku":"p1","stale":true}' });
+    await device({ qv_products_id: 'q-1', last_version_update: 'true', search_handler: '[]', 'quorelle#p1': '{"sku":"p1","stale":true}' });
     await firm('quorelle');
     await fetchproducts();
     await until(() => prefs.containsKey('qv_categories'));
     expect(record('quorelle#p1')).toEqual({ sku: 'p1', stale: true });
     expect(keys('quorelle#')).toEqual(['quorelle#p1']);
+  });
+
+  it('with the same bundle id and the flag set but no search list, downloads again', async () => {
+    await device({ qv_products_id: 'q-1', last_version_update: 'true', 'quorelle#p1': '{"sku":"p1","stale":true}' });
+    await firm('quorelle');
+    await fetchproducts();
+    expect(JSON.parse(prefs.getString('search_handler') ?? 'null')).toHaveLength(2);
+    expect(record('quorelle#p1')).toMatchObject({ all_name: { EN: 'Rose cream' } });
   });
 
   it('with the same bundle id but no flag (a new version of the app), downloads again and sets the flag', async () => {

@@ -55,7 +55,8 @@ export async function fetchproducts(): Promise<void> {
   if (!snap.exists || !doc) throw new Error(`no catalogue document for the firm ${firm}`);
   const cached = prefs.getString(PREF_BUNDLE_ID);
   console.log(`Cache: ${cached}; Server:${doc.bundle_id}`);
-  if (cached === doc.bundle_id && prefs.containsKey(PREF_VERSION_FLAG)) return;
+  // A lost search list is only written again with a download.
+  if (cached === doc.bundle_id && prefs.containsKey(PREF_VERSION_FLAG) && prefs.containsKey(PREF_SEARCH)) return;
 
   // The platform's plain client: an error page fails in the decoding below.
   const response = await platform().http.get(doc.bundle_url);
@@ -76,4 +77,18 @@ export async function fetchproducts(): Promise<void> {
   // Only now is the cache current: a run that failed above downloads again next time.
   await prefs.setString(PREF_BUNDLE_ID, doc.bundle_id);
   await prefs.setString(PREF_VERSION_FLAG, 'true');
+}
+
+/**
+ * The search list `search_handler`, downloading the catalogue first when the preferences lack it.
+ * Rejects when it cannot be had (no firm, no catalogue, a failed download).
+ */
+export async function loadsearchlist(): Promise<string> {
+  const prefs = preferences();
+  const cached = prefs.getString(PREF_SEARCH);
+  if (cached !== null) return cached;
+  await fetchproducts();
+  const loaded = prefs.getString(PREF_SEARCH);
+  if (loaded === null) throw new Error('The product list for the search could not be loaded.');
+  return loaded;
 }

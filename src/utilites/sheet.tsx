@@ -1,7 +1,7 @@
 // The chrome the bottom sheets share (drag handle, header, a text sheet) and the cards of the
 // customer screen.
 import { useState, type ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
+import { Dimensions, PanResponder, StyleSheet, useWindowDimensions, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { IconButton, Text, TextInput } from 'react-native-paper';
 
 import { useKeyboardHeight } from '@/utilites/keyboard';
@@ -79,6 +79,49 @@ export function TextSheet({ testID, title, initial, onchange, close }: TextSheet
           onchange(v);
         }}
       />
+    </View>
+  );
+}
+
+export type DraggableAreaProps = {
+  /** Shares of the window's height: the area opens at `initial` and is dragged between `min` and `max`. */
+  initial: number;
+  min: number;
+  max: number;
+  /** The area's own testID; its drag region is `.drag`. */
+  testID?: string;
+  /** The part that takes the drag: the handle and the title row. */
+  header: ReactNode;
+  /** The rest, which fills the area and scrolls by itself. */
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+};
+
+/** A bottom sheet's content area that a vertical drag on its header makes taller or shorter. */
+export function DraggableArea({ initial, min, max, testID, header, children, style }: DraggableAreaProps) {
+  const { height } = useWindowDimensions();
+  const [area, setArea] = useState(initial);
+  const [drag] = useState(() => {
+    let now = initial;
+    let start = initial;
+    return PanResponder.create({
+      // A pull down from the lowest size is left to the sheet, which closes.
+      onMoveShouldSetPanResponder: (_, g) => Math.abs(g.dy) > 8 && Math.abs(g.dy) > Math.abs(g.dx) && (g.dy < 0 || now > min),
+      onPanResponderGrant: () => {
+        start = now;
+      },
+      onPanResponderMove: (_, g) => {
+        now = Math.min(max, Math.max(min, start - g.dy / Dimensions.get('window').height));
+        setArea(now);
+      },
+    });
+  });
+  return (
+    <View testID={testID} style={[style, { height: height * area }]}>
+      <View testID={testID !== undefined ? `${testID}.drag` : undefined} {...drag.panHandlers}>
+        {header}
+      </View>
+      {children}
     </View>
   );
 }

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import type { DocData } from '@/platform/cloud/api';
 import { query } from '@/platform/cloud/query';
@@ -7,7 +8,7 @@ import type { PickedImage } from '@/platform/device/imagepicker.api';
 import { nodefetch } from '@/platform/local/testbackend';
 import { settings } from '@/settings';
 import { withaccount } from '@/test/harness';
-import { showapp } from '@/test/render';
+import { dragvertically, showapp } from '@/test/render';
 import type { CustomProductEntry } from '@/types/records';
 
 import { customproduct, fileextension } from './customproduct';
@@ -91,6 +92,19 @@ describe('the list of her products', () => {
     expect(chosen).toEqual([expect.objectContaining({ sku: 'custom_product/a', custom_name: 'Alpha' })]);
     expect(chosen[0]).not.toHaveProperty('options');
     expect(await screen.findByText('Product added!')).toBeTruthy();
+  });
+
+  it('opens at 70 % of the window and is dragged by its header between 50 % and 90 %', async () => {
+    await open();
+    const window = Dimensions.get('window').height;
+    const height = () => StyleSheet.flatten(screen.getByTestId('customproduct.selector').props.style).height as number;
+    expect(height()).toBeCloseTo(window * 0.7);
+    await dragvertically('customproduct.selector.drag', -window);
+    expect(height()).toBeCloseTo(window * 0.9);
+    await dragvertically('customproduct.selector.drag', window * 0.25);
+    expect(height()).toBeCloseTo(window * 0.65);
+    await dragvertically('customproduct.selector.drag', window);
+    expect(height()).toBeCloseTo(window * 0.5);
   });
 });
 

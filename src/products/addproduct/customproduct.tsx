@@ -2,7 +2,7 @@
 // them. Hidden products are never deleted, so orders that hold one still resolve it by its sku.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Image, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Button, Checkbox, Chip, Dialog, Icon, IconButton, Text, TextInput, useTheme } from 'react-native-paper';
+import { Button, Chip, Dialog, Icon, IconButton, Text, TextInput, useTheme } from 'react-native-paper';
 import { v4 } from 'uuid';
 
 import { useL10n } from '@/gen_l10n/app_localizations';
@@ -18,6 +18,8 @@ import { CUSTOM_PRODUCT_PREFIX, type CurrencyListEntry, type CustomProductDoc, t
 import { currencylist } from '@/utilites/countries';
 import { dataurl } from '@/utilites/dataurl';
 import { useKeyboardHeight } from '@/utilites/keyboard';
+import { DraggableArea } from '@/utilites/sheet';
+import { CheckRow } from '@/utilites/toggles';
 import { showAlertDialog } from '@/utilites/utilities';
 
 const CROSSFADE_MS = 400;
@@ -319,14 +321,17 @@ function CustomProductSheet({ onselect, close }: { onselect: (product: CustomPro
 
 function SelectorPage({ s }: { s: SheetState }) {
   const { l10n } = s;
-  const { height } = useWindowDimensions();
-  return (
-    <View testID="customproduct.selector" style={{ height: height * 0.7 }}>
+  const header = (
+    <>
       <View style={styles.handle} />
       <View style={styles.header}>
         <IconButton testID="customproduct.close" icon="arrow-left" onPress={s.close} />
         <Text style={styles.title}>{l10n.customproducts}</Text>
       </View>
+    </>
+  );
+  return (
+    <DraggableArea testID="customproduct.selector" initial={0.7} min={0.5} max={0.9} header={header}>
       <ScrollView style={styles.list}>
         <Pressable testID="customproduct.new" accessibilityRole="button" onPress={s.createnew} style={styles.newcard}>
           <Icon source="plus" size={24} />
@@ -336,7 +341,7 @@ function SelectorPage({ s }: { s: SheetState }) {
           <ProductRow key={entry.sku} entry={entry} onPress={() => s.select(entry)} onLongPress={() => s.edit(entry)} />
         ))}
       </ScrollView>
-    </View>
+    </DraggableArea>
   );
 }
 
@@ -387,15 +392,7 @@ function CreatorPage({ s }: { s: SheetState }) {
         <TextInput testID="customproduct.name" mode="outlined" dense placeholder={l10n.writename} value={s.name} onChangeText={s.setName} />
         <Text style={styles.label}>{l10n.pricelabeloptional}</Text>
         <PriceRow testID="customproduct.price" chipID="customproduct.currency" value={s.price} onChange={s.setPrice} currency={product.currency} choose={s.choosecurrency} />
-        <Checkbox.Item
-          testID="customproduct.discountbox"
-          mode="android"
-          position="leading"
-          label={l10n.adddiscountprice}
-          status={s.ticked ? 'checked' : 'unchecked'}
-          onPress={s.toggle}
-          style={styles.checkbox}
-        />
+        <CheckRow testID="customproduct.discountbox" checked={s.ticked} onPress={s.toggle} label={l10n.adddiscountprice} style={styles.checkbox} />
         {s.ticked ? (
           <>
             <Text style={styles.label}>{l10n.pricediscountlabeloptional}</Text>

@@ -2,12 +2,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { lookupAppLocalizations } from '@/gen_l10n/app_localizations';
 import { currentNavigator, pageRoute } from '@/platform/navigation';
-import { setPreferences } from '@/platform/platform';
+import { preferences, setPreferences } from '@/platform/platform';
 import { createpreferences, memorybackend } from '@/platform/prefs';
 import { withaccount } from '@/test/harness';
 import { showapp } from '@/test/render';
 import type { CatalogDoc, CategoryTrees, CountryEntry, CustomProductEntry, ProductRecord, SearchHandlerEntry } from '@/types/records';
 import { company, CompanyUpdate, countriesblock, CountriesListUpdate, setstoreloaders } from '@/utilites/blocs';
+import { startworld } from '@/utilites/catalogue.fixture';
 
 import type { ContinueAddProductProps as MockReviewProps } from '@/products/addproduct/page2';
 import type { ItemsBuilderProps as MockItemsProps } from '@/products/builders/item';
@@ -18,7 +19,8 @@ import { AddProduct, getcountryprefix, searcht2, type AddProductProps, type AddT
 // shows what it was given.
 const mockproducts: ProductRecord[] = [
   { sku: 'P1', all_name: { 'ES.ES': 'Uno' }, child_items: [] },
-  { sku: 'P2', all_name: { ES: 'Dos' }, child_items: [] }, // no name under "ES.ES"
+  { sku: 'P2', all_name: { ES: 'Dos' }, child_items: [] }, // named under the language code only
+  { sku: 'P3', all_name: { 'MX.ES': 'Tres' }, child_items: [] }, // named for another market only
 ];
 jest.mock('@/products/builders/item', () => {
   const RN = jest.requireActual<typeof import('react-native')>('react-native');
@@ -79,14 +81,22 @@ const SEARCH: SearchHandlerEntry[] = [
   { sku: 'crema', all_name: { 'ES.ES': 'Crema suave' } },
   { sku: 'X9', all_name: { 'ES.EN': 'creme' } },
   { sku: 'E0', all_name: { 'ES.ES': '' } },
+  { sku: 'L1', all_name: { ES: 'Loción' } }, // named under the language code only
+  { sku: 'M1', all_name: { 'ES.ES': 'Mascarilla', ES: 'Loción' } }, // the market's own name wins
 ];
 
 const country = (code: string, name: string): CountryEntry => ({ code, name, emoji: '', group: 'A', number: '1', currency: {} });
-const firm = (type: CatalogDoc['type']) => ({ id: 'lumina', name: 'Lumina', logo: '', type }) as CatalogDoc;
+const firm = (type: CatalogDoc['type'], id = 'lumina') => ({ id, name: 'Lumina', logo: '', type }) as CatalogDoc;
 
+// The catalogue world serves the firms' bundles, which a missing search list is loaded from.
 withaccount(
-  { documents: [{ path: 'catalogs/lumina/categories/MX', data: { categories: [{ id: 'm', name_eng: 'Built for Mexico' }] } }] },
-  { as: null, preferences: 'none' },
+  {},
+  {
+    as: null,
+    preferences: 'none',
+    start: async () =>
+      (await startworld({ documents: [{ path: 'catalogs/lumina/categories/MX', data: { categories: [{ id: 'm', name_eng: 'Built for Mexico' }] } }] })).backend,
+  },
 );
 beforeAll(async () => {
   setstoreloaders({ loadcountries: async () => [country('ES', 'Spain'), country('MX', 'Mexico'), country('FR', 'France')] });
@@ -150,7 +160,9 @@ describe('searcht2', () => {
   it.each([
     { text: 'creme', found: ['C1'] }, // accents and case folded
     { text: 'ROSE', found: ['C1'] },
-    { text: 'crema', found: ['crema', 'crema'] }, // by name and by sku
+    { text: 'crema', found: ['crema'] }, // by name and by sku, once
+    { text: 'locion', found: ['L1'] },
+    { text: 'mascar', found: ['M1'] },
     { text: 'x9', found: ['X9'] }, // the sku in other case, though its name is under another key
     { text: 'rose ', found: [] }, // matched as typed
     { text: 'zzz', found: [] },
@@ -230,7 +242,7 @@ describe('searching', () => {
     await openpicker({}, 'es');
     await categories();
     await fireEvent.changeText(screen.getByTestId('addproduct.search'), 'crema');
-    expect(await screen.findByTestId('items.found')).toHaveTextContent('crema,crema');
+    expect(await screen.findByTestId('items.found')).toHaveTextContent('crema');
     expect(screen.queryByTestId('items')).toBeNull();
     expect(screen.queryByTestId('addproduct.custom')).toBeNull();
     await fireEvent.changeText(screen.getByTestId('addproduct.search'), 'crème');
@@ -239,13 +251,24 @@ describe('searching', () => {
     expect(await categories()).toBe('Spain in Spanish');
   });
 
-  it('keeps loading without a search list', async () => {
+  it('downloads a missing search list, then searches it', async () => {
     await prefs({ qv_categories: JSON.stringify(TREES) });
+    await openpicker({}, 'en'); // key "ES.EN"; the bundle names its products under "EN"
+    await categories();
+    await fireEvent.changeText(screen.getByTestId('addproduct.search'), 'rose');
+    expect(screen.getByTestId('addproduct.search.loading')).toHaveTextContent('Loading...', { exact: false });
+    expect(await screen.findByTestId('items.found', {}, { timeout: 10000 })).toHaveTextContent('p1');
+    expect(preferences().getString('search_handler')).toContain('Rose cream');
+  });
+
+  it('says so when the search list cannot be had', async () => {
+    await prefs({ qv_categories: JSON.stringify(TREES) });
+    await company.add(new CompanyUpdate(firm('by_country', 'broken'))); // its bundle answers 404
     await openpicker({}, 'es');
     await categories();
     await fireEvent.changeText(screen.getByTestId('addproduct.search'), 'crema');
-    await act(async () => new Promise((r) => setTimeout(r, 50)));
-    expect(screen.getByTestId('addproduct.search.loading')).toHaveTextContent('Cargando...', { exact: false });
+    expect(await screen.findByTestId('addproduct.search.error', {}, { timeout: 10000 })).toHaveTextContent(/.+/);
+    expect(screen.queryByTestId('addproduct.search.loading')).toBeNull();
     expect(screen.queryByTestId('items.found')).toBeNull();
   });
 });
@@ -259,28 +282,30 @@ describe('the selection', () => {
 
     await fireEvent.press(screen.getByTestId('items.add.P1'));
     await fireEvent.press(screen.getByTestId('items.add.P2'));
-    expect(count()).toBe('1');
-    await fireEvent.press(screen.getByTestId('addproduct.custom'));
+    await fireEvent.press(screen.getByTestId('items.add.P3'));
     expect(count()).toBe('2');
+    await fireEvent.press(screen.getByTestId('addproduct.custom'));
+    expect(count()).toBe('3');
 
     const [first] = opened.changes;
-    expect(opened.changes).toHaveLength(3);
+    expect(opened.changes).toHaveLength(4);
     for (const c of opened.changes) expect(c).toBe(first);
-    expect((first as { sku: string }[]).map((p) => p.sku)).toEqual(['P1', 'P2', 'custom_product/k1']);
+    expect((first as { sku: string }[]).map((p) => p.sku)).toEqual(['P1', 'P2', 'P3', 'custom_product/k1']);
 
     // the panel lists every entry; the one without a name here is drawn empty
     await fireEvent.press(screen.getByTestId('addproduct.counter'));
     expect(screen.getByTestId('addproduct.selection.0')).toHaveTextContent(/Uno/);
-    expect(screen.getByTestId('addproduct.selection.1')).toHaveTextContent(/^$/);
-    expect(screen.getByTestId('addproduct.selection.2')).toHaveTextContent(/Own cream/);
+    expect(screen.getByTestId('addproduct.selection.1')).toHaveTextContent(/Dos/);
+    expect(screen.getByTestId('addproduct.selection.2')).toHaveTextContent(/^$/);
+    expect(screen.getByTestId('addproduct.selection.3')).toHaveTextContent(/Own cream/);
 
     await fireEvent.press(screen.getByTestId('addproduct.selection.0'));
-    expect(count()).toBe('1');
-    expect(opened.changes[3]).toBe(first);
-    expect((first as { sku: string }[]).map((p) => p.sku)).toEqual(['P2', 'custom_product/k1']);
+    expect(count()).toBe('2');
+    expect(opened.changes[4]).toBe(first);
+    expect((first as { sku: string }[]).map((p) => p.sku)).toEqual(['P2', 'P3', 'custom_product/k1']);
 
     await fireEvent.press(screen.getByTestId('addproduct.continue'));
-    expect(await screen.findByTestId('review.props')).toHaveTextContent('custom_product/k1 cust1 ES.ES lumina');
+    expect(await screen.findByTestId('review.props')).toHaveTextContent('P2+custom_product/k1 cust1 ES.ES lumina');
     await fireEvent.press(screen.getByTestId('review'));
     expect(opened.changes[opened.changes.length - 1]).toBe('');
   });
@@ -289,7 +314,7 @@ describe('the selection', () => {
     await openpicker({}, 'es');
     await categories();
     await fireEvent.press(screen.getByTestId('items.add.P1'));
-    await fireEvent.press(screen.getByTestId('items.add.P2'));
+    await fireEvent.press(screen.getByTestId('items.add.P3'));
     await fireEvent.press(screen.getByTestId('addproduct.counter'));
     await fireEvent.press(screen.getByTestId('addproduct.selection.0'));
     expect(count()).toBeUndefined();

@@ -16,11 +16,11 @@ import { generateItems } from '@/products/addproduct/categories';
 import { ContinueAddProduct } from '@/products/addproduct/page2';
 import { expanded, ItemsBuilder } from '@/products/builders/item';
 import { countrychooser } from '@/customer/countrychooser';
-import { firmid, iscustomproduct } from '@/types/records';
+import { firmid, iscustomproduct, marketname } from '@/types/records';
 import type { CategoryNode, CategoryTrees, CountryEntry, CustomerDoc, SelectedProduct } from '@/types/records';
 import { company, countriesblock } from '@/utilites/blocs';
 import { flagemoji } from '@/utilites/countries';
-import { PREF_CATEGORIES, PREF_SEARCH } from '@/utilites/productsload';
+import { loadsearchlist, PREF_CATEGORIES, PREF_SEARCH } from '@/utilites/productsload';
 import { whiteappbartheme, type AppTheme } from '@/utilites/themes';
 
 export type AddType = 'normal' | 'photogenerator' | 'filter';
@@ -73,39 +73,50 @@ export function getcountryprefix(lang: string, countrycode: string, trees: Categ
   return collected[0] ?? null;
 }
 
-/** The search text, the catalogue key and the preferences text `search_handler`. */
-export type SearchInput = [text: string, countryprefix: string, searchhandler: string | null];
+/** The search text, the catalogue key, the preferences text `search_handler` and the UI language. */
+export type SearchInput = [text: string, countryprefix: string, searchhandler: string | null, lang?: string];
 
 // Runs on a worker: nothing from outside its body, and no syntax that needs compiler helpers.
-/** The skus whose name under the key holds the text (accents and case folded), or whose sku is the text. */
+/**
+ * The skus whose name in the market holds the text (accents and case folded), or whose sku is the
+ * text, each once. The name is looked up as `marketname` does.
+ */
 export const searcht2 = (input: SearchInput): string[] => {
   const text = input[0];
   const prefix = input[1];
   const handler = input[2];
+  const keys = [prefix, prefix.slice(prefix.lastIndexOf('.') + 1), input[3] ?? prefix];
   if (typeof handler !== 'string') throw new Error('no search list');
   const entries = JSON.parse(handler) as { sku?: unknown; all_name?: Record<string, unknown> | null }[];
   const fold = (s: string) => s.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
   const wanted = fold(text);
   const found: string[] = [];
+  const seen: Record<string, boolean> = {};
   for (let i = 0; i < entries.length; i++) {
     const entry = entries[i];
     if (!entry) continue;
     const sku = typeof entry.sku === 'string' ? entry.sku : '';
-    const name = entry.all_name ? entry.all_name[prefix] : undefined;
-    if (typeof name === 'string' && name !== '' && fold(name).indexOf(wanted) >= 0) found.push(sku);
-    if (sku !== '' && sku.toLowerCase() === text.toLowerCase()) found.push(sku);
+    let name: unknown;
+    for (let k = 0; k < keys.length && typeof name !== 'string'; k++) name = entry.all_name ? entry.all_name[keys[k] ?? ''] : undefined;
+    const byname = typeof name === 'string' && name !== '' && fold(name).indexOf(wanted) >= 0;
+    const bysku = sku !== '' && sku.toLowerCase() === text.toLowerCase();
+    if ((byname || bysku) && seen[sku] !== true) {
+      seen[sku] = true;
+      found.push(sku);
+    }
   }
   return found;
 };
 
+const errortext = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+
 const parsetrees = (text: string): CategoryTrees => JSON.parse(text) as CategoryTrees;
 
 /** Whether an entry of the selection is counted, listed and handed on under the key. */
-export function isshown(entry: SelectedProduct, countryprefix: string | undefined): boolean {
+export function isshown(entry: SelectedProduct, countryprefix: string | undefined, lang: string): boolean {
   if (iscustomproduct(entry)) return true;
   if (countryprefix === undefined) return false;
-  const name = entry.all_name?.[countryprefix];
-  return name !== undefined && name !== null;
+  return marketname(entry.all_name, countryprefix, lang) !== undefined;
 }
 
 type Market = { countrycode: string; countryprefix?: string; currentcategories?: CategoryNode[] };
@@ -132,6 +143,10 @@ export function useAddProductState(props: AddProductProps) {
   const [sharedprefs, setSharedprefs] = useState<Preferences | undefined>(undefined);
   const [searchtext, setSearchtext] = useState('');
   const [searchresult, setSearchresult] = useState<string[] | undefined>(undefined);
+  // Why the search cannot run; the search area says so instead of spinning.
+  const [searchfailure, setSearchfailure] = useState<string | null>(null);
+  const [searchlistloaded, setSearchlistloaded] = useState(0);
+  const searchlistload = useRef<Promise<unknown> | null>(null);
   const [showselected, setShowselected] = useState(false);
 
   // Callbacks read the caller's latest props: its page may be built again with new closures.
@@ -199,17 +214,27 @@ export function useAddProductState(props: AddProductProps) {
   const { countryprefix } = market;
   useEffect(() => {
     const run = ++searchrun.current;
-    if (searchtext === '' || countryprefix === undefined) return;
-    const handler = sharedprefs?.getString(PREF_SEARCH) ?? null;
-    runoffthread(searcht2, [searchtext, countryprefix, handler]).then(
+    if (searchtext === '' || countryprefix === undefined || sharedprefs === undefined) return;
+    const handler = sharedprefs.getString(PREF_SEARCH);
+    if (handler === null) {
+      // The catalogue download writes the list; fetch it once, then search again.
+      searchlistload.current ??= loadsearchlist().then(
+        () => setSearchlistloaded((n) => n + 1),
+        (e: unknown) => setSearchfailure(errortext(e)),
+      );
+      return;
+    }
+    runoffthread(searcht2, [searchtext, countryprefix, handler, l10n.language]).then(
       (skus) => {
         if (run === searchrun.current) setSearchresult(skus);
       },
-      (e: unknown) => console.warn('search failed:', e instanceof Error ? e.message : e),
+      (e: unknown) => {
+        if (run === searchrun.current) setSearchfailure(errortext(e));
+      },
     );
-  }, [searchtext, countryprefix, sharedprefs]);
+  }, [searchtext, countryprefix, sharedprefs, searchlistloaded, l10n.language]);
 
-  const shown = selecteditems.filter((entry) => isshown(entry, countryprefix));
+  const shown = selecteditems.filter((entry) => isshown(entry, countryprefix, l10n.language));
 
   const proceed = () => {
     const p = latest.current;
@@ -248,6 +273,7 @@ export function useAddProductState(props: AddProductProps) {
       setSearchtext(text);
     },
     searchresult,
+    searchfailure,
     showselected,
     toggleselected: () => setShowselected((v) => !v),
     onselectionchanged,
@@ -346,7 +372,7 @@ export function AddProduct(props: AddProductProps) {
           </Pressable>
         ) : null}
       </Appbar.Header>
-      {panelopen ? <SelectionPanel items={s.selecteditems} countryprefix={s.countryprefix} remove={s.remove} /> : null}
+      {panelopen ? <SelectionPanel items={s.selecteditems} countryprefix={s.countryprefix} lang={l10n.language} remove={s.remove} /> : null}
       {s.currentcategories !== undefined && s.countryprefix !== undefined ? (
         <ScrollView testID="addproduct.body" style={styles.body} keyboardShouldPersistTaps="handled">
           <SearchRow s={s} />
@@ -439,6 +465,14 @@ function CustomProductButton({ onPress }: { onPress: () => void }) {
 function SearchResults({ s, companyid }: { s: PageState; companyid: string }) {
   const l10n = useL10n();
   const node = useMemo(() => (s.searchresult !== undefined ? { skus: s.searchresult } : undefined), [s.searchresult]);
+  if (node === undefined && s.searchfailure !== null) {
+    return (
+      <View testID="addproduct.search.error" style={styles.loading}>
+        <Icon source="alert-circle-outline" size={24} />
+        <Text style={styles.failure}>{s.searchfailure}</Text>
+      </View>
+    );
+  }
   if (node === undefined || s.countryprefix === undefined) {
     return (
       <View testID="addproduct.search.loading" style={styles.loading}>
@@ -453,10 +487,12 @@ function SearchResults({ s, companyid }: { s: PageState; companyid: string }) {
 function SelectionPanel({
   items,
   countryprefix,
+  lang,
   remove,
 }: {
   items: SelectedProduct[];
   countryprefix: string | undefined;
+  lang: string;
   remove: (index: number) => void;
 }) {
   const { height } = useWindowDimensions();
@@ -470,16 +506,16 @@ function SelectionPanel({
           onPress={() => remove(i)}
           style={styles.selectioncard}
         >
-          {isshown(entry, countryprefix) ? <SelectionCard entry={entry} countryprefix={countryprefix} /> : null}
+          {isshown(entry, countryprefix, lang) ? <SelectionCard entry={entry} countryprefix={countryprefix} lang={lang} /> : null}
         </Pressable>
       ))}
     </ScrollView>
   );
 }
 
-function SelectionCard({ entry, countryprefix }: { entry: SelectedProduct; countryprefix: string | undefined }) {
+function SelectionCard({ entry, countryprefix, lang }: { entry: SelectedProduct; countryprefix: string | undefined; lang: string }) {
   const url = entry.image?.url ?? null;
-  const name = iscustomproduct(entry) ? entry.custom_name : countryprefix !== undefined ? (entry.all_name?.[countryprefix] ?? '') : '';
+  const name = iscustomproduct(entry) ? entry.custom_name : countryprefix !== undefined ? (marketname(entry.all_name, countryprefix, lang) ?? '') : '';
   // A picked file and an uploaded picture are both addresses the image view opens.
   let picture: ReactNode;
   if (url) picture = <Image source={{ uri: url }} style={styles.selectionpicture} resizeMode="cover" />;
@@ -519,6 +555,7 @@ const styles = StyleSheet.create({
   custombutton: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, paddingVertical: 12, marginBottom: 8 },
   customtext: { fontSize: 20 },
   loading: { alignItems: 'center', gap: 8, paddingVertical: 24 },
+  failure: { textAlign: 'center', paddingHorizontal: 24 },
   panel: { backgroundColor: LIGHTGREY, flexGrow: 0 },
   selectioncard: { marginHorizontal: 12, marginVertical: 4, backgroundColor: 'white', borderRadius: 10, minHeight: 20 },
   selectionrow: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 6 },

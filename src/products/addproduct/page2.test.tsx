@@ -117,10 +117,13 @@ describe('the lines', () => {
     expect(alertsshown(0)).toEqual([['Call her', 'Scheduled date: January 5, 2031']]);
   });
 
-  it('stays on its loading view and says why when a product cannot be loaded', async () => {
+  it('says why a product cannot be loaded and returns to the picker', async () => {
     await open([cream, { sku: 'nosuch', child_items: [] } as SelectedProduct]);
     expect(await screen.findByTestId('errordialog.message')).toHaveTextContent(/nosuch/);
-    expect(screen.getByTestId('review.loading')).toBeTruthy();
+    await act(async () => currentNavigator().pop()); // the dialog's button
+    expect(screen.queryByTestId('reviewpage')).toBeNull();
+    expect(screen.queryByTestId('review.loading')).toBeNull();
+    expect(screen.getByText('picker')).toBeTruthy();
   });
 });
 

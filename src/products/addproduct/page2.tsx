@@ -3,7 +3,7 @@
 // The lines are plain maps owned here; the editors change them in place and tell us to redraw.
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Checkbox, Icon, IconButton, Surface, Text, TextInput, useTheme } from 'react-native-paper';
+import { Appbar, Button, Icon, IconButton, Surface, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { addalertdialog } from '@/alerts/addalert';
 import { useL10n, type AppLocalizations } from '@/gen_l10n/app_localizations';
@@ -11,7 +11,7 @@ import type { AuthUser } from '@/platform/cloud/api';
 import { useNavigator, type Route } from '@/platform/navigation';
 import { AlertEditorBuilder } from '@/products/builders/alert-editor';
 import { ChildBuilder } from '@/products/builders/child';
-import { iscustomproduct, type DraftAlert, type Lang, type LangTexts, type LineAlert, type LoadedLine, type ProductRecord, type ReviewLine, type SelectedProduct, type TimePeriod } from '@/types/records';
+import { iscustomproduct, marketname, type DraftAlert, type Lang, type LangTexts, type LineAlert, type LoadedLine, type ProductRecord, type ReviewLine, type SelectedProduct, type TimePeriod } from '@/types/records';
 import { company } from '@/utilites/blocs';
 import { adddays, datetimetext, duedate, formatday, ispast, longdate, readdatetime } from '@/utilites/dates';
 import { useKeyboardHeight } from '@/utilites/keyboard';
@@ -20,6 +20,7 @@ import type { AppTheme } from '@/utilites/themes';
 import { whiteappbartheme } from '@/utilites/themes';
 import { showAlertDialog } from '@/utilites/utilities';
 import { DatePickerModal } from '@/utilites/datepicker';
+import { CheckBox } from '@/utilites/toggles';
 
 import { saveorder } from './save';
 
@@ -189,8 +190,8 @@ export function periodlabel(period: string, l10n: AppLocalizations): string {
   return m ? `${m[1]} ${l10n.months}` : period;
 }
 
-const linename = (line: ReviewLine, countryprefix: string): string =>
-  iscustomproduct(line.data) ? line.data.custom_name : (line.data.all_name?.[countryprefix] ?? '');
+const linename = (line: ReviewLine, countryprefix: string, lang: string): string =>
+  iscustomproduct(line.data) ? line.data.custom_name : (marketname(line.data.all_name, countryprefix, lang) ?? '');
 
 // The lines are shared maps: every change is made in place, and the page then redraws.
 const changeline = (line: ReviewLine, change: Partial<ReviewLine>): void => {
@@ -235,8 +236,10 @@ export function useContinueAddProductState(props: ContinueAddProductProps) {
       }
       if (alive) setReviewlines(lines);
     })().catch((e: unknown) => {
-      // The page stays on its loading view; the back action leaves it.
-      if (alive) showAlertDialog(message(e));
+      if (!alive) return;
+      // Nothing here can be used without every line: back to the picker, which keeps the selection.
+      showAlertDialog(message(e));
+      if (route) nav.removeRoute(route);
     });
     return () => {
       alive = false;
@@ -436,7 +439,7 @@ function LineCard({ index, line, s, countryprefix }: { index: number; line: Revi
           </View>
         )}
         <Text testID={`${id}.name`} style={styles.name}>
-          {linename(line, countryprefix)}
+          {linename(line, countryprefix, l10n.language)}
         </Text>
         {line.alerts.length === 0 ? (
           <IconButton testID={`${id}.bell`} icon="bell-plus-outline" size={24} onPress={() => s.addalert(line)} />
@@ -448,7 +451,7 @@ function LineCard({ index, line, s, countryprefix }: { index: number; line: Revi
           <Text style={styles.subheading}>{l10n.configsub}</Text>
           <View style={styles.row}>
             <Text>{`${l10n.productinsub}:`}</Text>
-            <Checkbox.Android
+            <CheckBox
               testID={`${id}.sub.box`}
               status={subscribed ? 'checked' : 'unchecked'}
               onPress={() => {
