@@ -12,7 +12,8 @@ const backend = process.env.EXPO_PUBLIC_BACKEND_ORIGIN;
 export const LAUNCHER_ICONS = ['delmora', 'quorelle'] as const;
 const pascal = (id: string) => id.charAt(0).toUpperCase() + id.slice(1);
 
-const iconcolours: Record<(typeof LAUNCHER_ICONS)[number], string> = { delmora: '#9C2B4E', quorelle: '#1D4E89' };
+// The firm's logo disc stands on white, as the product's does.
+const iconcolours: Record<(typeof LAUNCHER_ICONS)[number], string> = { delmora: '#FFFFFF', quorelle: '#FFFFFF' };
 
 // The app asks only for what it uses; the modules' own manifests would add more.
 export const PERMISSIONS = [

@@ -19,6 +19,27 @@ const PICTURES = [
   { source: 'snapchat.svg', file: 'snapchat.png', size: 96 },
 ];
 
+// Launcher icons: the whole square, and adaptive-icon foregrounds whose artwork keeps inside the
+// middle 60 % (the launcher's mask may cut anything outside its safe zone).
+const ICONS = [
+  { source: 'logo.svg', file: 'icon.png', scale: 1 },
+  { source: 'logo.svg', file: 'adaptive-icon.png', scale: 0.6 },
+  { source: 'logoquorelle.svg', file: 'icons/quorelle.png', scale: 0.6 },
+  { source: 'logodelmora.svg', file: 'icons/delmora.png', scale: 0.6 },
+];
+const ICON_SIZE = 1024;
+
+for (const { source, file, scale } of ICONS) {
+  const inner = Math.round(ICON_SIZE * scale);
+  const art = await sharp(readFileSync(join(here, source)), { density: (72 * inner) / 100 }).resize(inner, inner).png().toBuffer();
+  const pad = Math.floor((ICON_SIZE - inner) / 2);
+  await sharp({ create: { width: ICON_SIZE, height: ICON_SIZE, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } } })
+    .composite([{ input: art, left: pad, top: pad }])
+    .png({ compressionLevel: 9 })
+    .toFile(join(here, '..', file));
+  console.log(file);
+}
+
 for (const { source, file, size } of PICTURES) {
   const svg = readFileSync(join(here, source));
   const image = sharp(svg, { density: (72 * size) / 100 }).resize(size, size);
