@@ -16,14 +16,17 @@ import { Navigator, pageRoute, type Route } from '@/platform/navigation';
 import { platform } from '@/platform/platform';
 import type { Preferences } from '@/platform/prefs';
 import { useBloc } from '@/platform/store';
-import { Spaces } from '@/spaces/list';
-import { FoundationToneMatch } from '@/tools/foundationtonematch';
-import { PhotoGenerator } from '@/tools/photogenerator/photogenerator';
 import type { LangCode } from '@/types/records';
 import { company, countriesblock, CountriesListUpdate } from '@/utilites/blocs';
 import { fetchproducts } from '@/utilites/productsload';
 
 import { apptheme, changeiconandroid, initialtheme, updatetheme, usercompany } from './company';
+import { lazyscreen } from './lazyscreen';
+
+// The tools and the spaces are loaded when first opened: the first screen needs none of their code.
+const Spaces = lazyscreen(() => import('@/spaces/list').then((m) => m.Spaces));
+const PhotoGenerator = lazyscreen(() => import('@/tools/photogenerator/photogenerator').then((m) => m.PhotoGenerator));
+const FoundationToneMatch = lazyscreen(() => import('@/tools/foundationtonematch').then((m) => m.FoundationToneMatch));
 
 export const APP_TITLE = 'Vantorel';
 

@@ -9,6 +9,7 @@ import { FoundationToneMatch } from '@/tools/foundationtonematch';
 import { PhotoGenerator } from '@/tools/photogenerator/photogenerator';
 
 import { generateroute, resolvelocale } from './app';
+import type { LazyScreen } from './lazyscreen';
 
 jest.mock('@/utilites/productsload', () => ({ fetchproducts: jest.fn(async () => {}) }));
 
@@ -31,9 +32,11 @@ describe('route table', () => {
     { name: '/custrack/alerts', type: Alerts },
     { name: '/tools/photogenerator', type: PhotoGenerator },
     { name: '/tools/foundationtonematch', type: FoundationToneMatch },
-  ])('signed in, $name opens its screen', ({ name, type }) => {
+  ])('signed in, $name opens its screen', async ({ name, type }) => {
     const el = screen(name, true);
-    expect(el?.type).toBe(type);
+    // Screens loaded on first opening stand in for their component until then.
+    const shown = el && 'load' in (el.type as object) ? await (el.type as LazyScreen<object>).load() : el?.type;
+    expect(shown).toBe(type);
     expect(generateroute(name, true)?.name).toBe(name);
   });
 

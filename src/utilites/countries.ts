@@ -7,7 +7,8 @@ import es from 'i18n-iso-countries/langs/es.json';
 import fr from 'i18n-iso-countries/langs/fr.json';
 import it from 'i18n-iso-countries/langs/it.json';
 import pt from 'i18n-iso-countries/langs/pt.json';
-import { getCountries, getCountryCallingCode } from 'libphonenumber-js';
+// The same metadata set as the number parsing, so that only one set is bundled.
+import { getCountries, getCountryCallingCode } from 'libphonenumber-js/max';
 
 import type { AppLocalizations } from '@/gen_l10n/app_localizations';
 import type { CountryEntry, CurrencyListEntry } from '@/types/records';
