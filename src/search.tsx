@@ -7,14 +7,14 @@ import { Icon, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { customer, type AlertCounter, type CustomerSnapshot, type LongTap } from '@/customer/customer';
-import { customerspath } from '@/customer/record';
+import { watchcustomers } from '@/customer/livelist';
 import { useL10n, type AppLocalizations } from '@/gen_l10n/app_localizations';
 import { query } from '@/platform/cloud/query';
 import { currentNavigator, pageRoute } from '@/platform/navigation';
 import { platform } from '@/platform/platform';
 import { analyseentries, buildgroups, collectskuentries, searchmatches, type ProductLookup, type SearchProduct } from '@/search/groups';
 import { SearchPage, type SearchFilter } from '@/searchpage';
-import type { CustomerDoc, LabelDoc, LabelWithId, OrderListState } from '@/types/records';
+import type { LabelDoc, LabelWithId, OrderListState } from '@/types/records';
 import { ordersbloc } from '@/utilites/blocs';
 import { getproduct } from '@/utilites/fetchproduct';
 
@@ -51,10 +51,10 @@ export function useSearchState(_props: SearchProps) {
 
   useEffect(() => {
     if (!user) return;
-    return platform().documents.onQuery(
-      query(customerspath(user.uid)).orderBy('name').built,
-      (snap) => setAllcustomers(snap.docs.map((d) => ({ id: d.id, data: (d.data() ?? {}) as CustomerDoc }))),
-      (e) => {
+    return watchcustomers(
+      user.uid,
+      setAllcustomers,
+      (e: Error) => {
         // A list that cannot be read is searched as empty rather than spinning for ever.
         warn('customer list')(e);
         setAllcustomers((c) => c ?? []);
