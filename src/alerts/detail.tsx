@@ -1,5 +1,6 @@
 // The alert detail sheet: one alert or alert group in full, with Complete and Defer.
-import { formatDistance, type Locale } from 'date-fns';
+import type { Locale } from 'date-fns';
+import { formatDistance } from 'date-fns/formatDistance';
 import { de, enUS, es, fr, it as italian, pt } from '@/utilites/datelocales';
 import { useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';

@@ -5,10 +5,8 @@ import { AppState } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Alerts } from '@/alerts/list';
 import { UnLogged } from '@/account/guests';
 import { L10nProvider, lookupAppLocalizations, setL10nLocale, supportedLocales } from '@/gen_l10n/app_localizations';
-import { CustrackHome } from '@/home';
 import { FONTS } from '@/platform/device/fonts';
 import { SnapshotHost } from '@/platform/device/snapshot';
 import { devicelocale } from '@/platform/device/locale';
@@ -23,7 +21,9 @@ import { fetchproducts } from '@/utilites/productsload';
 import { apptheme, changeiconandroid, initialtheme, updatetheme, usercompany } from './company';
 import { lazyscreen } from './lazyscreen';
 
-// The tools and the spaces are loaded when first opened: the first screen needs none of their code.
+// Every signed-in screen is loaded when first opened: the sign-in form needs none of their code.
+const CustrackHome = lazyscreen(() => import('./screens').then((m) => m.CustrackHome));
+const Alerts = lazyscreen(() => import('./screens').then((m) => m.Alerts));
 const Spaces = lazyscreen(() => import('@/spaces/list').then((m) => m.Spaces));
 const PhotoGenerator = lazyscreen(() => import('@/tools/photogenerator/photogenerator').then((m) => m.PhotoGenerator));
 const FoundationToneMatch = lazyscreen(() => import('@/tools/foundationtonematch').then((m) => m.FoundationToneMatch));

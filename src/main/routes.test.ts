@@ -45,9 +45,9 @@ describe('route table', () => {
     // only the fourth "/"-separated part is the payload
     { name: '/custrack/alerts/["n1"]/more/text', payload: '["n1"]' },
     { name: '/custrack/alerts/', payload: '' },
-  ])('signed in, $name opens the alerts on $payload', ({ name, payload }) => {
+  ])('signed in, $name opens the alerts on $payload', async ({ name, payload }) => {
     const el = screen(name, true);
-    expect(el?.type).toBe(Alerts);
+    expect(await (el?.type as LazyScreen<object>).load()).toBe(Alerts);
     expect((el?.props as { alertpayload?: string }).alertpayload).toBe(payload);
   });
 

@@ -7,8 +7,6 @@ import es from 'i18n-iso-countries/langs/es.json';
 import fr from 'i18n-iso-countries/langs/fr.json';
 import it from 'i18n-iso-countries/langs/it.json';
 import pt from 'i18n-iso-countries/langs/pt.json';
-// The same metadata set as the number parsing, so that only one set is bundled.
-import { getCountries, getCountryCallingCode } from 'libphonenumber-js/max';
 
 import type { AppLocalizations } from '@/gen_l10n/app_localizations';
 import type { CountryEntry, CurrencyListEntry } from '@/types/records';
@@ -38,7 +36,10 @@ function isonames(locale: string): Map<string, string> {
 }
 
 // The phone-number data carries no names of its own; its list is ordered by the English ISO names.
-function phonecountries(): { region: string; calling: string; name: string }[] {
+// The data is loaded with the first list (signed out there is none), and it is the set the number
+// parsing uses, so that only one set is bundled.
+async function phonecountries(): Promise<{ region: string; calling: string; name: string }[]> {
+  const { getCountries, getCountryCallingCode } = await import('libphonenumber-js/max');
   const english = isonames('en-EN');
   return getCountries()
     .map((region) => ({ region, calling: String(getCountryCallingCode(region)), name: english.get(region) ?? region }))
@@ -56,7 +57,7 @@ export async function loadcountries(context: AppLocalizations): Promise<CountryE
   if (!('countries' in firm) || !Array.isArray(firm.countries)) throw new Error('the firm context has no country list yet');
   const markets = firm.countries;
   const list: CountryEntry[] = [];
-  for (const phone of phonecountries()) {
+  for (const phone of await phonecountries()) {
     const code = phone.region.toUpperCase();
     const name = iso.get(code);
     if (name === undefined) continue;

@@ -1,5 +1,6 @@
 // Product lookup: the device's product cache first, then the cloud store, whose answer is cached.
-import { format } from 'date-fns';
+// Each function from its own file: the package index would bundle all of them.
+import { format } from 'date-fns/format';
 
 import { platform, preferences } from '@/platform/platform';
 import { CUSTOM_PRODUCT_PREFIX, iscustomsku, type ChildEntry, type CustomProductEntry, type LineProduct, type ProductRecord } from '@/types/records';
