@@ -6,7 +6,10 @@ import { platform } from '@/platform/platform';
 import type { CustomerDoc } from '@/types/records';
 
 import type { CustomerSnapshot } from './addcustomer';
-import { customerspath } from './record';
+
+// As `customerspath` of record.ts, which this stays apart from: the orders store loads this without
+// any of the screens' code.
+const customerspath = (uid: string): string => `users/${uid}/customers`;
 
 type Watcher = { next: (list: CustomerSnapshot[]) => void; error?: (e: Error) => void };
 
