@@ -174,15 +174,17 @@ export function Search(props: SearchProps) {
  * One slice of a result card. Every card is cut into slices of a few rows, each a list item of its
  * own: the list then draws only the slices near the screen, however many customers match.
  */
-type CardPiece = { key: string; testID: string; title: string | null; last: boolean; rows: ReactElement[] };
+type CardPiece = { key: string; testID: string; title: string | null; last: boolean; rows: () => ReactElement[] };
 
 const ROWS_PER_PIECE = 8;
 
-function slices(card: string, testID: string, title: string, rows: ReactElement[]): CardPiece[] {
+/** The slices of one card; a slice's rows are made only when the list draws it. */
+function slices<T>(card: string, testID: string, title: string, items: readonly T[], row: (item: T, index: number) => ReactElement): CardPiece[] {
   const pieces: CardPiece[] = [];
-  for (let start = 0; start < rows.length; start += ROWS_PER_PIECE) {
-    const last = start + ROWS_PER_PIECE >= rows.length;
-    pieces.push({ key: `${card}.${start}`, testID, title: start === 0 ? title : null, last, rows: rows.slice(start, start + ROWS_PER_PIECE) });
+  for (let start = 0; start < items.length; start += ROWS_PER_PIECE) {
+    const end = Math.min(start + ROWS_PER_PIECE, items.length);
+    const rows = () => items.slice(start, end).map((item, i) => row(item, start + i));
+    pieces.push({ key: `${card}.${start}`, testID, title: start === 0 ? title : null, last: end === items.length, rows });
   }
   return pieces;
 }
@@ -190,9 +192,7 @@ function slices(card: string, testID: string, title: string, rows: ReactElement[
 type Hits = NonNullable<ReturnType<typeof searchmatches>>;
 
 function cardpieces(hits: Hits, l10n: AppLocalizations, props: SearchProps): CardPiece[] {
-  // Row elements are cheap to make; only the slices on screen are drawn.
-  const customers = (hits.customers ?? []).map((c, i) => customer(props.alertcounter, l10n, props.longtap, c, i, 'search'));
-  const labels = (hits.labels ?? []).map((label) => (
+  const label = (label: LabelWithId) => (
     <Pressable
       key={label.id}
       testID={`search.labels.${label.id}`}
@@ -205,14 +205,14 @@ function cardpieces(hits: Hits, l10n: AppLocalizations, props: SearchProps): Car
         {label.name.trim()}
       </Text>
     </Pressable>
-  ));
-  const products = (hits.products ?? []).map((p) => (
+  );
+  const product = (p: SearchProduct) => (
     <ProductRow key={p.sku} product={p} onPress={() => openpage({ type: 'product', filter: p.all_skus, name: p.main_name ?? '' }, props)} />
-  ));
+  );
   return [
-    ...slices('customers', 'search.customers', l10n.customers, customers),
-    ...slices('labels', 'search.labels', l10n.labels, labels),
-    ...slices('products', 'search.products', l10n.products, products),
+    ...slices('customers', 'search.customers', l10n.customers, hits.customers ?? [], (c, i) => customer(props.alertcounter, l10n, props.longtap, c, i, 'search')),
+    ...slices('labels', 'search.labels', l10n.labels, hits.labels ?? [], label),
+    ...slices('products', 'search.products', l10n.products, hits.products ?? [], product),
   ];
 }
 
@@ -220,7 +220,7 @@ const Piece = memo(function Piece({ piece }: { piece: CardPiece }) {
   return (
     <View testID={piece.testID} style={[styles.card, piece.title !== null ? styles.cardtop : null, piece.last ? styles.cardbottom : null]}>
       {piece.title !== null ? <Text style={styles.cardtitle}>{piece.title}</Text> : null}
-      {piece.rows}
+      {piece.rows()}
     </View>
   );
 });
