@@ -173,10 +173,18 @@ function OrderRows({ orders, customername, l10n }: { orders: (StoreOrder | null)
   }
   const first = orders[0];
   if (first === null || first === undefined) return <NoResults l10n={l10n} />;
+  // A group sold to many customers lists many orders: only those near the screen are drawn.
   return (
-    <ScrollView testID="searchpage.orders" contentContainerStyle={styles.orders}>
-      {orders.map((o) => (o ? <OrderCard key={`${o.customer}/${o.id}`} order={o} name={customername(o.customer)} l10n={l10n} /> : null))}
-    </ScrollView>
+    <FlatList
+      testID="searchpage.orders"
+      contentContainerStyle={styles.orders}
+      data={orders.filter((o): o is StoreOrder => o !== null)}
+      keyExtractor={(o) => `${o.customer}/${o.id}`}
+      renderItem={({ item }) => <OrderCard order={item} name={customername(item.customer)} l10n={l10n} />}
+      initialNumToRender={10}
+      maxToRenderPerBatch={10}
+      windowSize={5}
+    />
   );
 }
 
