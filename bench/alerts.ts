@@ -71,16 +71,20 @@ async function alertsbench(): Promise<void> {
     const grouped = analyzeorders({ allordersdata: alerts }).alerts;
     return getalertsbystatus(grouped);
   };
-  const baseline = () => [...alerts].sort((a, b) => (a.active_date < b.active_date ? -1 : a.active_date > b.active_date ? 1 : 0));
-  const sortms = await median(21, baseline);
+  const byday = (a: { active_date: string }, b: { active_date: string }) => (a.active_date < b.active_date ? -1 : a.active_date > b.active_date ? 1 : 0);
+  const sortms = await median(21, () => [...alerts].sort(byday));
   line('group and split 10,000 alerts', await median(21, group), sortms, 'one sort of them');
 
+  // Keying works on the two split lists, not on the 10,000 alerts: its baseline sorts those lists.
   const split = await group();
+  const active = split.active as LoadedAlert[];
+  const soon = split.soon as LoadedAlert[];
   const keyboth = () => {
-    orderalerts({ active: split.active as LoadedAlert[], type: [{ type: 'active' }] });
-    orderalerts({ soon: split.soon as LoadedAlert[], type: [{ type: 'soon' }] });
+    orderalerts({ active, type: [{ type: 'active' }] });
+    orderalerts({ soon, type: [{ type: 'soon' }] });
   };
-  line('key both screen lists', await median(21, keyboth), sortms, 'one sort of them');
+  const sortlists = await median(21, () => [[...active].sort(byday), [...soon].sort(byday)]);
+  line(`key both screen lists (${active.length + soon.length} alerts)`, await median(21, keyboth), sortlists, 'one sort of both');
 }
 
 async function orderbench(): Promise<void> {

@@ -1,5 +1,6 @@
 // The customer list in Chromium with 2,000 customers: the time from opening the home screen to its
-// first rows, and the time to scroll to the last row with the longest frame on the way. Each figure
+// first rows, the time to scroll to the last row with the longest frame on the way, and one search
+// keystroke that every customer matches. Each figure
 // stands beside the same measurement of a consultant with 20 customers, from the same run.
 // Needs the web build (npm run build:web).
 import { existsSync } from 'node:fs';
@@ -108,7 +109,23 @@ async function scrolltoend(page: Page, lastname: string): Promise<{ ms: number; 
   return page.evaluate(`(${SCROLL_TO_END})(${JSON.stringify(lastname)})`);
 }
 
-type Figures = { firstrows: number; scroll: number; longestframe: number };
+/**
+ * Milliseconds from one keystroke in the search overlay ("u": every customer matches) to the first
+ * customer hit on screen, then the field is cleared again.
+ */
+async function keystroke(page: Page): Promise<number> {
+  const field = page.getByTestId('search.query');
+  const hit = page.getByTestId('search.customers').first();
+  const t = Date.now();
+  await field.press('u');
+  await hit.waitFor({ timeout: 60_000 });
+  const ms = Date.now() - t;
+  await page.getByTestId('search.clear').click();
+  await hit.waitFor({ state: 'detached', timeout: 60_000 });
+  return ms;
+}
+
+type Figures = { firstrows: number; scroll: number; longestframe: number; keystroke: number };
 
 async function measure(browser: Browser, base: string, account: Account, n: number): Promise<Figures> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
@@ -121,7 +138,13 @@ async function measure(browser: Browser, base: string, account: Account, n: numb
       firsts.push(await timetofirstrows(page, base));
       scrolls.push(await scrolltoend(page, `Customer ${String(n).padStart(4, '0')}`));
     }
+    await page.getByTestId('home.search').click();
+    // Unmeasured: the first keystroke waits for the overlay's lists to load.
+    await keystroke(page);
+    const keys: number[] = [];
+    for (let i = 0; i < 5; i++) keys.push(await keystroke(page));
     return {
+      keystroke: median(keys),
       firstrows: median(firsts),
       scroll: median(scrolls.map((s) => s.ms)),
       longestframe: median(scrolls.map((s) => s.longestframe)),
@@ -142,6 +165,7 @@ export async function run(): Promise<void> {
     figure('home opened to first rows, 2,000 customers', measured.firstrows, 'ms', baseline.firstrows, '20 customers');
     figure('scroll to the last of 2,000 customers', measured.scroll, 'ms', baseline.scroll, '20 customers');
     figure('longest frame while scrolling 2,000', measured.longestframe, 'ms', baseline.longestframe, '20 customers');
+    figure('one search keystroke, 2,000 customers', measured.keystroke, 'ms', baseline.keystroke, '20 customers');
   } finally {
     await browser.close();
     await backend.stop();

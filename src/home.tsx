@@ -17,17 +17,16 @@ import {
   type AlertCounter,
   type CustomerSnapshot,
 } from '@/customer/customer';
-import { customerspath } from '@/customer/record';
+import { watchcustomers } from '@/customer/livelist';
 import { SetupPage } from '@/customer/setup';
 import { useL10n, type AppLocalizations } from '@/gen_l10n/app_localizations';
 import { MyDrawer } from '@/menu';
-import { query } from '@/platform/cloud/query';
 import { currentNavigator, pageRoute, showSnackBar } from '@/platform/navigation';
 import { platform, preferences } from '@/platform/platform';
 import type { Preferences } from '@/platform/prefs';
 import { useBloc } from '@/platform/store';
 import { Search } from '@/search';
-import type { AlertListState, CustomerDoc, UserDoc } from '@/types/records';
+import type { AlertListState, UserDoc } from '@/types/records';
 import { alertsbloc, AlertLoadInit, company, ordersbloc, OrdersLoadInit } from '@/utilites/blocs';
 
 const warn = (what: string) => (e: unknown) => console.warn(`${what} failed:`, e instanceof Error ? e.name : typeof e);
@@ -169,11 +168,7 @@ function useCustomers(uid: string | null): CustomerSnapshot[] | null {
   const [docs, setDocs] = useState<CustomerSnapshot[] | null>(null);
   useEffect(() => {
     if (!uid) return;
-    return platform().documents.onQuery(
-      query(customerspath(uid)).orderBy('name').built,
-      (snap) => setDocs(snap.docs.map((d) => ({ id: d.id, data: (d.data() ?? {}) as CustomerDoc }))),
-      warn('customer list'),
-    );
+    return watchcustomers(uid, setDocs, warn('customer list'));
   }, [uid]);
   return docs;
 }

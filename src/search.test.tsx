@@ -115,3 +115,31 @@ it('closes on a tap outside the field only while the query is blank', async () =
   await type('ines');
   expect(screen.queryByTestId('search.outside')).toBeNull();
 });
+
+it('draws only the hits near the screen when many customers match, and the rest on scrolling', async () => {
+  const ids = Array.from({ length: 120 }, (_, i) => `m${String(i).padStart(3, '0')}`);
+  await Promise.all(ids.map((id) => cloud.documents.set(`users/marta/customers/${id}`, { name: `Many ${id}`, tags: [], last_fetch: new Date('2026-01-01T00:00:00Z') })));
+  try {
+    await showsearch();
+    await type('many');
+    await waitFor(() => expect(within(screen.getAllByTestId('search.customers')[0]!).getByText('Many m000')).toBeTruthy());
+    const drawn = () => screen.queryAllByTestId(/^customer\.row\.m\d+\.tile$/).length;
+    expect(drawn()).toBeGreaterThan(0);
+    expect(drawn()).toBeLessThan(60);
+    expect(screen.queryByText('Many m119')).toBeNull();
+
+    // Scrolled down slice by slice, the list draws the later slices as they come near.
+    const list = screen.getByTestId('search.results');
+    await fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
+    for (let i = 1; i <= 40 && !screen.queryByText('Many m119'); i += 1) {
+      await fireEvent(list, 'contentSizeChange', 400, 800 * (i + 1));
+      await fireEvent.scroll(list, {
+        nativeEvent: { contentOffset: { x: 0, y: 800 * i }, contentSize: { width: 400, height: 800 * (i + 1) }, layoutMeasurement: { width: 400, height: 800 } },
+      });
+      await act(() => new Promise((r) => setTimeout(r, 20)));
+    }
+    expect(screen.getByText('Many m119')).toBeTruthy();
+  } finally {
+    await Promise.all(ids.map((id) => cloud.documents.delete(`users/marta/customers/${id}`)));
+  }
+});

@@ -1,20 +1,20 @@
 // The search overlay of the home screen: one query over the consultant's customers, her labels
 // and the products she has sold. Drawn above the home screen, not as a route of its own.
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { memo, useEffect, useMemo, useState, type ReactElement } from 'react';
+import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { Icon, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { customer, type AlertCounter, type CustomerSnapshot, type LongTap } from '@/customer/customer';
-import { customerspath } from '@/customer/record';
-import { useL10n } from '@/gen_l10n/app_localizations';
+import { watchcustomers } from '@/customer/livelist';
+import { useL10n, type AppLocalizations } from '@/gen_l10n/app_localizations';
 import { query } from '@/platform/cloud/query';
 import { currentNavigator, pageRoute } from '@/platform/navigation';
 import { platform } from '@/platform/platform';
 import { analyseentries, buildgroups, collectskuentries, searchmatches, type ProductLookup, type SearchProduct } from '@/search/groups';
 import { SearchPage, type SearchFilter } from '@/searchpage';
-import type { CustomerDoc, LabelDoc, LabelWithId, OrderListState } from '@/types/records';
+import type { LabelDoc, LabelWithId, OrderListState } from '@/types/records';
 import { ordersbloc } from '@/utilites/blocs';
 import { getproduct } from '@/utilites/fetchproduct';
 
@@ -51,10 +51,10 @@ export function useSearchState(_props: SearchProps) {
 
   useEffect(() => {
     if (!user) return;
-    return platform().documents.onQuery(
-      query(customerspath(user.uid)).orderBy('name').built,
-      (snap) => setAllcustomers(snap.docs.map((d) => ({ id: d.id, data: (d.data() ?? {}) as CustomerDoc }))),
-      (e) => {
+    return watchcustomers(
+      user.uid,
+      setAllcustomers,
+      (e: Error) => {
         // A list that cannot be read is searched as empty rather than spinning for ever.
         warn('customer list')(e);
         setAllcustomers((c) => c ?? []);
@@ -123,6 +123,7 @@ export function Search(props: SearchProps) {
   const insets = useSafeAreaInsets();
   const empty = hits === null;
   const close = () => props.onshowsearch(false);
+  const pieces = useMemo(() => (hits ? cardpieces(hits, l10n, props) : []), [hits, l10n, props]);
 
   return (
     <View testID="search" style={[StyleSheet.absoluteFill, { backgroundColor: empty ? 'transparent' : 'white' }]}>
@@ -150,53 +151,79 @@ export function Search(props: SearchProps) {
         // The home screen shows through; a tap on it leaves the search.
         <Pressable testID="search.outside" style={styles.grow} onPress={close} accessible={false} />
       ) : (
-        <ScrollView style={styles.grow} contentContainerStyle={styles.results} keyboardShouldPersistTaps="handled">
-          {hits.customers && hits.customers.length > 0 ? (
-            <Card title={l10n.customers} testID="search.customers">
-              {hits.customers.map((c, i) => customer(props.alertcounter, l10n, props.longtap, c, i, 'search'))}
-            </Card>
-          ) : null}
-          {hits.labels && hits.labels.length > 0 ? (
-            <Card title={l10n.labels} testID="search.labels">
-              {hits.labels.map((label) => (
-                <Pressable
-                  key={label.id}
-                  testID={`search.labels.${label.id}`}
-                  accessibilityRole="button"
-                  style={styles.row}
-                  onPress={() => openpage({ type: 'tag', filter: label.id, name: label.name }, props)}
-                >
-                  <Icon source="label-outline" size={24} />
-                  <Text style={styles.rowtext} numberOfLines={1}>
-                    {label.name.trim()}
-                  </Text>
-                </Pressable>
-              ))}
-            </Card>
-          ) : null}
-          {hits.products && hits.products.length > 0 ? (
-            <Card title={l10n.products} testID="search.products">
-              {hits.products.map((p) => (
-                <ProductRow key={p.sku} product={p} onPress={() => openpage({ type: 'product', filter: p.all_skus, name: p.main_name ?? '' }, props)} />
-              ))}
-            </Card>
-          ) : null}
-          {/* What has loaded shows at once; the rest follows under the spinner. */}
-          {s.loading ? <ActivityIndicator testID="search.loading" size="large" style={styles.spinner} /> : null}
-        </ScrollView>
+        <FlatList
+          testID="search.results"
+          style={styles.grow}
+          contentContainerStyle={styles.results}
+          keyboardShouldPersistTaps="handled"
+          data={pieces}
+          keyExtractor={(p) => p.key}
+          renderItem={({ item }) => <Piece piece={item} />}
+          initialNumToRender={4}
+          maxToRenderPerBatch={4}
+          windowSize={7}
+          // What has loaded shows at once; the rest follows under the spinner.
+          ListFooterComponent={s.loading ? <ActivityIndicator testID="search.loading" size="large" style={styles.spinner} /> : null}
+        />
       )}
     </View>
   );
 }
 
-function Card({ title, testID, children }: { title: string; testID: string; children: ReactNode }) {
+/**
+ * One slice of a result card. Every card is cut into slices of a few rows, each a list item of its
+ * own: the list then draws only the slices near the screen, however many customers match.
+ */
+type CardPiece = { key: string; testID: string; title: string | null; last: boolean; rows: () => ReactElement[] };
+
+const ROWS_PER_PIECE = 8;
+
+/** The slices of one card; a slice's rows are made only when the list draws it. */
+function slices<T>(card: string, testID: string, title: string, items: readonly T[], row: (item: T, index: number) => ReactElement): CardPiece[] {
+  const pieces: CardPiece[] = [];
+  for (let start = 0; start < items.length; start += ROWS_PER_PIECE) {
+    const end = Math.min(start + ROWS_PER_PIECE, items.length);
+    const rows = () => items.slice(start, end).map((item, i) => row(item, start + i));
+    pieces.push({ key: `${card}.${start}`, testID, title: start === 0 ? title : null, last: end === items.length, rows });
+  }
+  return pieces;
+}
+
+type Hits = NonNullable<ReturnType<typeof searchmatches>>;
+
+function cardpieces(hits: Hits, l10n: AppLocalizations, props: SearchProps): CardPiece[] {
+  const label = (label: LabelWithId) => (
+    <Pressable
+      key={label.id}
+      testID={`search.labels.${label.id}`}
+      accessibilityRole="button"
+      style={styles.row}
+      onPress={() => openpage({ type: 'tag', filter: label.id, name: label.name }, props)}
+    >
+      <Icon source="label-outline" size={24} />
+      <Text style={styles.rowtext} numberOfLines={1}>
+        {label.name.trim()}
+      </Text>
+    </Pressable>
+  );
+  const product = (p: SearchProduct) => (
+    <ProductRow key={p.sku} product={p} onPress={() => openpage({ type: 'product', filter: p.all_skus, name: p.main_name ?? '' }, props)} />
+  );
+  return [
+    ...slices('customers', 'search.customers', l10n.customers, hits.customers ?? [], (c, i) => customer(props.alertcounter, l10n, props.longtap, c, i, 'search')),
+    ...slices('labels', 'search.labels', l10n.labels, hits.labels ?? [], label),
+    ...slices('products', 'search.products', l10n.products, hits.products ?? [], product),
+  ];
+}
+
+const Piece = memo(function Piece({ piece }: { piece: CardPiece }) {
   return (
-    <View testID={testID} style={styles.card}>
-      <Text style={styles.cardtitle}>{title}</Text>
-      {children}
+    <View testID={piece.testID} style={[styles.card, piece.title !== null ? styles.cardtop : null, piece.last ? styles.cardbottom : null]}>
+      {piece.title !== null ? <Text style={styles.cardtitle}>{piece.title}</Text> : null}
+      {piece.rows()}
     </View>
   );
-}
+});
 
 function ProductRow({ product, onPress }: { product: SearchProduct; onPress: () => void }) {
   const url = product.image?.url;
@@ -229,18 +256,11 @@ const styles = StyleSheet.create({
     elevation: 3,
   },
   input: { flex: 1, fontSize: 16, paddingHorizontal: 8, paddingVertical: 10 },
-  results: { padding: 12, gap: 14, paddingBottom: 40 },
-  card: {
-    backgroundColor: 'white',
-    borderRadius: 16,
-    paddingVertical: 12,
-    overflow: 'hidden',
-    shadowColor: '#000',
-    shadowOpacity: 0.1,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 3,
-  },
+  results: { padding: 12, paddingBottom: 40 },
+  // The slices of one card join up: only the first rounds its top, only the last its bottom.
+  card: { backgroundColor: 'white', overflow: 'hidden', shadowColor: '#000', shadowOpacity: 0.1, shadowRadius: 8, shadowOffset: { width: 0, height: 2 }, elevation: 3 },
+  cardtop: { borderTopLeftRadius: 16, borderTopRightRadius: 16, paddingTop: 12 },
+  cardbottom: { borderBottomLeftRadius: 16, borderBottomRightRadius: 16, paddingBottom: 12, marginBottom: 14 },
   cardtitle: { fontFamily: 'Merriweather', fontSize: 24, fontWeight: '800', paddingHorizontal: 14, paddingBottom: 6 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 14, paddingVertical: 10 },
   rowtext: { flex: 1, fontSize: 17 },

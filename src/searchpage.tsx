@@ -11,10 +11,10 @@ import { OrderBuilder } from '@/alerts/order_builder';
 import { EditCustomer } from '@/customer/addcustomer';
 import { customer, type AlertCounter, type CustomerSnapshot, type LongTap } from '@/customer/customer';
 import { createlabel } from '@/customer/labels';
+import { watchcustomers } from '@/customer/livelist';
 import { customerspath } from '@/customer/record';
 import { useL10n, type AppLocalizations } from '@/gen_l10n/app_localizations';
 import type { AuthUser } from '@/platform/cloud/api';
-import { query } from '@/platform/cloud/query';
 import { bottomSheetRoute, currentNavigator, pageRoute, showProgressDialog } from '@/platform/navigation';
 import { platform } from '@/platform/platform';
 import { useBloc } from '@/platform/store';
@@ -54,11 +54,7 @@ function useLiveCustomers(user: AuthUser | null): CustomerSnapshot[] | null {
   const [docs, setDocs] = useState<CustomerSnapshot[] | null>(null);
   useEffect(() => {
     if (!user) return;
-    return platform().documents.onQuery(
-      query(customerspath(user.uid)).orderBy('name').built,
-      (snap) => setDocs(snap.docs.map((d) => ({ id: d.id, data: (d.data() ?? {}) as CustomerDoc }))),
-      warn('customer list'),
-    );
+    return watchcustomers(user.uid, setDocs, warn('customer list'));
   }, [user]);
   return docs;
 }
@@ -177,10 +173,18 @@ function OrderRows({ orders, customername, l10n }: { orders: (StoreOrder | null)
   }
   const first = orders[0];
   if (first === null || first === undefined) return <NoResults l10n={l10n} />;
+  // A group sold to many customers lists many orders: only those near the screen are drawn.
   return (
-    <ScrollView testID="searchpage.orders" contentContainerStyle={styles.orders}>
-      {orders.map((o) => (o ? <OrderCard key={`${o.customer}/${o.id}`} order={o} name={customername(o.customer)} l10n={l10n} /> : null))}
-    </ScrollView>
+    <FlatList
+      testID="searchpage.orders"
+      contentContainerStyle={styles.orders}
+      data={orders.filter((o): o is StoreOrder => o !== null)}
+      keyExtractor={(o) => `${o.customer}/${o.id}`}
+      renderItem={({ item }) => <OrderCard order={item} name={customername(item.customer)} l10n={l10n} />}
+      initialNumToRender={10}
+      maxToRenderPerBatch={10}
+      windowSize={5}
+    />
   );
 }
 

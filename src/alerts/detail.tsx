@@ -1,6 +1,6 @@
 // The alert detail sheet: one alert or alert group in full, with Complete and Defer.
-import { formatDistance, type Locale } from 'date-fns';
-import { de, enUS, es, fr, it as italian, pt } from 'date-fns/locale';
+import type { Locale } from 'date-fns';
+import { formatDistance } from 'date-fns/formatDistance';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -27,6 +27,7 @@ import {
 import { countriesblock } from '@/utilites/blocs';
 import { customercontactforms, socialmediaicon } from '@/utilites/contactchannels';
 import { longdate, readday, readdatetime } from '@/utilites/dates';
+import { de, enUS, es, fr, it as italian, pt } from '@/utilites/datelocales';
 import { useKeyboardHeight } from '@/utilites/keyboard';
 import { Markdown } from '@/utilites/markdown';
 import { load } from '@/utilites/orderhistory';

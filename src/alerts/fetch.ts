@@ -4,6 +4,7 @@
 // cached customer's `last_fetch` equals the document's, to the microsecond; every order write
 // stamps `last_fetch` anew (`updatefetchdate`), which sends the next read back to the cloud.
 import { DocumentsError, type DocData } from '@/platform/cloud/api';
+import { customersonce } from '@/customer/livelist';
 import { query } from '@/platform/cloud/query';
 import { Timestamp } from '@/platform/cloud/timestamp';
 import { platform, preferences } from '@/platform/platform';
@@ -220,13 +221,16 @@ export async function getorder(customerid: string, orderid: string): Promise<Cac
   return order;
 }
 
-/** Every order of every customer, customer after customer, each with `customer` set. */
+/**
+ * Every order of every customer, customer after customer, each with `customer` set. The customers
+ * come from the shared live list, so the home screen and this read it once together; only customers
+ * without a valid order cache have their orders read from the cloud.
+ */
 export async function fetchorders(): Promise<StoreOrder[]> {
   const uid = signedinuid();
-  const snap = await platform().documents.query(query(`users/${uid}/customers`).built);
   const all: StoreOrder[] = [];
-  for (const doc of snap.docs) {
-    const data = doc.data() ?? {};
+  for (const doc of await customersonce(uid)) {
+    const data = doc.data as Record<string, unknown>;
     const orders = await getordersofcustomer(doc.id, data.last_fetch, { ...data }, uid);
     for (const order of orders) all.push({ ...order, customer: doc.id });
   }

@@ -1,6 +1,5 @@
 // A customer made from an address-book contact: the search over the contacts, the initials of
 // the avatar, and the phone number and country worked out from the contact's first number.
-import { parsePhoneNumberFromString } from 'libphonenumber-js/max';
 
 import { Timestamp } from '@/platform/cloud/timestamp';
 import type { Contact } from '@/platform/device/contacts.api';
@@ -75,6 +74,8 @@ export async function phoneandcountry(normalised: string | undefined, countries:
   if (normalised === undefined) return none;
   const text = normalised.replace(/\s/g, '');
   // No default region: only a number that carries its calling code parses.
+  // Loaded on first use, as a chunk of its own in the web build.
+  const { parsePhoneNumberFromString } = await import('libphonenumber-js/max');
   const parsed = parsePhoneNumberFromString(text);
   if (!parsed || !parsed.isValid()) return none;
   let list: CountryEntry[];

@@ -5,10 +5,8 @@ import { AppState } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Alerts } from '@/alerts/list';
 import { UnLogged } from '@/account/guests';
 import { L10nProvider, lookupAppLocalizations, setL10nLocale, supportedLocales } from '@/gen_l10n/app_localizations';
-import { CustrackHome } from '@/home';
 import { FONTS } from '@/platform/device/fonts';
 import { SnapshotHost } from '@/platform/device/snapshot';
 import { devicelocale } from '@/platform/device/locale';
@@ -16,14 +14,19 @@ import { Navigator, pageRoute, type Route } from '@/platform/navigation';
 import { platform } from '@/platform/platform';
 import type { Preferences } from '@/platform/prefs';
 import { useBloc } from '@/platform/store';
-import { Spaces } from '@/spaces/list';
-import { FoundationToneMatch } from '@/tools/foundationtonematch';
-import { PhotoGenerator } from '@/tools/photogenerator/photogenerator';
 import type { LangCode } from '@/types/records';
 import { company, countriesblock, CountriesListUpdate } from '@/utilites/blocs';
 import { fetchproducts } from '@/utilites/productsload';
 
 import { apptheme, changeiconandroid, initialtheme, updatetheme, usercompany } from './company';
+import { lazyscreen } from './lazyscreen';
+
+// Every signed-in screen is loaded when first opened: the sign-in form needs none of their code.
+const CustrackHome = lazyscreen(() => import('./screens').then((m) => m.CustrackHome));
+const Alerts = lazyscreen(() => import('./screens').then((m) => m.Alerts));
+const Spaces = lazyscreen(() => import('@/spaces/list').then((m) => m.Spaces));
+const PhotoGenerator = lazyscreen(() => import('@/tools/photogenerator/photogenerator').then((m) => m.PhotoGenerator));
+const FoundationToneMatch = lazyscreen(() => import('@/tools/foundationtonematch').then((m) => m.FoundationToneMatch));
 
 export const APP_TITLE = 'Vantorel';
 

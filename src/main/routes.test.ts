@@ -9,6 +9,7 @@ import { FoundationToneMatch } from '@/tools/foundationtonematch';
 import { PhotoGenerator } from '@/tools/photogenerator/photogenerator';
 
 import { generateroute, resolvelocale } from './app';
+import type { LazyScreen } from './lazyscreen';
 
 jest.mock('@/utilites/productsload', () => ({ fetchproducts: jest.fn(async () => {}) }));
 
@@ -31,9 +32,11 @@ describe('route table', () => {
     { name: '/custrack/alerts', type: Alerts },
     { name: '/tools/photogenerator', type: PhotoGenerator },
     { name: '/tools/foundationtonematch', type: FoundationToneMatch },
-  ])('signed in, $name opens its screen', ({ name, type }) => {
+  ])('signed in, $name opens its screen', async ({ name, type }) => {
     const el = screen(name, true);
-    expect(el?.type).toBe(type);
+    // Screens loaded on first opening stand in for their component until then.
+    const shown = el && 'load' in (el.type as object) ? await (el.type as LazyScreen<object>).load() : el?.type;
+    expect(shown).toBe(type);
     expect(generateroute(name, true)?.name).toBe(name);
   });
 
@@ -42,9 +45,9 @@ describe('route table', () => {
     // only the fourth "/"-separated part is the payload
     { name: '/custrack/alerts/["n1"]/more/text', payload: '["n1"]' },
     { name: '/custrack/alerts/', payload: '' },
-  ])('signed in, $name opens the alerts on $payload', ({ name, payload }) => {
+  ])('signed in, $name opens the alerts on $payload', async ({ name, payload }) => {
     const el = screen(name, true);
-    expect(el?.type).toBe(Alerts);
+    expect(await (el?.type as LazyScreen<object>).load()).toBe(Alerts);
     expect((el?.props as { alertpayload?: string }).alertpayload).toBe(payload);
   });
 

@@ -1,22 +1,10 @@
 // The country list: every country both the phone-number data and the ISO data know, with its
 // name in the UI language, flag, calling code, currency and whether it is one of the firm's markets.
-import { getNames, registerLocale, type LocaleData } from 'i18n-iso-countries';
-import de from 'i18n-iso-countries/langs/de.json';
-import en from 'i18n-iso-countries/langs/en.json';
-import es from 'i18n-iso-countries/langs/es.json';
-import fr from 'i18n-iso-countries/langs/fr.json';
-import it from 'i18n-iso-countries/langs/it.json';
-import pt from 'i18n-iso-countries/langs/pt.json';
-import { getCountries, getCountryCallingCode } from 'libphonenumber-js';
-
 import type { AppLocalizations } from '@/gen_l10n/app_localizations';
 import type { CountryEntry, CurrencyListEntry } from '@/types/records';
 import { company, setstoreloaders } from '@/utilites/blocs';
 
 import currencyfile from '../../assets/currency_list.json';
-
-const LOCALES: LocaleData[] = [de, en, es, fr, it, pt];
-for (const l of LOCALES) registerLocale(l);
 
 /** The entries of "assets/currency_list.json", shipped with the app. */
 export const currencylist = (): readonly CurrencyListEntry[] => currencyfile;
@@ -29,15 +17,15 @@ export function flagemoji(code: string): string {
 /** "es-ES" for Spanish: the lower-case code, a hyphen and the upper-case one. */
 const localetext = (context: AppLocalizations) => `${context.language.toLowerCase()}-${context.language}`;
 
-/** The ISO names of the countries in the language of the locale text, by upper-case code. */
-function isonames(locale: string): Map<string, string> {
-  const lang = locale.split('-')[0] ?? locale;
-  const names = getNames(lang, { select: 'official' });
-  return new Map(Object.entries(names).map(([code, name]) => [code.toUpperCase(), name]));
-}
+// The ISO names are loaded with the first list, as the phone data is: signed out there is none.
+const isonamesin = () => import('./isonames');
 
 // The phone-number data carries no names of its own; its list is ordered by the English ISO names.
-function phonecountries(): { region: string; calling: string; name: string }[] {
+// The data is loaded with the first list (signed out there is none), and it is the set the number
+// parsing uses, so that only one set is bundled.
+async function phonecountries(): Promise<{ region: string; calling: string; name: string }[]> {
+  const { getCountries, getCountryCallingCode } = await import('libphonenumber-js/max');
+  const { isonames } = await isonamesin();
   const english = isonames('en-EN');
   return getCountries()
     .map((region) => ({ region, calling: String(getCountryCallingCode(region)), name: english.get(region) ?? region }))
@@ -51,11 +39,12 @@ function phonecountries(): { region: string; calling: string; name: string }[] {
 export async function loadcountries(context: AppLocalizations): Promise<CountryEntry[]> {
   const firm = company.state;
   if (firm.id === 'none') return [];
+  const { isonames } = await isonamesin();
   const iso = isonames(localetext(context));
   if (!('countries' in firm) || !Array.isArray(firm.countries)) throw new Error('the firm context has no country list yet');
   const markets = firm.countries;
   const list: CountryEntry[] = [];
-  for (const phone of phonecountries()) {
+  for (const phone of await phonecountries()) {
     const code = phone.region.toUpperCase();
     const name = iso.get(code);
     if (name === undefined) continue;

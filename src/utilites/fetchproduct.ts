@@ -1,14 +1,13 @@
 // Product lookup: the device's product cache first, then the cloud store, whose answer is cached.
-import { format } from 'date-fns';
-
 import { platform, preferences } from '@/platform/platform';
 import { CUSTOM_PRODUCT_PREFIX, iscustomsku, type ChildEntry, type CustomProductEntry, type LineProduct, type ProductRecord } from '@/types/records';
+import { datetimetext } from '@/utilites/dates';
 
 /** The preferences key of a cached product record. */
 export const productkey = (firm: string, sku: string): string => `${firm}#${sku}`;
 
 /** The local date and time as the cache writes it: "2024-03-09 14:05:00.123". */
-export const localdatetimetext = (d: Date = new Date()): string => format(d, 'yyyy-MM-dd HH:mm:ss.SSS');
+export const localdatetimetext = (d: Date = new Date()): string => datetimetext(d);
 
 // Skus and firm ids come from orders and bundles; one holding "/" would address another document.
 const ispathsegment = (text: string): boolean => text !== '' && !text.includes('/');

@@ -1,3 +1,5 @@
+import { themecolours } from './themebuilder';
+import { FIRM_THEMES, THEME_TABLES } from './themetables';
 import { delmora_lightheme, main_lighttheme, qv_lightheme, themeforfirm, whiteappbartheme } from './themes';
 
 describe('firm themes', () => {
@@ -23,6 +25,14 @@ describe('firm themes', () => {
   it('gives white pages a white, flat app bar with the title at the start', () => {
     for (const theme of [qv_lightheme(), delmora_lightheme(), main_lighttheme()]) {
       expect(whiteappbartheme(theme)).toMatchObject({ elevated: false, centered: false, backgroundColor: '#FFFFFF' });
+    }
+  });
+});
+
+describe('theme tables', () => {
+  it('are what the colour-scheme builder derives from the fixed colours (else run themebuilder.ts again)', () => {
+    for (const [firm, input] of Object.entries(FIRM_THEMES)) {
+      expect({ firm, table: THEME_TABLES[firm as keyof typeof FIRM_THEMES] }).toEqual({ firm, table: themecolours(input.colours) });
     }
   });
 });

@@ -1,10 +1,13 @@
 // The Material time picker as a route of its own, so that the back action closes it like any dialog.
 import { ThemeProvider, useTheme } from 'react-native-paper';
-import { TimePickerModal } from 'react-native-paper-dates';
+import * as dates from 'react-native-paper-dates';
 
 import type { AppLocalizations } from '@/gen_l10n/app_localizations';
 import { currentNavigator, useNavigator, type NavigatorApi } from '@/platform/navigation';
-import '@/utilites/datepicker';
+import { registerpickertexts } from '@/utilites/datepicker';
+
+registerpickertexts(dates);
+const { TimePickerModal } = dates;
 
 export type PickedTime = { hour: number; minute: number };
 

@@ -1,4 +1,3 @@
-import { isSupportedCountry, parsePhoneNumberFromString } from 'libphonenumber-js/max';
 
 /** `normalizedNumber`: the international form ("+34600111222"), or '' when it cannot be worked out. */
 export type ContactPhone = { number: string; normalizedNumber: string; label: string };
@@ -38,7 +37,9 @@ export interface ContactsApi {
  * The international form of a number as an address book keeps it: numbers written without a
  * calling code are read as numbers of `region`, the device's country.
  */
-export function normalisephone(number: string, region?: string): string {
+export async function normalisephone(number: string, region?: string): Promise<string> {
+  // The phone data is loaded on first use: the screens the app opens with read no numbers.
+  const { isSupportedCountry, parsePhoneNumberFromString } = await import('libphonenumber-js/max');
   const country = region?.toUpperCase();
   const parsed = parsePhoneNumberFromString(number, country && isSupportedCountry(country) ? country : undefined);
   return parsed?.isValid() ? parsed.number : '';

@@ -36,9 +36,11 @@ export async function getcontacts(): Promise<Contact[] | null> {
       async (c): Promise<Contact> => ({
         id: c.id,
         displayName: c.name ?? '',
-        phones: (c.phoneNumbers ?? [])
-          .filter((p) => p.number)
-          .map((p) => ({ number: p.number ?? '', normalizedNumber: normalisephone(p.number ?? '', region), label: p.label ?? '' })),
+        phones: await Promise.all(
+          (c.phoneNumbers ?? [])
+            .filter((p) => p.number)
+            .map(async (p) => ({ number: p.number ?? '', normalizedNumber: await normalisephone(p.number ?? '', region), label: p.label ?? '' })),
+        ),
         emails: (c.emails ?? []).filter((e) => e.email).map((e) => ({ address: e.email ?? '', label: e.label ?? '' })),
         addresses: (c.addresses ?? []).map((a) => ({
           street: a.street ?? '',

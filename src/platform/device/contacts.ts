@@ -71,7 +71,7 @@ export async function getcontacts(): Promise<Contact[] | null> {
   const contacts = p?.select ? await frompicker(p) : await fromvcardfile();
   if (!contacts) return null;
   const region = deviceregion();
-  for (const c of contacts) for (const ph of c.phones) ph.normalizedNumber = normalisephone(ph.number, region);
+  for (const c of contacts) for (const ph of c.phones) ph.normalizedNumber = await normalisephone(ph.number, region);
   return sortcontacts(contacts);
 }
 

@@ -1,7 +1,6 @@
 // Pictures of views that are not on the screen. A page can only draw what is in its document, so the
 // view is laid out far outside the viewport, under `SnapshotHost` (mounted once inside the app's
 // providers, so the view gets the theme and the texts), and its DOM node is drawn to a PNG.
-import { toPng } from 'html-to-image';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { View } from 'react-native';
 
@@ -41,6 +40,8 @@ function Frame({ job }: { job: Job }) {
           return;
         }
         await (globalThis.document as Document | undefined)?.fonts?.ready;
+        // Loaded on the first picture: no screen the app opens with draws one.
+        const { toPng } = await import('html-to-image');
         const url = await toPng(node, { pixelRatio: job.pixelRatio, width: job.width, height: job.height });
         job.resolve(bytesof(url));
       } catch (e) {

@@ -2,8 +2,10 @@
 // line or chosen option, and the row of a child line. An alert added here is written at once and
 // its reference appended to the stored order item; the line maps belong to the order view, which
 // appends the new alert to them through the callbacks.
-import { formatDistanceToNow, setDefaultOptions, type Locale } from 'date-fns';
-import { de, enUS, es, fr, it, pt } from 'date-fns/locale';
+import type { Locale } from 'date-fns';
+import { formatDistanceToNow } from 'date-fns/formatDistanceToNow';
+import { setDefaultOptions } from 'date-fns/setDefaultOptions';
+import { de, enUS, es, fr, it, pt } from '@/utilites/datelocales';
 import { useReducer } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Badge, Button, Icon, IconButton, Text } from 'react-native-paper';
