@@ -92,6 +92,10 @@ export async function startserver(opts: ServerOptions): Promise<RunningServer> {
   const store = new DocumentStore(db, clock, config.querycachedocs);
   const hub = new ListenHub(store, auth, { listeners: config.wslisteners, sendbuffer: config.wssendbytes });
   const presence = new Presence(db, clock, auth, { subtree: config.presencebytes, sendbuffer: config.wssendbytes });
+  auth.onrevoke((uid) => {
+    hub.closeuser(uid);
+    presence.closeuser(uid);
+  });
   const storage = new Storage(db, dataDir, clock, config, auth, origin);
   const messaging = new Messaging(db, clock, origin);
   const appcheck = new AppCheck(signer, clock, config);

@@ -122,12 +122,20 @@ export class Auth {
     return { uid, email: typeof email === 'string' ? email : '', claims };
   }
 
+  private readonly revoked: ((uid: string) => void)[] = [];
+
+  /** Called with the uid whenever an account's sessions end, so live sockets signed in as her close. */
+  onrevoke(fn: (uid: string) => void): void {
+    this.revoked.push(fn);
+  }
+
   /** Ends every session of an account: its ID tokens stop working and its refresh tokens are revoked. */
   revokesessions(uid: string): void {
     this.db.transaction(() => {
       this.stmt.newepoch.run(randomid(16), uid);
       this.stmt.delrefreshof.run(uid);
     })();
+    for (const fn of this.revoked) fn(uid);
   }
 
   /** The signed-in caller of a request, null without a token; a bad token is a 401. */

@@ -63,6 +63,8 @@ export type PresenceLimits = {
 
 export class Presence {
   private readonly trees = new Map<string, Tree>();
+  /** Each open socket with the user it is signed in as. */
+  private readonly sockets = new Map<WebSocket, () => string | null>();
   /** Stored bytes of each subtree, by database and user. */
   private readonly sizes = new Map<string, number>();
   private readonly stmt;
@@ -150,8 +152,14 @@ export class Presence {
     this.trees.set(db, root);
   }
 
+  /** Closes the sockets signed in as `uid`: her sessions ended; their on-disconnect writes still run. */
+  closeuser(uid: string): void {
+    for (const [ws, who] of this.sockets) if (who() === uid) ws.terminate();
+  }
+
   attach(ws: WebSocket): void {
     let who: string | null = null;
+    this.sockets.set(ws, () => who);
     const pending = new Map<string, Pending>();
     const reply = (value: unknown) => {
       if (ws.readyState !== ws.OPEN) return;
@@ -190,6 +198,7 @@ export class Presence {
       }
     });
     ws.on('close', () => {
+      this.sockets.delete(ws);
       for (const p of pending.values()) {
         try {
           this.write(p.db, p.segs, p.value);

@@ -262,6 +262,11 @@ export class ListenHub {
   closeall(): void {
     for (const c of this.conns) c.ws.terminate();
   }
+
+  /** Closes the sockets signed in as `uid`: her sessions ended; the client signs in anew. */
+  closeuser(uid: string): void {
+    for (const c of this.conns) if (c.who === uid) c.ws.terminate();
+  }
 }
 
 const rowtext = (r: Row) => `{"id":${JSON.stringify(r.id)},"path":${JSON.stringify(r.path)},"data":${r.data}}`;

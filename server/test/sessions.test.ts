@@ -67,10 +67,27 @@ describe('an ID token', () => {
 
   it('issued before a password reset is refused, and so is its refresh token', async () => {
     const old = await s.signin('ana');
+    const other = await s.signin('bea');
+    // live sockets signed in as her close with her sessions; another user's stay open
+    const open = async (endpoint: string, token: string) => {
+      const c = await socket(wsurl(s, endpoint));
+      c.send({ type: 'auth', token });
+      return { c, closed: new Promise<boolean>((resolve) => c.ws.once('close', () => resolve(true))) };
+    };
+    const listen = await open('/db/listen', old.idToken);
+    listen.c.send({ type: 'listen', id: 1, doc: 'users/ana' });
+    expect((await listen.c.next()).type).toBe('doc');
+    const presence = await open('/rtdb', old.idToken);
+    const bystander = await open('/db/listen', other.idToken);
+    bystander.c.send({ type: 'listen', id: 1, doc: 'users/bea' });
+    expect((await bystander.c.next()).type).toBe('doc');
     await s.call('/auth/passwordreset', { email: 'ana@example.com' });
     const [mail] = (await s.call('/_local/outbox.json')).body.messages as { link: string }[];
     const oobCode = new URL(mail!.link).searchParams.get('oobCode');
     expect((await s.call('/auth/resetpassword', { oobCode, password: 'new-secret-9' })).status).toBe(200);
+    expect(await Promise.all([listen.closed, presence.closed])).toEqual([true, true]);
+    expect(bystander.c.ws.readyState).toBe(bystander.c.ws.OPEN);
+    await bystander.c.close();
     expect((await s.call('/db/get', { path: 'users/ana' }, { token: old.idToken })).status).toBe(401);
     expect((await s.call('/auth/token', { refreshToken: old.refreshToken })).status).toBe(400);
     const fresh = await s.call('/auth/signin/password', { email: 'ana@example.com', password: 'new-secret-9' });
