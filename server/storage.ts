@@ -7,7 +7,7 @@ import { z } from 'zod';
 import type { Auth } from './auth';
 import type { Config } from './config';
 import type { Clock, Db } from './db';
-import { ApiError, json, type Reply, type Router } from './http';
+import { ApiError, json, type Ctx, type Reply, type Router } from './http';
 import { randomsecret } from './tokens';
 
 type ObjectRow = { key: string; content_type: string; size: number; token: string | null };
@@ -81,6 +81,16 @@ export class Storage {
     this.stmt.put.run(key, bucket, name, contentType, bytes.length, this.clock.nowmillis(), randomsecret());
   }
 
+  /** The object a request names, which must be below the signed-in caller's own folder. */
+  private owned(ctx: Ctx): { q: z.infer<typeof target>; row: ObjectRow } {
+    const q = ctx.query(target);
+    checkobject(q.bucket, q.name);
+    const who = this.auth.who(ctx);
+    if (!who) throw new ApiError(401, 'unauthenticated', 'Sign in first.');
+    if (!q.name.startsWith(`user_data/${who.uid}/`)) throw new ApiError(403, 'permission-denied', 'Missing or insufficient permissions.');
+    return { q, row: this.find(q.bucket, q.name) };
+  }
+
   register(router: Router): void {
     router.reserve('/storage');
 
@@ -99,12 +109,7 @@ export class Storage {
     });
 
     router.post('/storage/delete', (ctx) => {
-      const q = ctx.query(target);
-      checkobject(q.bucket, q.name);
-      const who = this.auth.who(ctx);
-      if (!who) throw new ApiError(401, 'unauthenticated', 'Sign in first.');
-      if (!q.name.startsWith(`user_data/${who.uid}/`)) throw new ApiError(403, 'permission-denied', 'Missing or insufficient permissions.');
-      const row = this.find(q.bucket, q.name);
+      const { row } = this.owned(ctx);
       this.stmt.remove.run(row.key);
       fs.rmSync(path.join(this.dir, row.key), { force: true });
       return json({});
@@ -112,12 +117,7 @@ export class Storage {
 
     // Only the owner learns an object's download URL; whoever she gives it to can read it.
     router.get('/storage/url', (ctx) => {
-      const q = ctx.query(target);
-      checkobject(q.bucket, q.name);
-      const who = this.auth.who(ctx);
-      if (!who) throw new ApiError(401, 'unauthenticated', 'Sign in first.');
-      if (!q.name.startsWith(`user_data/${who.uid}/`)) throw new ApiError(403, 'permission-denied', 'Missing or insufficient permissions.');
-      const row = this.find(q.bucket, q.name);
+      const { q, row } = this.owned(ctx);
       let token = row.token;
       if (token === null) {
         token = randomsecret();
