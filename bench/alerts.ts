@@ -4,7 +4,8 @@
 // reading the customer plus decoding and sorting her cached orders.
 import { performance } from 'node:perf_hooks';
 
-import { fetchorders, getalertsbystatus } from '@/alerts/fetch';
+import { fetchorders, getalertsbystatus, getordersofcustomer } from '@/alerts/fetch';
+import { customersonce } from '@/customer/livelist';
 import { analyzeorders, orderalerts } from '@/alerts/grouping';
 import { PASSWORDS, SEED, startbackend } from '@/platform/local/testbackend';
 import { platform, preferences, setPlatform, setPreferences } from '@/platform/platform';
@@ -125,10 +126,43 @@ async function orderbench(): Promise<void> {
   }
 }
 
+/** The orders store at sign-in, nothing cached, beside reading the customers' orders one customer at a time. */
+async function signinbench(): Promise<void> {
+  const at = new Date('2025-06-01T09:00:00Z');
+  const customers = 300;
+  const documents = [...SEED.documents.filter((d) => d.path !== 'users/ana/customers/c1')];
+  for (let c = 0; c < customers; c++) {
+    documents.push({ path: `users/ana/customers/c${c}`, data: { name: `Customer ${c}`, last_fetch: at } });
+    for (let o = 0; o < 3; o++) {
+      const day = `2025-${pad((o % 12) + 1)}-${pad((c % 28) + 1)}`;
+      documents.push({ path: `users/ana/customers/c${c}/orders/o${o}`, data: { items: [], date: day, rdate: day, notes: '' } });
+    }
+  }
+  const backend = await startbackend({ ...SEED, documents });
+  try {
+    const { cloud } = backend.cloud();
+    await cloud.auth.signInWithEmailAndPassword('ana@example.com', PASSWORDS.ana);
+    setPlatform(cloud);
+    const fresh = async () => setPreferences(await createpreferences(memorybackend()));
+    const store = async () => {
+      await fresh();
+      return fetchorders();
+    };
+    const onebyone = async () => {
+      await fresh();
+      for (const c of await customersonce('ana')) await getordersofcustomer(c.id, c.data.last_fetch, { ...c.data }, 'ana');
+    };
+    line(`orders store at sign-in (${customers} customers)`, await median(7, store), await median(7, onebyone), 'one read per customer');
+  } finally {
+    await backend.stop();
+  }
+}
+
 /** Prints every figure of this file. */
 export async function run(): Promise<void> {
   await alertsbench();
   await orderbench();
+  await signinbench();
 }
 
 if (require.main === module) {

@@ -3,7 +3,7 @@ import { z } from 'zod';
 import type { Auth } from '../auth';
 import { json, jsontext, type Router } from '../http';
 import type { DocumentStore, Row } from './store';
-import { compilequery } from './store';
+import { compilegroupquery, compilequery } from './store';
 
 /** A result list as JSON text, splicing in the stored data texts as they are. */
 export const rowstext = (rows: Row[]): string =>
@@ -20,7 +20,9 @@ export function registerdocuments(router: Router, store: DocumentStore, auth: Au
   router.post('/db/query', async (ctx) => {
     const b = await ctx.json(z.object({ query: z.unknown() }));
     const who = auth.who(ctx)?.uid ?? null;
-    return jsontext(`{"docs":${rowstext(store.query(compilequery(b.query), who))}}`);
+    const group = typeof b.query === 'object' && b.query !== null && 'group' in b.query;
+    const rows = group ? store.querygroup(compilegroupquery(b.query), who) : store.query(compilequery(b.query), who);
+    return jsontext(`{"docs":${rowstext(rows)}}`);
   });
 
   router.post('/db/write', async (ctx) => {

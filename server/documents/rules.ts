@@ -36,6 +36,13 @@ export function readaccess(segs: string[], who: Who): 'yes' | 'no' | 'owner' {
   return 'no';
 }
 
+/**
+ * Who may read every collection `<path>/<id>/<group>` at once: judged with an id no document can
+ * have (ids hold no NUL), so the answer cannot hang on one id, such as a uid below `users`.
+ */
+export const groupaccess = (segs: string[], group: string, who: Who): 'yes' | 'no' | 'owner' =>
+  readaccess(segs, who) === 'no' ? 'no' : readaccess([...segs, '\u0000', group], who);
+
 /** A template is readable when it is the app's or the reader's own. */
 export const canreadowned = (owner: unknown, who: Who): boolean => owner === OWNER_APP || (who !== null && owner === who);
 

@@ -5,7 +5,7 @@ import { decodevalue, encodevalue, type Json } from '../../src/platform/cloud/wi
 import type { Clock, Db } from '../db';
 import { ApiError, parseinput } from '../http';
 import { randomid } from '../tokens';
-import { canreadowned, canwriteowned, denied, OWNER_APP, readaccess, splitpath, type Who, writeaccess } from './rules';
+import { canreadowned, canwriteowned, denied, groupaccess, OWNER_APP, readaccess, splitpath, type Who, writeaccess } from './rules';
 import { checkdata, checkdocument, checkwire, compare, type Data, fieldpath, getfield, merge, replaceddata, update } from './values';
 
 /** A document as stored: `data` is its wire-encoded JSON text. */
@@ -28,6 +28,9 @@ export const querySchema = z.object({
 });
 export type Query = z.infer<typeof querySchema>;
 
+/** A query over every collection named `group` one document below `path` (`<path>/<id>/<group>`). */
+export const groupQuerySchema = querySchema.extend({ group: z.string() });
+
 export const writeSchema = z.discriminatedUnion('op', [
   z.object({ op: z.literal('set'), path: z.string(), data: wiremap, merge: z.boolean().optional() }),
   z.object({ op: z.literal('update'), path: z.string(), data: wiremap }),
@@ -45,7 +48,23 @@ export type Compiled = {
 };
 
 export function compilequery(raw: unknown): Compiled {
-  const input = parseinput(querySchema, raw);
+  // Dropped silently, a group would turn into a query on its parent collection.
+  if (typeof raw === 'object' && raw !== null && 'group' in raw) {
+    throw new ApiError(400, 'invalid-argument', 'A collection group is read with /db/query only.');
+  }
+  return compiled(parseinput(querySchema, raw));
+}
+
+/** A group query checked and compiled: `group` is one collection id. */
+export type CompiledGroup = Compiled & { group: string };
+
+export function compilegroupquery(raw: unknown): CompiledGroup {
+  const input = parseinput(groupQuerySchema, raw);
+  if (splitpath(input.group, 'collection').length !== 1) throw new ApiError(400, 'invalid-argument', 'A group is one collection id.');
+  return { ...compiled(input), group: input.group };
+}
+
+function compiled(input: Query): Compiled {
   const segs = splitpath(input.path, 'collection');
   const where = input.where.map((w) => {
     checkwire(w.value as Json, 'none');
@@ -57,6 +76,8 @@ export function compilequery(raw: unknown): Compiled {
 }
 
 const byid = (a: { id: string }, b: { id: string }) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+// Ids repeat across the collections of a group; paths do not.
+const bypath = (a: { path: string }, b: { path: string }) => (a.path < b.path ? -1 : a.path > b.path ? 1 : 0);
 
 const parentof = (segs: string[]) => segs.slice(0, -1).join('/');
 
@@ -127,6 +148,8 @@ export class DocumentStore {
     this.stmt = {
       get: db.prepare('SELECT id, path, data FROM documents WHERE path = ?'),
       list: db.prepare('SELECT id, path, data FROM documents WHERE parent = ?'),
+      // A range on the primary key: every document below a path, and no other.
+      below: db.prepare('SELECT id, path, data FROM documents WHERE path >= ? AND path < ?'),
       put: db.prepare(
         `INSERT INTO documents (path, parent, id, data, updated) VALUES (?, ?, ?, ?, ?)
          ON CONFLICT (path) DO UPDATE SET data = excluded.data, updated = excluded.updated`,
@@ -171,6 +194,29 @@ export class DocumentStore {
     const sorted = docs.map((d) => ({ d, keys: sortkeys(q, d) })).sort((a, b) => order(a.keys, a.d, b.keys, b.d));
     const rows = sorted.map(({ d }) => ({ id: d.id, path: d.path, data: d.data }));
     return q.input.limit !== undefined ? rows.slice(0, q.input.limit) : rows;
+  }
+
+  /**
+   * The rows of a group query, in result order: the documents of every collection `<path>/<id>/<group>`,
+   * read by a range scan of what lies below `path`, so the work grows with that subtree alone.
+   */
+  querygroup(q: CompiledGroup, who: Who): Row[] {
+    const access = groupaccess(q.segs, q.group, who);
+    if (access === 'no') throw denied();
+    const prefix = `${q.input.path}/`;
+    // '0' follows '/': the end of the range of paths that start with the prefix
+    const rows = this.stmt.below.all(prefix, `${q.input.path}0`) as Row[];
+    const docs = rows.filter((r) => {
+      const rest = r.path.slice(prefix.length).split('/');
+      return rest.length === 3 && rest[1] === q.group;
+    });
+    const order = ordering(q, bypath);
+    const sorted = docs
+      .filter((d) => visible(q, access, who, d))
+      .map((d) => ({ d, keys: sortkeys(q, d) }))
+      .sort((a, b) => order(a.keys, a.d, b.keys, b.d));
+    const out = sorted.map(({ d }) => ({ id: d.id, path: d.path, data: d.data }));
+    return q.input.limit !== undefined ? out.slice(0, q.input.limit) : out;
   }
 
   /**
@@ -300,14 +346,14 @@ function visible(q: Compiled, access: 'yes' | 'owner', who: Who, d: Entry): bool
 const sortkeys = (q: Compiled, d: Entry): Json[] => q.orderBy.map((o) => getfield(fieldsof(d), o.segs) as Json);
 
 /** Result order: by the order fields, then by id in the direction of the last one. */
-function ordering(q: Compiled): (ka: Json[], a: Row, kb: Json[], b: Row) => number {
+function ordering(q: Compiled, tiebreak: (a: Row, b: Row) => number = byid): (ka: Json[], a: Row, kb: Json[], b: Row) => number {
   const tie = q.orderBy.length > 0 ? (q.orderBy[q.orderBy.length - 1] as { sign: 1 | -1 }).sign : 1;
   return (ka, a, kb, b) => {
     for (let i = 0; i < q.orderBy.length; i++) {
       const c = compare(ka[i] as Json, kb[i] as Json) * (q.orderBy[i] as { sign: number }).sign;
       if (c !== 0) return c;
     }
-    return byid(a, b) * tie;
+    return tiebreak(a, b) * tie;
   };
 }
 

@@ -110,6 +110,64 @@ describe('queries', () => {
   });
 });
 
+describe('group queries', () => {
+  const customers = 'users/ana/customers';
+  const group = async (query: Record<string, unknown>, tok: string | null = token) =>
+    s.call('/db/query', { query: { path: customers, group: 'orders', where: [], orderBy: [], ...query } }, { token: tok ?? undefined });
+  const paths = async (query: Record<string, unknown>) => {
+    const r = await group(query);
+    if (r.status !== 200) throw new Error(JSON.stringify(r.body));
+    return r.body.docs.map((d: { id: string; path: string }) => {
+      expect(d.path.endsWith(`/${d.id}`)).toBe(true);
+      return d.path.slice(customers.length + 1);
+    });
+  };
+
+  beforeAll(async () => {
+    const docs: Record<string, unknown> = {
+      [`${customers}/c1/orders/o1`]: { date: '2025-01-01', n: 1 },
+      [`${customers}/c1/orders/o2`]: { date: '2025-03-01', n: 2 },
+      [`${customers}/c2/orders/o1`]: { date: '2025-03-01', n: 3 }, // the same id below another customer
+      [`${customers}/c2/orders/o3`]: { n: 4 }, // no date
+      // not in the group: another collection id, deeper, elsewhere in her tree, a path that only starts alike
+      [`${customers}/c2/notes/o4`]: { date: '2025-02-01', n: 5 },
+      [`${customers}/c2/orders/o1/orders/o5`]: { date: '2025-02-01', n: 6 },
+      'users/ana/suppliers/s1/orders/o6': { date: '2025-02-01', n: 7 },
+      'users/ana/customers2/c1/orders/o7': { date: '2025-02-01', n: 8 },
+    };
+    for (const [path, d] of Object.entries(docs)) await write({ op: 'set', path, data: d });
+    const bea = (await s.signin('bea')).idToken;
+    const r = await s.call('/db/write', { op: 'set', path: 'users/bea/customers/c1/orders/o8', data: { date: '2025-02-01' } }, { token: bea });
+    expect(r.status).toBe(200);
+  });
+
+  it.each([
+    { what: 'in path order without orderBy', query: {}, want: ['c1/orders/o1', 'c1/orders/o2', 'c2/orders/o1', 'c2/orders/o3'] },
+    // ties go by path in the direction of the last order field
+    { what: 'by date, newest first', query: { orderBy: [{ field: 'date', direction: 'desc' }] }, want: ['c2/orders/o1', 'c1/orders/o2', 'c1/orders/o1'] },
+    { what: 'by date, oldest first', query: { orderBy: [{ field: 'date', direction: 'asc' }] }, want: ['c1/orders/o1', 'c1/orders/o2', 'c2/orders/o1'] },
+    { what: 'filtered', query: { where: [{ field: 'n', op: '>=', value: 2 }] }, want: ['c1/orders/o2', 'c2/orders/o1', 'c2/orders/o3'] },
+    { what: 'limited', query: { orderBy: [{ field: 'n', direction: 'desc' }], limit: 2 }, want: ['c2/orders/o3', 'c2/orders/o1'] },
+  ])('answers the collections of that name one document below the path, $what', async ({ query, want }) => {
+    expect(await paths(query)).toEqual(want);
+  });
+
+  it('carries the stored data and refuses other readers and bad groups', async () => {
+    const r = await group({ where: [{ field: 'n', op: '==', value: 3 }] });
+    expect(r.body.docs).toEqual([{ id: 'o1', path: `${customers}/c2/orders/o1`, data: { date: '2025-03-01', n: 3 } }]);
+
+    const bea = (await s.signin('bea')).idToken;
+    expect((await group({}, bea)).status).toBe(403);
+    expect((await group({}, null)).body.error.code).toBe('permission-denied');
+    // every user's customers at once: not hers to read
+    const all = await s.call('/db/query', { query: { path: 'users', group: 'customers', where: [], orderBy: [] } }, { token });
+    expect(all.status).toBe(403);
+    for (const bad of [{ group: 'orders/x/orders' }, { group: '' }, { path: 'users/ana' }]) {
+      expect((await group(bad)).body.error.code).toBe('invalid-argument');
+    }
+  });
+});
+
 describe('writes', () => {
   const p = 'users/ana/w/doc';
 

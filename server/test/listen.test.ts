@@ -121,6 +121,9 @@ it('answers bad messages with an error and keeps the socket', async () => {
   expect(await c.next()).toMatchObject({ type: 'error', id: null, error: { code: 'invalid-argument' } });
   c.send({ type: 'listen', id: 1, query: { path: 'users/ana/x', where: [{ field: 'n', op: 'in', value: [1] }], orderBy: [] } });
   expect(await c.next()).toMatchObject({ type: 'error', id: 1, error: { code: 'invalid-argument' } });
+  // a group is read once over HTTP only; dropped, it would listen to the parent collection instead
+  c.send({ type: 'listen', id: 4, query: { path: 'users/ana/customers', group: 'orders', where: [], orderBy: [] } });
+  expect(await c.next()).toMatchObject({ type: 'error', id: 4, error: { code: 'invalid-argument' } });
   c.send({ type: 'listen', id: 2, doc: 'users/ana/customers' }); // a collection, not a document
   expect(await c.next()).toMatchObject({ type: 'error', id: 2, error: { code: 'invalid-argument' } });
   c.ws.send(Buffer.from([0xff, 0x00, 0x13]), { binary: true });

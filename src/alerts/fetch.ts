@@ -166,6 +166,39 @@ const newestfirst = (orders: OrderRecord[]): OrderRecord[] =>
 const customerentry = (customer: Record<string, unknown>, last_fetch: Timestamp): string =>
   JSON.stringify({ ...customer, last_fetch: timestamptext(last_fetch) });
 
+/** The checked id and stamp of a customer whose orders are to be read; throws for one without. */
+function orderedcustomer(customerid: string, last_fetch: unknown): Timestamp {
+  documentid(customerid, 'customer');
+  if (!(last_fetch instanceof Timestamp)) throw new Error(`customer ${customerid} has no last_fetch`);
+  return last_fetch;
+}
+
+/** The customer's cached orders, newest first, while her cache is valid for `last_fetch`; else null. */
+function validorders(customerid: string, last_fetch: Timestamp): OrderRecord[] | null {
+  if (!cachevalid(customerid, last_fetch)) return null;
+  // A partly written or damaged cache is read again rather than trusted or failed on.
+  const orders = cachedorders(customerid);
+  return orders ? newestfirst(orders) : null;
+}
+
+/** Caches the customer's orders as just read (newest first) and returns them so. */
+async function cacheorders(customerid: string, orders: OrderRecord[], customer: Record<string, unknown>, last_fetch: Timestamp): Promise<OrderRecord[]> {
+  const prefs = preferences();
+  const previous = cached(cachedorderidskey(customerid));
+  const ids = orders.map((o) => o.id);
+  const writes = orders.map((o) => prefs.setString(cachedorderkey(customerid, o.id), JSON.stringify(o)));
+  // Orders that are gone would otherwise still answer `getorder` from a valid cache.
+  if (Array.isArray(previous)) {
+    const kept = new Set(ids);
+    for (const old of previous) if (typeof old === 'string' && !kept.has(old)) writes.push(prefs.remove(cachedorderkey(customerid, old)));
+  }
+  writes.push(prefs.setString(cachedorderidskey(customerid), JSON.stringify(ids)));
+  // The customer entry last: until it is written the cache does not claim to be valid.
+  writes.push(prefs.setString(cachedcustomerkey(customerid), customerentry(customer, last_fetch)));
+  await Promise.all(writes);
+  return newestfirst(orders);
+}
+
 /**
  * Every order of the customer, newest purchase day first, each with its `id`: from the cache while
  * it is valid for `last_fetch`, else from the cloud, caching them. The given map is not changed.
@@ -176,28 +209,12 @@ export async function getordersofcustomer(
   customer: Record<string, unknown>,
   uid: string,
 ): Promise<OrderRecord[]> {
-  documentid(customerid, 'customer');
-  if (!(last_fetch instanceof Timestamp)) throw new Error(`customer ${customerid} has no last_fetch`);
-  if (cachevalid(customerid, last_fetch)) {
-    const orders = cachedorders(customerid);
-    // A partly written or damaged cache is read again rather than trusted or failed on.
-    if (orders) return newestfirst(orders);
-  }
+  const stamp = orderedcustomer(customerid, last_fetch);
+  const hit = validorders(customerid, stamp);
+  if (hit) return hit;
   const snap = await platform().documents.query(query(`users/${uid}/customers/${customerid}/orders`).orderBy('date', 'desc').built);
-  const prefs = preferences();
-  const previous = cached(cachedorderidskey(customerid));
   const orders: OrderRecord[] = snap.docs.map((d) => ({ ...(d.data() as OrderRecord), id: d.id }));
-  const ids = orders.map((o) => o.id);
-  const writes = orders.map((o) => prefs.setString(cachedorderkey(customerid, o.id), JSON.stringify(o)));
-  // Orders that are gone would otherwise still answer `getorder` from a valid cache.
-  if (Array.isArray(previous)) {
-    for (const old of previous) if (typeof old === 'string' && !ids.includes(old)) writes.push(prefs.remove(cachedorderkey(customerid, old)));
-  }
-  writes.push(prefs.setString(cachedorderidskey(customerid), JSON.stringify(ids)));
-  // The customer entry last: until it is written the cache does not claim to be valid.
-  writes.push(prefs.setString(cachedcustomerkey(customerid), customerentry(customer, last_fetch)));
-  await Promise.all(writes);
-  return newestfirst(orders);
+  return cacheorders(customerid, orders, customer, stamp);
 }
 
 /**
@@ -223,17 +240,37 @@ export async function getorder(customerid: string, orderid: string): Promise<Cac
 
 /**
  * Every order of every customer, customer after customer, each with `customer` set. The customers
- * come from the shared live list, so the home screen and this read it once together; only customers
- * without a valid order cache have their orders read from the cloud.
+ * come from the shared live list, so the home screen and this read it once together; customers with
+ * a valid order cache are served from it, and the others' orders come from one read of all her
+ * customers' orders, split by customer and cached as `getordersofcustomer` caches them.
  */
 export async function fetchorders(): Promise<StoreOrder[]> {
   const uid = signedinuid();
-  const all: StoreOrder[] = [];
-  for (const doc of await customersonce(uid)) {
+  // Every customer is checked before anything is read: one without last_fetch fails the load.
+  const customers = (await customersonce(uid)).map((doc) => {
     const data = doc.data as Record<string, unknown>;
-    const orders = await getordersofcustomer(doc.id, data.last_fetch, { ...data }, uid);
-    for (const order of orders) all.push({ ...order, customer: doc.id });
+    const last_fetch = orderedcustomer(doc.id, data.last_fetch);
+    return { id: doc.id, data, last_fetch, orders: validorders(doc.id, last_fetch) };
+  });
+  if (customers.some((c) => c.orders === null)) {
+    const parent = `users/${uid}/customers`;
+    const snap = await platform().documents.queryGroup(parent, 'orders', { orderBy: [{ field: 'date', direction: 'desc' }] });
+    const bycustomer = new Map<string, OrderRecord[]>();
+    for (const d of snap.docs) {
+      // `<parent>/<customer>/orders/<order>`; the answer holds nothing else
+      const customerid = d.path.slice(parent.length + 1).split('/')[0] as string;
+      let list = bycustomer.get(customerid);
+      if (!list) bycustomer.set(customerid, (list = []));
+      list.push({ ...(d.data() as OrderRecord), id: d.id });
+    }
+    await Promise.all(
+      customers.map(async (c) => {
+        if (c.orders === null) c.orders = await cacheorders(c.id, bycustomer.get(c.id) ?? [], { ...c.data }, c.last_fetch);
+      }),
+    );
   }
+  const all: StoreOrder[] = [];
+  for (const c of customers) for (const order of c.orders ?? []) all.push({ ...order, customer: c.id });
   return all;
 }
 

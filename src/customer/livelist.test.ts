@@ -1,8 +1,8 @@
-import { fetchorders } from '@/alerts/fetch';
+import { fetchorders, getordersofcustomer } from '@/alerts/fetch';
 import { Timestamp } from '@/platform/cloud/timestamp';
 import { PASSWORDS, SEED, startbackend, until, type Backend } from '@/platform/local/testbackend';
 import { platform, setPlatform, setPreferences } from '@/platform/platform';
-import { createpreferences, memorybackend } from '@/platform/prefs';
+import { createpreferences, memorybackend, type Preferences } from '@/platform/prefs';
 
 import type { CustomerSnapshot } from './addcustomer';
 import { customersonce, stopcustomers, watchcustomers } from './livelist';
@@ -17,6 +17,9 @@ const order = (c: string, id: string, date: string) => ({
 let backend: Backend;
 let listens = 0;
 let listreads = 0;
+let orderreads = 0;
+let groupreads = 0;
+let prefs: Preferences;
 
 beforeAll(async () => {
   const documents = [
@@ -40,7 +43,13 @@ beforeAll(async () => {
   const read = cloud.documents.query.bind(cloud.documents);
   cloud.documents.query = (q) => {
     if (q.path === 'users/ana/customers') listreads += 1;
+    if (q.path.endsWith('/orders')) orderreads += 1;
     return read(q);
+  };
+  const group = cloud.documents.queryGroup.bind(cloud.documents);
+  cloud.documents.queryGroup = (...args) => {
+    groupreads += 1;
+    return group(...args);
   };
   setPlatform(cloud);
 });
@@ -48,7 +57,10 @@ beforeEach(async () => {
   stopcustomers();
   listens = 0;
   listreads = 0;
-  setPreferences(await createpreferences(memorybackend()));
+  orderreads = 0;
+  groupreads = 0;
+  prefs = await createpreferences(memorybackend());
+  setPreferences(prefs);
 });
 afterAll(async () => {
   stopcustomers();
@@ -115,8 +127,64 @@ describe('orders store', () => {
     expect(names(home)).toEqual(['Ana', 'Beatriz', 'Carla']);
     // The home screen's list and the store's read are one.
     expect([listens, listreads]).toEqual([1, 0]);
-    // From the cache the second time: the same orders.
+    // From the cache the second time: the same orders, and no order read.
     expect((await fetchorders()).map((o) => o.id)).toEqual(['o3', 'o2', 'o1']);
+    expect([orderreads, groupreads]).toEqual([0, 1]);
     stop();
+  });
+
+  /** The preferences as a plain map, to compare whole caches. */
+  const entries = (p: Preferences) => Object.fromEntries(p.getKeys().sort().map((k) => [k, p.getString(k)]));
+
+  it('reads the orders of every stale customer in one request, and caches them as one customer at a time would', async () => {
+    // a tie on the purchase day within a customer, and a customer without orders (c2)
+    const tie = order('c1', 'o4', '2026-01-02');
+    await platform().documents.set(tie.path, tie.data);
+    try {
+      const orders = await fetchorders();
+      expect([orderreads, groupreads]).toEqual([0, 1]);
+      const bycustomer = await customersonce('ana');
+      const single = await createpreferences(memorybackend());
+      setPreferences(single);
+      const one: string[] = [];
+      for (const c of bycustomer) {
+        const list = await getordersofcustomer(c.id, c.data.last_fetch, { ...c.data }, 'ana');
+        one.push(...list.map((o) => `${c.id}/${o.id}:${o.date}`));
+      }
+      expect(orderreads).toBe(3);
+      expect(orders.map((o) => `${o.customer}/${o.id}:${o.date}`)).toEqual(one);
+      expect(one).toEqual(['c3/o3:2026-01-20', 'c1/o2:2026-02-03', 'c1/o4:2026-01-02', 'c1/o1:2026-01-02']);
+      expect(entries(prefs)).toEqual(entries(single));
+      expect(JSON.parse(prefs.getString('customer/c2/orders') ?? 'null')).toEqual([]);
+    } finally {
+      await platform().documents.delete(tie.path);
+    }
+  });
+
+  it('serves the customers with a valid cache from it and reads the others once for all', async () => {
+    const docs = platform().documents;
+    await fetchorders();
+    // Behind the cache's back: seen only where the customer was stamped anew.
+    await docs.update('users/ana/customers/c3/orders/o3', { notes: 'unseen' });
+    await docs.update('users/ana/customers/c1/orders/o2', { notes: 'seen' });
+    await docs.delete('users/ana/customers/c1/orders/o1');
+    await docs.update('users/ana/customers/c1', { last_fetch: Timestamp.fromDate(new Date('2026-03-02T10:00:00Z')) });
+    try {
+      groupreads = 0;
+      const orders = await fetchorders();
+      expect([orderreads, groupreads]).toEqual([0, 1]);
+      expect(orders.map((o) => `${o.customer}/${o.id}:${o.notes}`)).toEqual(['c3/o3:', 'c1/o2:seen']);
+      expect(prefs.containsKey('customer/c1/o1')).toBe(false);
+      // her renewed entry is valid for the new stamp: nothing is read the next time
+      groupreads = 0;
+      expect((await fetchorders()).map((o) => o.notes)).toEqual(['', 'seen']);
+      expect(groupreads).toBe(0);
+    } finally {
+      const o1 = order('c1', 'o1', '2026-01-02');
+      await docs.set(o1.path, o1.data);
+      await docs.update('users/ana/customers/c3/orders/o3', { notes: '' });
+      await docs.update('users/ana/customers/c1/orders/o2', { notes: '' });
+      await docs.update('users/ana/customers/c1', { last_fetch: Timestamp.fromDate(at) });
+    }
   });
 });

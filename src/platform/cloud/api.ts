@@ -64,6 +64,9 @@ export type QuerySpec = {
   limit?: number;
 };
 
+/** The filters, order and limit of a group query (`DocumentsApi.queryGroup`). */
+export type GroupQuerySpec = Partial<Omit<QuerySpec, 'path'>>;
+
 export interface DocSnapshot {
   readonly id: string;
   readonly path: string;
@@ -87,6 +90,13 @@ export type SetOptions = { merge?: boolean };
 export interface DocumentsApi {
   get(path: string): Promise<DocSnapshot>;
   query(q: QuerySpec): Promise<QuerySnapshot>;
+  /**
+   * The documents of every collection `group` one document below the collection `parent`
+   * (`queryGroup('users/u1/customers', 'orders')`: the orders of all of her customers), each
+   * snapshot with its full `path`. Ties, and the order without `orderBy`, go by path. A collection
+   * group query bounded to `parent`'s range.
+   */
+  queryGroup(parent: string, group: string, q?: GroupQuerySpec): Promise<QuerySnapshot>;
   onDoc(path: string, next: (s: DocSnapshot) => void, error?: (e: Error) => void): Unsubscribe;
   onQuery(q: QuerySpec, next: (s: QuerySnapshot) => void, error?: (e: Error) => void): Unsubscribe;
   set(path: string, data: DocData, options?: SetOptions): Promise<void>;

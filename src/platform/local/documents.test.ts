@@ -68,6 +68,21 @@ describe('reads and writes', () => {
     expect(() => query('users/ana/orders').limit(0)).toThrow(RangeError);
   });
 
+  it('reads the same-named collections below every document of a collection, with their paths', async () => {
+    const docs = ana.cloud.documents;
+    const at = (day: number) => new Timestamp(1_700_000_000 + day * 86_400, 0);
+    await docs.set('users/ana/customers/g1/visits/v1', { at: at(1) });
+    await docs.set('users/ana/customers/g1/visits/v2', { at: at(3) });
+    await docs.set('users/ana/customers/g2/visits/v1', { at: at(2) });
+    await docs.set('users/ana/customers/g2/calls/v9', { at: at(4) });
+    const s = await docs.queryGroup('users/ana/customers', 'visits', { where: [{ field: 'at', op: '>', value: at(1) }], orderBy: [{ field: 'at', direction: 'desc' }] });
+    expect(s.docs.map((d) => [d.path, (d.data()?.at as Timestamp).seconds])).toEqual([
+      ['users/ana/customers/g1/visits/v2', at(3).seconds],
+      ['users/ana/customers/g2/visits/v1', at(2).seconds],
+    ]);
+    expect((await docs.queryGroup('users/ana/customers', 'visits', { limit: 1 })).docs.map((d) => d.path)).toEqual(['users/ana/customers/g1/visits/v1']);
+  });
+
   it('gives new ids of 20 letters and digits', () => {
     const a = ana.cloud.documents.newId();
     expect(a).toMatch(/^[A-Za-z0-9]{20}$/);
@@ -80,6 +95,7 @@ describe('refusals', () => {
   it.each([
     { what: "reading another user's document", code: 'permission-denied', run: (d: DocumentsApi) => d.get('users/bea') },
     { what: "querying another user's customers", code: 'permission-denied', run: (d: DocumentsApi) => d.query(query('users/bea/customers').built) },
+    { what: "a group query below another user", code: 'permission-denied', run: (d: DocumentsApi) => d.queryGroup('users/bea/customers', 'orders') },
     { what: "writing below another user", code: 'permission-denied', run: (d: DocumentsApi) => d.set('users/bea/customers/x', { name: 'X' }) },
     { what: 'writing a catalogue', code: 'permission-denied', run: (d: DocumentsApi) => d.update('catalogs/quorelle', { name: 'X' }) },
     { what: 'updating a missing document', code: 'not-found', run: (d: DocumentsApi) => d.update('users/ana/customers/none', { name: 'X' }) },

@@ -4,6 +4,7 @@ import {
   type DocSnapshot,
   DocumentsError,
   type DocumentsApi,
+  type GroupQuerySpec,
   type QuerySnapshot,
   type QuerySpec,
   type SetOptions,
@@ -67,7 +68,9 @@ export function newid(): string {
   return out;
 }
 
-function encodequery(q: QuerySpec): Json {
+type WireQuery = { [k: string]: Json };
+
+function encodequery(q: QuerySpec): WireQuery {
   const out: { [k: string]: Json } = {
     path: q.path,
     where: q.where.map((w) => ({ field: w.field, op: w.op, value: encodevalue(w.value) })),
@@ -156,7 +159,15 @@ export class LocalDocuments implements DocumentsApi {
   }
 
   async query(q: QuerySpec): Promise<QuerySnapshot> {
-    const { docs } = await this.call<{ docs: WireDoc[] }>('/db/query', { query: this.encodequery(q) });
+    return this.answer(await this.call<{ docs: WireDoc[] }>('/db/query', { query: this.encodequery(q) }));
+  }
+
+  async queryGroup(parent: string, group: string, q: GroupQuerySpec = {}): Promise<QuerySnapshot> {
+    const spec: QuerySpec = { path: parent, where: q.where ?? [], orderBy: q.orderBy ?? [], ...(q.limit !== undefined ? { limit: q.limit } : {}) };
+    return this.answer(await this.call<{ docs: WireDoc[] }>('/db/query', { query: { ...this.encodequery(spec), group } }));
+  }
+
+  private answer({ docs }: { docs: WireDoc[] }): QuerySnapshot {
     const snaps = docs.map((d) => snapshot(d, true));
     return querysnapshot(
       snaps,
@@ -164,7 +175,7 @@ export class LocalDocuments implements DocumentsApi {
     );
   }
 
-  private encodequery(q: QuerySpec): Json {
+  private encodequery(q: QuerySpec): WireQuery {
     try {
       return encodequery(q);
     } catch (e) {
