@@ -92,7 +92,8 @@ describe('compression', () => {
     // A rebuilt file beside the old sibling: the sibling would be the previous build.
     const rebuilt = bundle.replace('bundle', 'rebuilt');
     fs.writeFileSync(file, rebuilt);
-    const old = new Date(Date.now() - 60_000);
+    // older than the file by the file system's own clock, whatever the process's clock says
+    const old = new Date(fs.statSync(file).mtimeMs - 60_000);
     fs.utimesSync(file + '.gz', old, old);
     fs.utimesSync(file + '.br', old, old);
     const again = await get('/pre/chunk.js', { 'accept-encoding': 'gzip' });
