@@ -189,8 +189,11 @@ export function staticfiles(distDir: string): Handler {
     const full = path.resolve(root, '.' + path.posix.normalize('/' + rel));
     const inside = full === root || full.startsWith(root + path.sep);
     const found = inside ? stat(full) : null;
-    // not a file: the app's own route
     if (found) return file(ctx, full, found);
+    // A missing bundle or asset is missing, not a route: a tab of an older build must hear so
+    // rather than take the page for its chunk.
+    if (/^\/(_expo|assets)\//.test(rel)) throw new ApiError(404, 'not-found', 'No such file in the web build.');
+    // not a file: the app's own route
     const index = path.join(root, 'index.html');
     const indexstat = stat(index);
     if (!indexstat) throw new ApiError(404, 'not-found', 'The web build is missing: export it into dist/ first.');

@@ -101,6 +101,14 @@ describe('compression', () => {
   });
 });
 
+describe('missing files', () => {
+  it.each(['/_expo/static/js/web/gone-0123abcd.js', '/assets/fonts/gone.ttf'])('answers %s with a 404, not the page', async (p) => {
+    const r = await get(p);
+    expect(r.status).toBe(404);
+    expect(JSON.parse(r.bytes.toString('utf8')).error.code).toBe('not-found');
+  });
+});
+
 describe('caching', () => {
   it.each([
     { p: `/${entry}`, cache: 'public, max-age=31536000, immutable' },
