@@ -14,7 +14,7 @@ export function registercrash(router: Router, db: Db, clock: Clock): void {
     return json({});
   });
   router.get('/_local/crashes.json', () => {
-    const rows = all.all() as Array<{ message: string; stack: string | null; fatal: number; at: number }>;
+    const rows = all.all() as { message: string; stack: string | null; fatal: number; at: number }[];
     return json({
       crashes: rows.map((r) => ({ message: r.message, stack: r.stack ?? undefined, fatal: r.fatal === 1, at: new Date(r.at).toISOString() })),
     });

@@ -140,7 +140,7 @@ export class Messaging {
         this.known(b.token);
         tokens = [b.token];
       } else {
-        tokens = (this.stmt.subscribers.all(b.topic) as Array<{ token: string }>).map((r) => r.token);
+        tokens = (this.stmt.subscribers.all(b.topic) as { token: string }[]).map((r) => r.token);
       }
       return json({ messageId: push.messageId, delivered: this.deliver(tokens, push, b.opened ?? false) });
     });
@@ -164,7 +164,7 @@ export class Messaging {
     router.get('/_local/topics.json', (ctx) => {
       const q = ctx.query(z.object({ token }));
       this.known(q.token);
-      return json({ topics: (this.stmt.topicsof.all(q.token) as Array<{ topic: string }>).map((r) => r.topic) });
+      return json({ topics: (this.stmt.topicsof.all(q.token) as { topic: string }[]).map((r) => r.topic) });
     });
   }
 }

@@ -6,7 +6,7 @@ export function registerremoteconfig(router: Router, db: Db): void {
   const all = db.prepare('SELECT key, value FROM remote_config ORDER BY key');
   router.get('/remoteconfig', () => {
     const values: Record<string, string> = {};
-    for (const r of all.all() as Array<{ key: string; value: string }>) values[r.key] = r.value;
+    for (const r of all.all() as { key: string; value: string }[]) values[r.key] = r.value;
     return json({ values });
   });
 }

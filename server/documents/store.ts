@@ -43,8 +43,8 @@ export type Write = z.infer<typeof writeSchema>;
 export type Compiled = {
   input: Query;
   segs: string[];
-  where: Array<{ segs: string[]; op: Query['where'][number]['op']; value: Json }>;
-  orderBy: Array<{ segs: string[]; sign: 1 | -1 }>;
+  where: { segs: string[]; op: Query['where'][number]['op']; value: Json }[];
+  orderBy: { segs: string[]; sign: 1 | -1 }[];
 };
 
 export function compilequery(raw: unknown): Compiled {

@@ -13,7 +13,7 @@ export type SeedFile = { contentType: string; body: string };
 
 export type Seed = {
   /** Documents by path ("catalogs/quorelle"); timestamps as Date objects. */
-  documents: Array<{ path: string; data: Record<string, unknown> }>;
+  documents: { path: string; data: Record<string, unknown> }[];
   /** Files served under /bundles/<name>: each firm's bundle, a JSON list of product records. */
   bundles: Record<string, unknown[]>;
   /** Files served under /images/<name>. */

@@ -9,7 +9,7 @@ beforeAll(async () => {
 afterAll(() => s.stop());
 
 const payload = (jwt: string) => JSON.parse(Buffer.from(jwt.split('.')[1] as string, 'base64url').toString('utf8'));
-const outbox = async () => (await s.call('/_local/outbox.json')).body.messages as Array<{ to: string; kind: string; link: string; appLink: string; subject: string }>;
+const outbox = async () => (await s.call('/_local/outbox.json')).body.messages as { to: string; kind: string; link: string; appLink: string; subject: string }[];
 
 describe('password sign-in', () => {
   it('answers tokens whose payload carries the uid, the e-mail and the claims', async () => {

@@ -77,7 +77,7 @@ describe('queries', () => {
   it('orders values of different types by type, then by value', async () => {
     const mixed = 'users/ana/mixed';
     // ids in the expected order, shuffled on write
-    const values: Array<[string, unknown]> = [
+    const values: [string, unknown][] = [
       ['01', null],
       ['02', false],
       ['03', true],
@@ -223,7 +223,7 @@ describe('server timestamps', () => {
     const t = await start({ now: () => frozen });
     try {
       const tok = (await t.signin('ana')).idToken;
-      const stamps: Array<[number, number]> = [];
+      const stamps: [number, number][] = [];
       for (const id of ['a', 'b', 'c']) {
         const path = `users/ana/t/${id}`;
         await t.call('/db/write', { op: 'set', path, data: { at: { $sv: 'serverTimestamp' }, nested: { at: { $sv: 'serverTimestamp' } } } }, { token: tok });

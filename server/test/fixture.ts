@@ -77,7 +77,7 @@ export async function start(opts: Partial<ServerOptions> = {}): Promise<Running>
 export async function socket(url: string) {
   const ws = new WebSocket(url);
   const inbox: unknown[] = [];
-  const waiters: Array<(v: unknown) => void> = [];
+  const waiters: ((v: unknown) => void)[] = [];
   ws.on('message', (d) => {
     const v = JSON.parse(String(d));
     const w = waiters.shift();

@@ -10,7 +10,7 @@ type Change = [key: string, value: string | null];
 
 /** Where the entries persist. */
 export interface PrefsBackend {
-  loadall(): Promise<Array<[string, string]>>;
+  loadall(): Promise<[string, string][]>;
   /** Applies the changes in order, all or none. */
   write(changes: Change[]): Promise<void>;
 }

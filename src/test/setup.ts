@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- imports are hoisted, and these must run after the polyfill below; mock factories cannot import */
 import v8 from 'node:v8';
 
 // The jsdom environment leaves out structuredClone, which fake-indexeddb needs.

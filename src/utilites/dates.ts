@@ -1,7 +1,7 @@
 // Date rules of alerts and orders. Days are stored as "yyyy-MM-dd" and read as local midnight;
 // a day step is 24 hours (so a due time moves by an hour across a clock change), a month step
 // keeps the time of day and clamps the day to the end of a shorter month.
-import { Timestamp } from '@/platform/cloud/timestamp';
+import type { Timestamp } from '@/platform/cloud/timestamp';
 import { readfrequency, type Day, type Frequency } from '@/types/common';
 
 const DAY_MS = 24 * 60 * 60 * 1000;

@@ -59,8 +59,8 @@ export type Direction = 'asc' | 'desc';
 /** A query on one collection, by its path ("users/u1/customers"). */
 export type QuerySpec = {
   path: string;
-  where: Array<{ field: string; op: WhereOp; value: unknown }>;
-  orderBy: Array<{ field: string; direction: Direction }>;
+  where: { field: string; op: WhereOp; value: unknown }[];
+  orderBy: { field: string; direction: Direction }[];
   limit?: number;
 };
 

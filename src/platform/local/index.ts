@@ -70,7 +70,7 @@ export function createlocalcloud(opts: LocalCloudOptions): LocalCloud {
   const messaging = new LocalMessaging(t, opts.keyvalue, WebSocket, location, opts.pushes);
   const links = new LocalLinks(location, history, Channel);
   const remoteConfig = new LocalRemoteConfig(t);
-  const appCheck = new LocalAppCheck(t, opts.appId ?? 'custrack-web');
+  const appCheck = new LocalAppCheck(t, opts.appId ?? 'vantorel-web');
   const crash = new LocalCrash(t);
 
   let initialised: Promise<void> | undefined;
