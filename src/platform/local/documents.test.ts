@@ -161,11 +161,11 @@ describe('listeners', () => {
     await cloud.auth.signInWithEmailAndPassword('ana@example.com', PASSWORDS.ana);
     const docs = cloud.documents;
     const coll = 'users/ana/window';
-    const spec = query(coll).where('n', '>=', 10).orderBy('n', 'desc').limit(4);
+    const limited = query(coll).where('n', '>=', 10).orderBy('n', 'desc').limit(4);
     const view = (s: QuerySnapshot) => s.docs.map((d) => [d.id, d.data()]);
     for (const [id, n] of [['a', 12], ['b', 30], ['c', 5], ['d', 18]] as const) await docs.set(`${coll}/${id}`, { n, tag: id });
     const q = queue<QuerySnapshot>();
-    const stop = docs.onQuery(spec, q.push);
+    const stop = docs.onQuery(limited, q.push);
     let last = await q.next();
     expect(ids(last)).toEqual(['b', 'd', 'a']);
 
@@ -184,7 +184,7 @@ describe('listeners', () => {
       await step();
       last = await q.next();
       expect(changes(last)).toEqual(expected);
-      expect(view(last)).toEqual(view(await docs.query(spec)));
+      expect(view(last)).toEqual(view(await docs.query(limited)));
     }
     expect(ids(last)).toEqual(['a', 'e', 'b', 'd']);
 
@@ -194,8 +194,8 @@ describe('listeners', () => {
     const q2 = queue<QuerySnapshot>();
     const stop2 = docs.onQuery(open, q2.push);
     const watched = [
-      { spec, q, last },
-      { spec: open, q: q2, last: await q2.next() },
+      { wanted: limited, q, last },
+      { wanted: open, q: q2, last: await q2.next() },
     ];
     let seed = 7;
     const rand = (k: number) => Math.floor(((seed = (Math.imul(seed, 1664525) + 1013904223) >>> 0) / 2 ** 32) * k);
@@ -204,7 +204,7 @@ describe('listeners', () => {
       if (rand(4) === 0) await docs.delete(`${coll}/${id}`);
       else await docs.set(`${coll}/${id}`, { n: 8 + rand(12), i });
       for (const w of watched) {
-        const fresh = view(await docs.query(w.spec));
+        const fresh = view(await docs.query(w.wanted));
         await until(() => JSON.stringify(view(w.last)) === JSON.stringify(fresh) || w.q.waiting > 0);
         while (w.q.waiting > 0) w.last = await w.q.next();
         expect(view(w.last)).toEqual(fresh);

@@ -163,8 +163,8 @@ export class LocalDocuments implements DocumentsApi {
   }
 
   async queryGroup(parent: string, group: string, q: GroupQuerySpec = {}): Promise<QuerySnapshot> {
-    const spec: QuerySpec = { path: parent, where: q.where ?? [], orderBy: q.orderBy ?? [], ...(q.limit !== undefined ? { limit: q.limit } : {}) };
-    return this.answer(await this.call<{ docs: WireDoc[] }>('/db/query', { query: { ...this.encodequery(spec), group } }));
+    const whole: QuerySpec = { path: parent, where: q.where ?? [], orderBy: q.orderBy ?? [], ...(q.limit !== undefined ? { limit: q.limit } : {}) };
+    return this.answer(await this.call<{ docs: WireDoc[] }>('/db/query', { query: { ...this.encodequery(whole), group } }));
   }
 
   private answer({ docs }: { docs: WireDoc[] }): QuerySnapshot {
