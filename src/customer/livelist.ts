@@ -1,6 +1,6 @@
 // One live customer list per signed-in user, shared by every screen and loader that reads it: the
 // list is sent once however many of them watch it, and a late watcher gets the last list at once.
-import type { DocumentsApi } from '@/platform/cloud/api';
+import type { DocumentsApi, QuerySnapshot } from '@/platform/cloud/api';
 import { query } from '@/platform/cloud/query';
 import { platform } from '@/platform/platform';
 import type { CustomerDoc } from '@/types/records';
@@ -10,6 +10,8 @@ import type { CustomerSnapshot } from './addcustomer';
 // As `customerspath` of record.ts, which this stays apart from: the orders store loads this without
 // any of the screens' code.
 const customerspath = (uid: string): string => `users/${uid}/customers`;
+const byname = (uid: string) => query(customerspath(uid)).orderBy('name').built;
+const snapshots = (snap: QuerySnapshot): CustomerSnapshot[] => snap.docs.map((d) => ({ id: d.id, data: (d.data() ?? {}) as CustomerDoc }));
 
 type Watcher = { next: (list: CustomerSnapshot[]) => void; error?: (e: Error) => void };
 
@@ -34,9 +36,9 @@ function open(uid: string): Shared {
   const s: Shared = { uid, docs, watchers: new Set(), last: null, stop: () => {}, idle: null };
   shared = s;
   s.stop = docs.onQuery(
-    query(customerspath(uid)).orderBy('name').built,
+    byname(uid),
     (snap) => {
-      s.last = snap.docs.map((d) => ({ id: d.id, data: (d.data() ?? {}) as CustomerDoc }));
+      s.last = snapshots(snap);
       for (const w of [...s.watchers]) w.next(s.last);
     },
     (e) => {
@@ -74,8 +76,7 @@ export function watchcustomers(uid: string, next: (list: CustomerSnapshot[]) => 
 export async function customersonce(uid: string): Promise<CustomerSnapshot[]> {
   const docs = platform().documents;
   if (shared && shared.uid === uid && shared.docs === docs && shared.last !== null) {
-    const snap = await docs.query(query(customerspath(uid)).orderBy('name').built);
-    return snap.docs.map((d) => ({ id: d.id, data: (d.data() ?? {}) as CustomerDoc }));
+    return snapshots(await docs.query(byname(uid)));
   }
   return new Promise((resolve, reject) => {
     let stop: (() => void) | null = null;
