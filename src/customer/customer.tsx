@@ -6,7 +6,6 @@ import { Icon, IconButton, Text, TouchableRipple, useTheme } from 'react-native-
 
 import { Alerts } from '@/alerts/list';
 import { useL10n, type AppLocalizations } from '@/gen_l10n/app_localizations';
-import { Timestamp } from '@/platform/cloud/timestamp';
 import { bottomSheetRoute, currentNavigator, pageRoute, type Rect } from '@/platform/navigation';
 import { useBloc } from '@/platform/store';
 import type { AlertListState, CustomerDoc, LoadedAlert } from '@/types/records';
@@ -22,6 +21,7 @@ import {
 } from '@/utilites/contactchannels';
 import { loadcountries } from '@/utilites/countries';
 import { readdatetime } from '@/utilites/dates';
+import { samevalue } from '@/utilites/samevalue';
 import { copy } from '@/utilites/utilities';
 
 import { deletecustomer, EditCustomer, type CustomerSnapshot } from './addcustomer';
@@ -110,20 +110,6 @@ type CustomerRowProps = {
   index: number;
   caller: RowCaller;
 };
-
-/** Whether two stored values hold the same data: timestamps by their instant, lists and maps by their entries. */
-function samevalue(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (a instanceof Timestamp || b instanceof Timestamp) return a instanceof Timestamp && b instanceof Timestamp && a.isEqual(b);
-  if (Array.isArray(a) || Array.isArray(b)) {
-    return Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.every((v, i) => samevalue(v, b[i]));
-  }
-  if (a === null || b === null || typeof a !== 'object' || typeof b !== 'object') return false;
-  const ka = Object.keys(a);
-  const kb = Object.keys(b);
-  const bm = b as Record<string, unknown>;
-  return ka.length === kb.length && ka.every((k) => Object.prototype.hasOwnProperty.call(b, k) && samevalue((a as Record<string, unknown>)[k], bm[k]));
-}
 
 // A live list hands every row a fresh copy of its document on each snapshot. The whole document
 // counts, not only what the row shows: a tap opens the customer from the row's own copy.

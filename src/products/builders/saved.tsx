@@ -33,6 +33,7 @@ import {
 } from '@/types/records';
 import { AlertLoadInit, alertsbloc, OrdersLoadInit, ordersbloc } from '@/utilites/blocs';
 import { formatday, isolocaltext, readday, readdatetime } from '@/utilites/dates';
+import { samevalue } from '@/utilites/samevalue';
 import { showAlertDialog, updatefetchdate } from '@/utilites/utilities';
 
 import { alertliststyles, AlertsHeading } from './alert-editor';
@@ -122,7 +123,7 @@ export async function writeitems(path: string, items: OrderItem[], more: Record<
       (snap) => snap.data()?.items,
       () => undefined,
     );
-    if (JSON.stringify(stored) !== JSON.stringify(items)) throw e;
+    if (!samevalue(stored, items)) throw e;
   }
 }
 
