@@ -270,6 +270,11 @@ describe('searching', () => {
     expect(await screen.findByTestId('addproduct.search.error', {}, { timeout: 10000 })).toHaveTextContent(/.+/);
     expect(screen.queryByTestId('addproduct.search.loading')).toBeNull();
     expect(screen.queryByTestId('items.found')).toBeNull();
+    // the next text drops the old failure and asks for the list again, which fails again: had it
+    // not been asked for, the area would spin for good
+    await fireEvent.changeText(screen.getByTestId('addproduct.search'), 'cremas');
+    expect(screen.queryByTestId('addproduct.search.error')).toBeNull();
+    expect(await screen.findByTestId('addproduct.search.error', {}, { timeout: 10000 })).toHaveTextContent(/.+/);
   });
 });
 

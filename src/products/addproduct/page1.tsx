@@ -220,7 +220,11 @@ export function useAddProductState(props: AddProductProps) {
       // The catalogue download writes the list; fetch it once, then search again.
       searchlistload.current ??= loadsearchlist().then(
         () => setSearchlistloaded((n) => n + 1),
-        (e: unknown) => setSearchfailure(errortext(e)),
+        (e: unknown) => {
+          // the next search asks for the list again
+          searchlistload.current = null;
+          if (run === searchrun.current) setSearchfailure(errortext(e));
+        },
       );
       return;
     }
@@ -270,6 +274,8 @@ export function useAddProductState(props: AddProductProps) {
     setSearchtext: (text: string) => {
       // An emptied field ends the search: the next text typed is a first one again.
       if (text === '') setSearchresult(undefined);
+      // a failure belongs to the search it ended; the new text starts clean
+      setSearchfailure(null);
       setSearchtext(text);
     },
     searchresult,
