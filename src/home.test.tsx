@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { watchcustomers } from '@/customer/livelist';
 import { L10nProvider } from '@/gen_l10n/app_localizations';
 import { Timestamp } from '@/platform/cloud/timestamp';
 import { MemoryStore, nodefetch, SEED, startbackend, type Backend } from '@/platform/local/testbackend';
@@ -215,8 +216,16 @@ describe('a row', () => {
     await showhome();
     await waitFor(() => expect(rownames()).toHaveLength(4));
     // as her screen writes a new label: the name in the row stays the same
+    // the shared list hands each snapshot to every watcher at once: once this one has it, so has the home list
+    let stop = () => {};
+    const reached = new Promise<void>((resolve) => {
+      stop = watchcustomers('marta', (list) => {
+        if (list.find((c) => c.id === 'k2')?.data.tags?.includes('l1')) resolve();
+      });
+    });
     await act(() => cloud.documents.update('users/marta/customers/k2', { tags: ['l1'] }));
-    await act(() => new Promise((r) => setTimeout(r, 100))); // the snapshot reaches the list
+    await act(() => reached);
+    stop();
     // The row opens the screen from where it lies; the test renderer's views measure nothing by themselves.
     const native = jest.requireActual<{ default: { measureInWindow: jest.Mock } }>('@react-native/jest-preset/jest/MockNativeMethods').default;
     native.measureInWindow.mockImplementationOnce((done: (x: number, y: number, w: number, h: number) => void) => done(0, 0, 400, 70));

@@ -123,7 +123,12 @@ export function Search(props: SearchProps) {
   const insets = useSafeAreaInsets();
   const empty = hits === null;
   const close = () => props.onshowsearch(false);
-  const pieces = useMemo(() => (hits ? cardpieces(hits, l10n, props) : []), [hits, l10n, props]);
+  const { alertcounter, longtap, onshowsearch } = props;
+  // Rebuilt only when the hits or what the rows call change, not on every drawing of the overlay.
+  const pieces = useMemo(
+    () => (hits ? cardpieces(hits, l10n, { alertcounter, longtap, onshowsearch }) : []),
+    [hits, l10n, alertcounter, longtap, onshowsearch],
+  );
 
   return (
     <View testID="search" style={[StyleSheet.absoluteFill, { backgroundColor: empty ? 'transparent' : 'white' }]}>

@@ -300,7 +300,10 @@ describe('sets', () => {
     it('is priced at the members’ sum to the cent: 10.10 + 20.20 + 30.30 is 45.45 at 25 % off', () => {
       const items = [cat('S1', '10.10'), cat('S2', '20.20'), cat('S3', '30.30')];
       const r = run(items, settingswith(), [discountrule('TRIO', [sku(shades, 3)], 25)]);
-      expect(r.bundlesit.map((o) => [o.price_prev, o.price_now])).toEqual([[60.599999999999994, 45.45]]);
+      const [set] = r.bundlesit;
+      expect(r.bundlesit).toHaveLength(1);
+      expect(set?.price_prev).toBeCloseTo(60.6, 9);
+      expect(set?.price_now).toBeCloseTo(45.45, 9);
       // 7.575 is stored just below the tie; the members still add up to the set's price
       expect(field(items, 'price_now')).toEqual(['7.57', '15.15', '22.73']);
       expect(r.totalpricenow).toBe(45.45);
