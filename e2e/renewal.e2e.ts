@@ -63,7 +63,9 @@ test('a renewal day is renewed once, into an order of the old order\'s firm with
   const orders = () => docs(request, account, `${users}/customers/${customer}/orders`);
   await expect.poll(async () => (await orders()).length).toBe(2);
   const renewal = (await orders()).find((o) => o.id !== oldorder);
-  expect(renewal?.data).toMatchObject({ company: 'delmora', date: today, items: [{ sku }] });
+  expect(renewal?.data).toMatchObject({ company: 'delmora', items: [{ sku }] });
+  // the day the renewal was made: today, or tomorrow should the run have crossed midnight
+  expect([today, day(new Date())]).toContain(renewal?.data.date);
   const ref = (renewal?.data.items as { alerts: { notification_id: string }[] }[])[0]?.alerts[0]?.notification_id;
   const alerts = await docs(request, account, `${users}/notifications`);
   expect(alerts.find((a) => a.id === ref)?.data).toMatchObject({ type: 'SUB_ALERT', completed: false, alert_info: { type: 'SUBDAY', order: renewal?.id, item_index: 0 } });
