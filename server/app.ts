@@ -123,6 +123,7 @@ export async function startserver(opts: ServerOptions): Promise<RunningServer> {
     storage.wipe();
     outbox.clear();
     presence.reload();
+    presence.closeall();
     messaging.closeall();
     // Their identities may belong to accounts that are gone; the clients reconnect and sign in anew.
     hub.closeall();

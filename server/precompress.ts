@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { compress, compressible } from './static';
+import { compress, compressible, MIN_COMPRESS } from './static';
 
 function* files(dir: string): Generator<string> {
   for (const d of fs.readdirSync(dir, { withFileTypes: true })) {
@@ -17,7 +17,7 @@ export function precompress(dir: string): { files: number; bytes: number; br: nu
   const sum = { files: 0, bytes: 0, br: 0, gzip: 0 };
   for (const p of files(dir)) {
     const body = fs.readFileSync(p);
-    if (body.length < 1024) continue;
+    if (body.length < MIN_COMPRESS) continue;
     const br = compress(body, 'br', true);
     const gz = compress(body, 'gzip', true);
     fs.writeFileSync(p + '.br', br);

@@ -157,6 +157,11 @@ export class Presence {
     for (const [ws, who] of this.sockets) if (who() === uid) ws.terminate();
   }
 
+  /** Closes every socket (a reseed: their users may be gone); the clients reconnect and sign in anew. */
+  closeall(): void {
+    for (const ws of this.sockets.keys()) ws.terminate();
+  }
+
   attach(ws: WebSocket): void {
     let who: string | null = null;
     this.sockets.set(ws, () => who);

@@ -31,12 +31,12 @@ const types: Record<string, string> = {
 // Pictures and woff fonts are compressed already; a second pass only costs time.
 const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.wasm', '.svg', '.ico', '.ttf', '.otf', '.txt', '.webmanifest']);
 // Below this, the encoding headers outweigh what compression saves.
-const MIN_COMPRESS = 1024;
+export const MIN_COMPRESS = 1024;
 
 export type Encoding = 'br' | 'gzip';
 const SUFFIX: Record<Encoding, string> = { br: '.br', gzip: '.gz' };
 
-/** Compresses one file's bytes: strongest settings, as the build runs this once per file. */
+/** Compresses one file's bytes: quick settings on a request, the strongest for the build (`strongest`). */
 export function compress(body: Buffer, encoding: Encoding, strongest = false): Buffer {
   if (encoding === 'br') {
     const params = {

@@ -5,7 +5,7 @@ import type { Socket } from 'node:net';
 import Database from 'libsql';
 import path from 'node:path';
 import { Timestamp } from '../../src/platform/cloud/timestamp';
-import { update } from '../documents/values';
+import { MAX_FIELDS, update } from '../documents/values';
 import { type Running, socket, start, tempdir, wsurl } from './fixture';
 
 let s: Running;
@@ -45,7 +45,8 @@ describe('updates with many fields', () => {
     const docpath = 'users/ana/big/many';
     await write({ op: 'set', path: docpath, data: { seed: true } });
     const data: Record<string, number> = {};
-    for (let i = 0; i < 64_000; i++) data[`f${i}`] = i; // about 0.9 MB
+    // the most fields a stored document may hold, the seed's one included
+    for (let i = 0; i < MAX_FIELDS - 1; i++) data[`f${i}`] = i;
     const big = s.call('/db/write', { op: 'update', path: docpath, data }, { token: ana });
     const started = Date.now();
     const small = await s.call('/db/get', { path: 'users/ana' }, { token: ana });
@@ -53,11 +54,10 @@ describe('updates with many fields', () => {
     expect(small.body.data.name).toBe('Ana');
     // a generous bound: the stall this guards against lasted tens of seconds
     expect(waited).toBeLessThan(5000);
-    // applied whole, or refused by a size limit with nothing changed
-    const answer = await big;
+    // applied whole
+    expect((await big).status).toBe(200);
     const stored = await s.call('/db/get', { path: docpath }, { token: ana });
-    if (answer.status === 200) expect(Object.keys(stored.body.data)).toHaveLength(64_001);
-    else expect([answer.status, answer.body.error.code, stored.body.data]).toEqual([400, 'invalid-argument', { seed: true }]);
+    expect(Object.keys(stored.body.data)).toHaveLength(MAX_FIELDS);
   });
 });
 

@@ -54,9 +54,12 @@ describe('an ID token', () => {
     live.send({ type: 'listen', id: 1, doc: 'users/bea' });
     expect((await live.next()).type).toBe('doc');
     const closed = new Promise((resolve) => live.ws.once('close', resolve));
+    const presence = await socket(wsurl(s, '/rtdb'));
+    presence.send({ type: 'auth', token: old.idToken });
+    const presenceclosed = new Promise((resolve) => presence.ws.once('close', resolve));
     expect((await s.call('/_local/reseed', {})).status).toBe(200);
-    // a socket signed in before is closed: the client reconnects and signs in anew
-    await closed;
+    // sockets signed in before are closed: the clients reconnect and sign in anew
+    await Promise.all([closed, presenceclosed]);
     const before = stored(s.dataDir);
     expect(await doors(old.idToken)).toEqual(refused);
     expect(stored(s.dataDir)).toBe(before);
