@@ -7,7 +7,7 @@ import { EditProfile } from '@/account/editprofile';
 import { logout } from '@/account/companychooser';
 import { useL10n, type AppLocalizations } from '@/gen_l10n/app_localizations';
 import { LANGUAGES } from '@/gen_l10n/languages';
-import { App, APP_TITLE } from '@/main/app';
+import { APP_TITLE, setLocale } from '@/main/locale';
 import { getappinfo } from '@/platform/device/appinfo';
 import type { AppInfo } from '@/platform/device/appinfo.api';
 import { launchurl } from '@/platform/device/urllauncher';
@@ -375,7 +375,7 @@ function LanguageSheet() {
   const confirm = () => {
     nav.pop();
     if (chosen === '') return;
-    App.setLocale(undefined, chosen, preferences());
+    setLocale(undefined, chosen, preferences());
     void fetchproducts().catch(warn('catalogue'));
   };
   return (

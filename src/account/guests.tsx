@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useL10n, type AppLocalizations } from '@/gen_l10n/app_localizations';
 import { LANGUAGES } from '@/gen_l10n/languages';
-import { App, APP_TITLE } from '@/main/app';
+import { APP_TITLE, setLocale } from '@/main/locale';
 import { currentNavigator, pageRoute, showModalBottomSheet, useNavigator } from '@/platform/navigation';
 import { preferences } from '@/platform/platform';
 import { settings } from '@/settings';
@@ -105,7 +105,7 @@ export function useUnLoggedState() {
     submit,
     switchform,
     fliploginmode: () => setLoginmode((m) => (m === 'withoutpassword' ? 'withpassword' : 'withoutpassword')),
-    chooselanguage: (code: LangCode) => App.setLocale(null, code, preferences()),
+    chooselanguage: (code: LangCode) => setLocale(null, code, preferences()),
     // The menu's code comes with the signed-in screens; the help page is its only use here.
     openhelp: () => void import('@/menu').then((m) => m.openmenu({ selectedindex: 0, closeonly: true, startpage: 'support' })),
     openweb,

@@ -9,7 +9,7 @@ import { readtext } from '@/platform/device/clipboard';
 import { bottomSheetRoute, currentNavigator, showDialog, showSnackBar, useBackGuard, useNavigator, type Route } from '@/platform/navigation';
 import { platform } from '@/platform/platform';
 import { useBloc } from '@/platform/store';
-import type { ChannelType, CountryEntry, CustomerDoc, LabelOption } from '@/types/records';
+import type { ChannelType, CountryEntry, CustomerSnapshot, LabelOption } from '@/types/records';
 import { countriesblock } from '@/utilites/blocs';
 import { customercontactforms, geticon, isocountry as toisocountry, socialmediaicon } from '@/utilites/contactchannels';
 import { copy } from '@/utilites/utilities';
@@ -25,8 +25,7 @@ import { selectedstate } from '@/utilites/toggles';
 
 export { deletecustomer } from './deletion';
 
-/** A customer document: its id and its data. */
-export type CustomerSnapshot = { id: string; data: CustomerDoc };
+export type { CustomerSnapshot };
 
 export type ScreenMode = 'view' | 'edit';
 

@@ -4,9 +4,8 @@
 import { Timestamp } from '@/platform/cloud/timestamp';
 import type { Contact } from '@/platform/device/contacts.api';
 import { platform } from '@/platform/platform';
-import type { CountryEntry, CustomerDoc } from '@/types/records';
+import type { CountryEntry, CustomerDoc, CustomerSnapshot } from '@/types/records';
 
-import type { CustomerSnapshot } from './addcustomer';
 import { customerspath } from './record';
 
 /** Lower-cased and without diacritics, so that "Ines" finds "Inés" and the other way round. */

@@ -8,7 +8,7 @@ import { Alerts } from '@/alerts/list';
 import { useL10n, type AppLocalizations } from '@/gen_l10n/app_localizations';
 import { bottomSheetRoute, currentNavigator, pageRoute, type Rect } from '@/platform/navigation';
 import { useBloc } from '@/platform/store';
-import type { AlertListState, CustomerDoc, LoadedAlert } from '@/types/records';
+import type { AlertListState, CustomerDoc } from '@/types/records';
 import { alertsbloc } from '@/utilites/blocs';
 import {
   callingcode,
@@ -20,11 +20,13 @@ import {
   tellink,
 } from '@/utilites/contactchannels';
 import { loadcountries } from '@/utilites/countries';
-import { readdatetime } from '@/utilites/dates';
 import { samevalue } from '@/utilites/samevalue';
 import { copy } from '@/utilites/utilities';
 
 import { deletecustomer, EditCustomer, type CustomerSnapshot } from './addcustomer';
+import { pendingalertcount } from './pending';
+
+export { beforelimit, pendingalertcount } from './pending';
 
 export type { CustomerSnapshot };
 
@@ -38,28 +40,6 @@ export type RowCaller = 'home' | 'search';
 
 /** The height of a home row, divider included: fixed, so that a long list can jump to any row. */
 export const HOME_ROW_HEIGHT = 70;
-
-// ---------------------------------------------------------------- pending alerts
-
-/**
- * Whether an active alert still counts: no `limit_date`, or one strictly after `now` (a day is
- * the start of that day, local time). A limit that cannot be read does not end the alert.
- */
-export function beforelimit(alert: Pick<LoadedAlert, 'limit_date'>, now: Date = new Date()): boolean {
-  if (alert.limit_date === undefined || alert.limit_date === null) return true;
-  const limit = readdatetime(alert.limit_date);
-  return limit === null || limit.getTime() > now.getTime();
-}
-
-/** The pending alerts of the store's `active` list; with a customer id, that customer's only. Bell, rows and customer screen share it. */
-export function pendingalertcount(state: AlertListState, customerid?: string, now: Date = new Date()): number {
-  let n = 0;
-  for (const a of state.active) {
-    if (customerid !== undefined && a.alert_info?.customer !== customerid) continue;
-    if (beforelimit(a, now)) n += 1;
-  }
-  return n;
-}
 
 /** The number of a customer's pending alerts. */
 export async function fetchactivealerts(customerid: string, state: AlertListState): Promise<number> {

@@ -20,7 +20,7 @@ import { load } from '@/utilites/orderhistory';
 import { CardTitle, sheetstyles, TextSheet } from '@/utilites/sheet';
 import { showAlertDialog, updatefetchdate } from '@/utilites/utilities';
 
-import { pendingalertcount } from './customer';
+import { pendingalertcount } from './pending';
 import { TEMPORAL, type CustomerRecord } from './record';
 
 /** Extra wait before a later page of orders is shown. */

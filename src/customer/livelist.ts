@@ -3,9 +3,8 @@
 import type { DocumentsApi, QuerySnapshot } from '@/platform/cloud/api';
 import { query } from '@/platform/cloud/query';
 import { platform } from '@/platform/platform';
-import type { CustomerDoc } from '@/types/records';
+import type { CustomerDoc, CustomerSnapshot } from '@/types/records';
 
-import type { CustomerSnapshot } from './addcustomer';
 
 // As `customerspath` of record.ts, which this stays apart from: the orders store loads this without
 // any of the screens' code.

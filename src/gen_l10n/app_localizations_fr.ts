@@ -1,6 +1,6 @@
 // French texts of the message catalogue, one per key.
 // Some texts hold a no-break space (\u00a0) before "?" or ":" so that the mark never wraps onto a line alone.
-import type { AppLocalizations } from './app_localizations';
+import type { AppLocalizations } from './messages';
 
 export const AppLocalizationsFr: AppLocalizations = {
   active: 'Active',

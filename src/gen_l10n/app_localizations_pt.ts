@@ -1,5 +1,5 @@
 // Portuguese texts of the message catalogue, one per key.
-import type { AppLocalizations } from './app_localizations';
+import type { AppLocalizations } from './messages';
 
 export const AppLocalizationsPt: AppLocalizations = {
   active: 'Ativo',

@@ -6,7 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { UnLogged } from '@/account/guests';
-import { L10nProvider, lookupAppLocalizations, setL10nLocale, supportedLocales } from '@/gen_l10n/app_localizations';
+import { L10nProvider, lookupAppLocalizations, setL10nLocale } from '@/gen_l10n/app_localizations';
 import { FONTS } from '@/platform/device/fonts';
 import { SnapshotHost } from '@/platform/device/snapshot';
 import { devicelocale } from '@/platform/device/locale';
@@ -20,6 +20,7 @@ import { fetchproducts } from '@/utilites/productsload';
 
 import { apptheme, changeiconandroid, initialtheme, updatetheme, usercompany } from './company';
 import { lazyscreen } from './lazyscreen';
+import { applocale, resolvelocale, setapplocale, setLocale as switchlocale, setlanguageswitch } from './locale';
 
 // Every signed-in screen is loaded when first opened: the sign-in form needs none of their code.
 const CustrackHome = lazyscreen(() => import('./screens').then((m) => m.CustrackHome));
@@ -27,21 +28,6 @@ const Alerts = lazyscreen(() => import('./screens').then((m) => m.Alerts));
 const Spaces = lazyscreen(() => import('@/spaces/list').then((m) => m.Spaces));
 const PhotoGenerator = lazyscreen(() => import('@/tools/photogenerator/photogenerator').then((m) => m.PhotoGenerator));
 const FoundationToneMatch = lazyscreen(() => import('@/tools/foundationtonematch').then((m) => m.FoundationToneMatch));
-
-export const APP_TITLE = 'Vantorel';
-
-/** The UI locale chosen in the app; absent until a language is chosen during this run. */
-export let applocale: LangCode | undefined;
-
-/**
- * The UI language: the stored `locale` when it is one of ours, else the given locale's language
- * when it is, else German.
- */
-export function resolvelocale(given: string, prefs: Pick<Preferences, 'getString'>): LangCode {
-  const stored = prefs.getString('locale');
-  const wanted = (stored ?? given.split(/[-_]/)[0] ?? '').toLowerCase();
-  return supportedLocales.find((l) => l === wanted) ?? supportedLocales[0] ?? 'de';
-}
 
 /** The screen a route name opens: every name opens the logged-out screen while nobody is signed in. */
 export function generateroute(name: string, signedin: boolean): Route | null {
@@ -71,8 +57,6 @@ export function generateroute(name: string, signedin: boolean): Route | null {
 
 type MyAppState = { locale: LangCode; changeLanguage: (code: LangCode, prefs: Preferences) => void };
 
-let mounted: Pick<MyAppState, 'changeLanguage'> | null = null;
-
 /** The app-shell state: UI language, lifecycle reactions and the post-frame work. */
 function useMyAppState(prefs: Preferences): MyAppState {
   const [locale, setLocale] = useState<LangCode>(() => {
@@ -90,7 +74,7 @@ function useMyAppState(prefs: Preferences): MyAppState {
     // None of these waits for the one before.
     void messaging.unsubscribeFromTopic(localeref.current.toLowerCase()).catch(logfailure('unsubscribe'));
     void store.setString('locale', code).catch(logfailure('store locale'));
-    applocale = code;
+    setapplocale(code);
     localeref.current = code;
     setL10nLocale(code);
     setLocale(code);
@@ -98,10 +82,8 @@ function useMyAppState(prefs: Preferences): MyAppState {
   }, []);
 
   useEffect(() => {
-    mounted = { changeLanguage };
-    return () => {
-      mounted = null;
-    };
+    setlanguageswitch(changeLanguage);
+    return () => setlanguageswitch(null);
   }, [changeLanguage]);
 
   useEffect(() => {
@@ -163,7 +145,4 @@ export function App({ prefs }: AppProps) {
 }
 
 /** Switches the UI language of the running app (one of the six codes) and keeps it under `locale`. */
-App.setLocale = (_context: unknown, code: LangCode, prefs: Preferences): void => {
-  if (!mounted) throw new Error('the app is not running');
-  mounted.changeLanguage(code, prefs);
-};
+App.setLocale = switchlocale;

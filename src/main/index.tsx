@@ -32,7 +32,8 @@ import { fetchproducts } from '@/utilites/productsload';
 import '@/alerts/fetch';
 import '@/utilites/countries';
 
-import { App, applocale, resolvelocale } from './app';
+import { App } from './app';
+import { applocale, resolvelocale } from './locale';
 import { usercompany } from './company';
 import { handledeeplink } from './links';
 

@@ -8,7 +8,8 @@ import { Spaces } from '@/spaces/list';
 import { FoundationToneMatch } from '@/tools/foundationtonematch';
 import { PhotoGenerator } from '@/tools/photogenerator/photogenerator';
 
-import { generateroute, resolvelocale } from './app';
+import { generateroute } from './app';
+import { resolvelocale } from './locale';
 import type { LazyScreen } from './lazyscreen';
 
 jest.mock('@/utilites/productsload', () => ({ fetchproducts: jest.fn(async () => {}) }));

@@ -1,15 +1,7 @@
 // The search overlay's data: the products the consultant has sold, gathered from every order and
 // grouped under their root products, and the matching of one query against customers, labels and
 // those groups.
-import type { CustomerSnapshot } from '@/customer/addcustomer';
-import {
-  DEFAULT_FIRM,
-  iscustomproduct,
-  type LabelWithId,
-  type LineOptions,
-  type LineProduct,
-  type OrderDoc,
-} from '@/types/records';
+import { type CustomerSnapshot, DEFAULT_FIRM, iscustomproduct, type LabelWithId, type LineOptions, type LineProduct, type OrderDoc } from '@/types/records';
 import { numberedskulist } from '@/products/firmcodes';
 
 /** A sku found in an order, with the firm whose catalogue holds it. */

@@ -1,8 +1,7 @@
 // Alerts, their templates and the alerts being composed.
 import type { Timestamp } from '@/platform/cloud/timestamp';
-import type { Day, DayOrDateTime, Frequency, LangTexts } from './common';
+import type { AlertRef, Day, DayOrDateTime, Frequency, LangTexts } from './common';
 import type { CachedCustomer, CustomerDoc } from './customers';
-import type { AlertRef } from './orders';
 
 /** The kinds the app writes; any other `type` is a message written by the server. */
 export type AlertKind = 'ORDER_ALERT' | 'CUSTOMER_ALERT' | 'SUB_ALERT';

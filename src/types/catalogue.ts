@@ -1,6 +1,5 @@
 // Catalogue products, the user's own products and the firm's category trees.
-import type { LangTexts, LocalNames } from './common';
-import type { LineOptions } from './orders';
+import type { LangTexts, LineOptions, LocalNames } from './common';
 
 /** A member or variant of a product, or a parent it belongs to. */
 export type ChildEntry = {
@@ -151,3 +150,6 @@ export type CategoryNode = {
 
 /** Catalogue key to its top-level nodes; cached as JSON under `qv_categories`. */
 export type CategoryTrees = Record<string, CategoryNode[]>;
+
+/** What the product picker was opened for: an order, the photo generator or the search filter. */
+export type AddType = 'normal' | 'photogenerator' | 'filter';

@@ -37,3 +37,15 @@ export function readfrequency(f: Frequency): { n: number; unit: 'days' | 'months
   if (!m) return null;
   return { n: Number(m[1]), unit: m[2] === 'DAYS' ? 'days' : 'months' };
 }
+
+/** A line's reference to one of the user's `notifications`. */
+export type AlertRef = { notification_id: string };
+
+/** An option text: an index, "/" and a sku; the sku is always the part after the "/". */
+export type OptionText = string;
+
+/** A slot's value: one text, a list of texts, or one level deeper a map of the same kind. */
+export type LineOptionValue = OptionText | OptionText[] | { [key: OptionText]: OptionText | OptionText[] };
+
+/** The chosen options of a line, keyed by slot index, "/" and sku, in insertion order. */
+export type LineOptions = { [slot: OptionText]: LineOptionValue };

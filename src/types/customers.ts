@@ -60,3 +60,6 @@ export type LabelOption = {
   /** Its `name`. */
   title: string;
 };
+
+/** A customer document: its id and its data. */
+export type CustomerSnapshot = { id: string; data: CustomerDoc };

@@ -1,22 +1,10 @@
 // Orders, their lines and the lines as loaded for display.
 import type { AlertEntry, AlertSelection, DraftAlert } from './alerts';
 import type { LineProduct, TimePeriod } from './catalogue';
-import { DEFAULT_FIRM, type Day, type DayOrDateTime, type LangTexts } from './common';
-
-/** A line's reference to one of the user's `notifications`. */
-export type AlertRef = { notification_id: string };
+import { DEFAULT_FIRM, type AlertRef, type Day, type DayOrDateTime, type LangTexts, type LineOptions } from './common';
 
 /** A subscribed line's renewal: `date` is a day or a full date-time text. */
 export type ItemSubscription = { status: boolean; date: DayOrDateTime };
-
-/** An option text: an index, "/" and a sku; the sku is always the part after the "/". */
-export type OptionText = string;
-
-/** A slot's value: one text, a list of texts, or one level deeper a map of the same kind. */
-export type LineOptionValue = OptionText | OptionText[] | { [key: OptionText]: OptionText | OptionText[] };
-
-/** The chosen options of a line, keyed by slot index, "/" and sku, in insertion order. */
-export type LineOptions = { [slot: OptionText]: LineOptionValue };
 
 /** One order line. */
 export type OrderItem = {

@@ -8,9 +8,8 @@ import { Button, Divider, Icon, IconButton, Text, useTheme } from 'react-native-
 import { useL10n, type AppLocalizations } from '@/gen_l10n/app_localizations';
 import { bottomSheetRoute, showProgressDialog, type NavigatorApi, type Route } from '@/platform/navigation';
 import { nativeDriver } from '@/platform/navigation/driver';
-import type { AddType } from '@/products/addproduct/page1';
+import type { AddType , ChildEntry, LangTexts, LineOptions, OptionText, ProductRecord, SelectedProduct } from '@/types/records';
 import { directaddsku, hiddenskulist, lantessalist } from '@/products/firmcodes';
-import type { ChildEntry, LangTexts, LineOptions, OptionText, ProductRecord, SelectedProduct } from '@/types/records';
 import { getproductchild } from '@/utilites/fetchproduct';
 import { useKeyboardHeight } from '@/utilites/keyboard';
 import { showAlertDialog } from '@/utilites/utilities';

@@ -17,13 +17,13 @@ import { ContinueAddProduct } from '@/products/addproduct/page2';
 import { expanded, ItemsBuilder } from '@/products/builders/item';
 import { countrychooser } from '@/customer/countrychooser';
 import { firmid, iscustomproduct, marketname } from '@/types/records';
-import type { CategoryNode, CategoryTrees, CountryEntry, CustomerDoc, SelectedProduct } from '@/types/records';
+import type { AddType, CategoryNode, CategoryTrees, CountryEntry, CustomerDoc, SelectedProduct } from '@/types/records';
 import { company, countriesblock } from '@/utilites/blocs';
 import { flagemoji } from '@/utilites/countries';
 import { loadsearchlist, PREF_CATEGORIES, PREF_SEARCH } from '@/utilites/productsload';
 import { whiteappbartheme, type AppTheme } from '@/utilites/themes';
 
-export type AddType = 'normal' | 'photogenerator' | 'filter';
+export type { AddType };
 
 export type AddProductProps = {
   /** Picks the catalogue; empty when there is none. */
