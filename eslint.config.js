@@ -18,6 +18,8 @@ module.exports = defineConfig([
       // Imports used only as types say so, so what a module pulls in at run time is plain to see.
       '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports', disallowTypeAnnotations: false }],
       '@typescript-eslint/no-import-type-side-effects': 'error',
+      // An effect that should run once says so through useMountEffect.
+      'react-hooks/exhaustive-deps': 'error',
     },
   },
 ]);

@@ -6,7 +6,6 @@ import { ActivityIndicator, FlatList, Image, Pressable, ScrollView, StyleSheet, 
 import { Icon, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { documentid } from '@/alerts/fetch';
 import { OrderBuilder } from '@/alerts/order_builder';
 import { EditCustomer } from '@/customer/addcustomer';
 import { customer, type AlertCounter, type CustomerSnapshot, type LongTap } from '@/customer/customer';
@@ -25,6 +24,7 @@ import { ordersbloc } from '@/utilites/blocs';
 import { readday } from '@/utilites/dates';
 import { product } from '@/utilites/orderlines';
 import { showAlertDialog } from '@/utilites/utilities';
+import { documentid } from '@/utilites/paths';
 
 /** What a result page shows: a label's customers, or the orders of a product group. */
 export type SearchFilter =

@@ -25,7 +25,7 @@ import {
 } from '@/types/records';
 import { FirmLogo } from '@/utilites/artwork';
 import { company } from '@/utilites/blocs';
-import { addfrequency, adddays, datetimetext, formatday, longdate, presetdates, readdatetime } from '@/utilites/dates';
+import { addfrequency, adddays, calendardays, datetimetext, formatday, longdate, presetdates, readdatetime } from '@/utilites/dates';
 import { useKeyboardHeight } from '@/utilites/keyboard';
 import { DraggableArea, SheetHandle, SheetHeader } from '@/utilites/sheet';
 import { loadalerts, showAlertDialog } from '@/utilites/utilities';
@@ -54,7 +54,6 @@ type SheetState = {
 };
 
 const CROSSFADE_MS = 400;
-const DAY_MS = 24 * 60 * 60 * 1000;
 const FIRST_DAY = new Date(2012, 0, 1);
 
 // The catalogue has no text for it.
@@ -136,19 +135,12 @@ function carddata(day: string, freq: Frequency, title: string, subtitle?: string
   };
 }
 
-const utcday = (d: Date): number => Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate());
-
-/** Calendar days from `from` to `to`, both taken as their day in universal time. */
-function differenceInCalendarDays(to: Date, from: Date): number {
-  return Math.round((utcday(to) - utcday(from)) / DAY_MS);
-}
-
 /** Writes the user's template of the selection: over the opened one when it has an id, else a new one. */
 async function writetemplate(selection: AlertSelection, name: string, description: string): Promise<void> {
   const uid = platform().auth.currentUser()?.uid;
   if (!uid) throw new Error('not signed in');
   const freq =
-    selection.frequency === CUSTOM_FREQUENCY ? `${differenceInCalendarDays(selection.date, new Date())}_DAYS` : selection.frequency;
+    selection.frequency === CUSTOM_FREQUENCY ? `${calendardays(new Date(), selection.date)}_DAYS` : selection.frequency;
   const doc: AlertTemplateDoc = { owner: uid, default_freq: freq, show: true, custom_name: name, custom_description: description };
   if (selection.id != null) await platform().documents.set(`alerts/${selection.id}`, doc);
   else await platform().documents.add('alerts', doc);

@@ -8,6 +8,7 @@ import { useL10n } from '@/gen_l10n/app_localizations';
 import { platform } from '@/platform/platform';
 import { isservermessage, type AlertEntry, type CustomerDoc, type LoadedLine, type OrderDoc, type TemplateCardData } from '@/types/records';
 import { readdatetime } from '@/utilites/dates';
+import { documentid } from '@/utilites/paths';
 
 import {
   CardFrame,
@@ -20,7 +21,6 @@ import {
   type TemplateCardOrigin,
 } from './cardframe';
 import { alerttexts, loadproductdata, openalertdetail } from './detail';
-import { documentid } from './fetch';
 
 export {
   carddaytext,

@@ -26,9 +26,10 @@ import { AlertLoadInit, alertsbloc, OrdersLoadInit, ordersbloc } from '@/utilite
 import { adddays, datetimetext, formatday, readday, readdatetime } from '@/utilites/dates';
 import { showAlertDialog, updatefetchdate } from '@/utilites/utilities';
 import { CheckBox } from '@/utilites/toggles';
+import { documentid } from '@/utilites/paths';
 
 import { DateField } from './defer';
-import { cacheneworder, documentid, ordercachecurrent } from './fetch';
+import { cacheneworder, ordercachecurrent } from './fetch';
 
 const message = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 

@@ -11,8 +11,8 @@ import { adddays, addmonths, datetimetext, formatday, longdate, readdatetime } f
 import { showAlertDialog } from '@/utilites/utilities';
 import { DatePickerModal } from '@/utilites/datepicker';
 import { ChoiceChip } from '@/utilites/toggles';
+import { documentid } from '@/utilites/paths';
 
-import { documentid } from './fetch';
 
 const message = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 

@@ -31,10 +31,10 @@ import { de, enUS, es, fr, it as italian, pt } from '@/utilites/datelocales';
 import { useKeyboardHeight } from '@/utilites/keyboard';
 import { Markdown } from '@/utilites/markdown';
 import { load } from '@/utilites/orderhistory';
+import { documentid } from '@/utilites/paths';
 
 import { opencompletion } from './complete';
 import { opendefersheet } from './defer';
-import { documentid } from './fetch';
 
 export type AlertDetailProps = {
   /** The alert as loaded, with `id` and `datas` (itself first). */

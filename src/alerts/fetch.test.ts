@@ -1,3 +1,4 @@
+import { wirestores } from '@/main/storeloaders';
 import { Timestamp } from '@/platform/cloud/timestamp';
 import { PASSWORDS, SEED, startbackend, type Backend } from '@/platform/local/testbackend';
 import { setPlatform, setPreferences } from '@/platform/platform';
@@ -64,6 +65,7 @@ let prefs: Preferences;
 let cloud: ReturnType<Backend['cloud']>['cloud'];
 
 beforeAll(async () => {
+  wirestores();
   backend = await startbackend(seed);
   cloud = backend.cloud().cloud;
   await cloud.auth.signInWithEmailAndPassword('ana@example.com', PASSWORDS.ana);

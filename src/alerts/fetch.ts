@@ -20,8 +20,8 @@ import {
   type OrderRecord,
   type StoreOrder,
 } from '@/types/records';
-import { setstoreloaders } from '@/utilites/blocs';
 import { addmonths, formatday, isolocaltext, readday, sametimestamp, timestamptext } from '@/utilites/dates';
+import { documentid } from '@/utilites/paths';
 
 import { groupalerts } from './grouping';
 
@@ -31,14 +31,6 @@ function signedinuid(): string {
   const uid = platform().auth.currentUser()?.uid;
   if (!uid) throw new Error('not signed in');
   return uid;
-}
-
-/** A stored id used as one segment of a document path; anything else could reach another document. */
-export function documentid(id: unknown, what: string): string {
-  if (typeof id !== 'string' || id === '' || id === '.' || id === '..' || id.includes('/')) {
-    throw new Error(`${what} ${JSON.stringify(id)} is not a document id`);
-  }
-  return id;
 }
 
 const isrecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -315,5 +307,3 @@ export async function cacheneworder(customerid: string, order: OrderRecord, wasc
   // The customer entry last: until it is written the cache does not claim to be valid.
   await prefs.setString(cachedcustomerkey(customerid), customerentry(data, data.last_fetch));
 }
-
-setstoreloaders({ fetchalerts, getalertsbystatus, fetchorders });

@@ -6,6 +6,7 @@ import { updatedailynotdialog } from '@/customer/setup';
 import { L10nProvider } from '@/gen_l10n/app_localizations';
 import { Timestamp } from '@/platform/cloud/timestamp';
 import type { LocalCloud } from '@/platform/local';
+import { wirestores } from '@/main/storeloaders';
 import { MemoryStore, nodefetch, PASSWORDS, SEED, startbackend, type Backend } from '@/platform/local/testbackend';
 import { Navigator, pageRoute } from '@/platform/navigation';
 import { preferences, setPlatform, setPreferences } from '@/platform/platform';
@@ -46,6 +47,7 @@ const reorder = { type: 'REPOSITION', customer: 'carla', order: 'o1', item_index
 let backend: Backend;
 let cloud: LocalCloud;
 beforeAll(async () => {
+  wirestores();
   const notification = (id: string, data: Record<string, unknown>) => ({ path: `users/ana/notifications/${id}`, data });
   backend = await startbackend({
     ...SEED,

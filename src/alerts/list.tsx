@@ -27,10 +27,10 @@ import { AlertChange, AlertLoadInit, alertsbloc, OrdersLoadInit, ordersbloc } fr
 import { addmonths, formatday } from '@/utilites/dates';
 import { whiteappbartheme, type AppTheme } from '@/utilites/themes';
 import { selectedstate } from '@/utilites/toggles';
+import { documentid } from '@/utilites/paths';
 
 import { AlertBuilder, drawsnothing } from './alert_builder';
 import { AlertDetail } from './detail';
-import { documentid } from './fetch';
 import { convertgroup, keyalerts, WITHOUT_GROUP, type AlertListMode, type GroupedAlert } from './grouping';
 
 export type AlertsProps = {

@@ -49,7 +49,7 @@ import {
   type OrderViewLine,
   type OrderViewRecord,
 } from '@/types/records';
-import { adddays, datetimetext, formatday, longdate, readday, readdatetime } from '@/utilites/dates';
+import { adddays, calendardays, datetimetext, formatday, longdate, readday, readdatetime } from '@/utilites/dates';
 import { loadchild } from '@/utilites/orderlines';
 import { showAlertDialog } from '@/utilites/utilities';
 import { DatePickerModal } from '@/utilites/datepicker';
@@ -69,7 +69,6 @@ export type OrderBuilderProps = {
 
 const message = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
-const DAY_MS = 24 * 60 * 60 * 1000;
 
 function signedinuid(): string {
   const uid = platform().auth.currentUser()?.uid;
@@ -188,9 +187,7 @@ function daygap(from: unknown, to: unknown): number | null {
   const a = readday(from);
   const b = readdatetime(to);
   if (!a || !b) return null;
-  const bday = new Date(b.getFullYear(), b.getMonth(), b.getDate());
-  // Counted on midnights and rounded, so a clock change in between does not lose a day.
-  return Math.round((bday.getTime() - a.getTime()) / DAY_MS);
+  return calendardays(a, b);
 }
 
 /**

@@ -28,14 +28,11 @@ import { createpreferences, type Preferences } from '@/platform/prefs';
 import { backendorigin, settings } from '@/settings';
 import { fetchproducts } from '@/utilites/productsload';
 
-// Give the stores their loaders.
-import '@/alerts/fetch';
-import '@/utilites/countries';
-
 import { App } from './app';
 import { applocale, resolvelocale } from './locale';
 import { usercompany } from './company';
 import { handledeeplink } from './links';
+import { wirestores } from './storeloaders';
 
 /** True once the device was found offline, at start or later. */
 export let wasoffline = false;
@@ -71,6 +68,7 @@ export const NOTIFICATION_CHANNELS = [
 
 /** Runs the start-up steps in order; returns once the last one has been started. */
 export async function startup({ cloud, openprefs, render }: StartupDeps): Promise<void> {
+  wirestores();
   setPlatform(cloud);
   await cloud.init();
   await cloud.appCheck.activate('playIntegrity');

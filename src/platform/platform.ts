@@ -17,6 +17,13 @@ export const platform = (): Cloud => {
 
 export const hasPlatform = (): boolean => current !== undefined;
 
+/** The signed-in user's uid; an error when nobody is signed in (a screen that needs her opened too late). */
+export const signedinuid = (): string => {
+  const uid = platform().auth.currentUser()?.uid;
+  if (!uid) throw new Error('not signed in');
+  return uid;
+};
+
 export const setPreferences = (p: Preferences): void => {
   prefs = p;
 };

@@ -4,6 +4,7 @@ import type { LocalCloud } from '@/platform/local';
 import { PASSWORDS, SEED, startbackend, type Backend } from '@/platform/local/testbackend';
 import { setPlatform, setPreferences } from '@/platform/platform';
 import { createpreferences, memorybackend, type Preferences } from '@/platform/prefs';
+import { wirestores } from '@/main/storeloaders';
 
 import type { Seed } from '../../server/seed/types';
 
@@ -78,6 +79,7 @@ export function withaccount(extras: SeedExtras = {}, options: HarnessOptions = {
   };
 
   beforeAll(async () => {
+    wirestores();
     backend = start
       ? await start()
       : await startbackend({

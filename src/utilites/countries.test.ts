@@ -1,8 +1,11 @@
 import { lookupAppLocalizations } from '@/gen_l10n/app_localizations';
+import { wirestores } from '@/main/storeloaders';
 import type { CatalogDoc, FirmContext } from '@/types/records';
 import { company, CompanyUpdate, countriesblock, CountriesListUpdate } from '@/utilites/blocs';
 
 import { loadcountries } from './countries';
+
+beforeAll(wirestores);
 
 const es = lookupAppLocalizations('es');
 const firm = (countries: string[]) => ({ id: 'delmora', name: 'DELMORA', countries }) as unknown as CatalogDoc;

@@ -2,7 +2,7 @@
 // name in the UI language, flag, calling code, currency and whether it is one of the firm's markets.
 import type { AppLocalizations } from '@/gen_l10n/app_localizations';
 import type { CountryEntry, CurrencyListEntry } from '@/types/records';
-import { company, setstoreloaders } from '@/utilites/blocs';
+import { company } from '@/utilites/blocs';
 
 import currencyfile from '../../assets/currency_list.json';
 
@@ -60,5 +60,3 @@ export async function loadcountries(context: AppLocalizations): Promise<CountryE
   }
   return list;
 }
-
-setstoreloaders({ loadcountries });

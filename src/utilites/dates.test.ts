@@ -8,7 +8,7 @@ import {
   adddays,
   addmonths,
   datetimetext,
-  daysbetween,
+  calendardays,
   readday,
   readdatetime,
   sametimestamp,
@@ -20,7 +20,7 @@ import {
 const root = path.resolve(__dirname, '../..');
 function inmadrid(expr: string): unknown {
   const script = `
-    const { adddays, addmonths, daysbetween, datetimetext } = (await import('./src/utilites/dates.ts')).default;
+    const { adddays, addmonths, calendardays, datetimetext } = (await import('./src/utilites/dates.ts')).default;
     const at = (y, mo, d, h = 0) => new Date(y, mo - 1, d, h);
     console.log(JSON.stringify(${expr}));`;
   const out = execFileSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
@@ -46,13 +46,15 @@ describe('date steps', () => {
         datetimetext(adddays(at(2025, 3, 20, 10), 15)),
         datetimetext(adddays(at(2025, 10, 20, 10), 15)),
         datetimetext(addmonths(at(2025, 3, 20, 10), 1)),
-        daysbetween(at(2025, 3, 29), at(2025, 3, 31)),
+        calendardays(at(2025, 3, 29), at(2025, 3, 31)),
+        calendardays(at(2025, 3, 30, 23), at(2025, 3, 30, 1)),
       ]`),
     ).toEqual([
       '2025-04-04 11:00:00.000', // spring: an hour later on the clock
       '2025-11-04 09:00:00.000', // autumn: an hour earlier
       '2025-04-20 10:00:00.000',
-      1, // 47 hours
+      2, // 47 hours, two calendar days
+      0, // the same day, 21 hours apart
     ]);
   });
 
@@ -75,9 +77,11 @@ describe('date steps', () => {
   ])('a frequency of $f', ({ f, to }) => expect(shown(addfrequency(at(2025, 1, 31, 12), f))).toBe(to));
 
   it.each([
-    { from: at(2025, 1, 1), to: new Date(at(2025, 1, 1).getTime() + 47 * 3600_000), days: 1 },
-    { from: new Date(at(2025, 1, 1).getTime() + 47 * 3600_000), to: at(2025, 1, 1), days: -1 },
-  ])('$days whole days between $from and $to', ({ from, to, days }) => expect(daysbetween(from, to)).toBe(days));
+    { from: at(2025, 1, 1), to: at(2025, 1, 2, 23, 59), days: 1 },
+    { from: at(2025, 1, 1, 23, 59), to: at(2025, 1, 2), days: 1 }, // one minute, but the next day
+    { from: at(2025, 1, 2, 10), to: at(2025, 1, 1, 23), days: -1 },
+    { from: at(2024, 12, 31, 12), to: at(2025, 3, 1), days: 60 },
+  ])('$days calendar days from $from to $to', ({ from, to, days }) => expect(calendardays(from, to)).toBe(days));
 });
 
 describe('reading stored dates', () => {

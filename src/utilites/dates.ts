@@ -30,8 +30,13 @@ export function addfrequency(d: Date, f: Frequency): Date | null {
   return r.unit === 'days' ? adddays(d, r.n) : addmonths(d, r.n);
 }
 
-/** Whole 24-hour periods from `from` to `to`, truncated toward zero. */
-export const daysbetween = (from: Date, to: Date): number => Math.trunc((to.getTime() - from.getTime()) / DAY_MS);
+const localmidnight = (d: Date): number => new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+
+/**
+ * Local calendar days from the day of `from` to the day of `to`, whatever the times of day: the one
+ * day count of the app. Rounded, since a day across a clock change is 23 or 25 hours long.
+ */
+export const calendardays = (from: Date, to: Date): number => Math.round((localmidnight(to) - localmidnight(from)) / DAY_MS);
 
 /** An alert is past once the present moment is after its due moment. */
 export const ispast = (due: Date, now: Date = new Date()): boolean => now.getTime() > due.getTime();

@@ -1,5 +1,6 @@
 // A customer's order history, ten orders a page, each line loaded with its product.
-import { documentid, getorder, getordersofcustomer } from '@/alerts/fetch';
+import { getorder, getordersofcustomer } from '@/alerts/fetch';
+import { documentid } from '@/utilites/paths';
 import { platform } from '@/platform/platform';
 import { ordercompany, type LineAlert, type LoadedLine, type LoadedOrder, type OrderRecord } from '@/types/records';
 

@@ -12,7 +12,6 @@ import { Badge, Button, Icon, IconButton, Text } from 'react-native-paper';
 
 import { addalertdialog } from '@/alerts/addalert';
 import { openalertdetail } from '@/alerts/detail';
-import { documentid } from '@/alerts/fetch';
 import { useL10n, type AppLocalizations } from '@/gen_l10n/app_localizations';
 import { Timestamp } from '@/platform/cloud/timestamp';
 import { currentNavigator, showProgressDialog } from '@/platform/navigation';
@@ -35,6 +34,7 @@ import { AlertLoadInit, alertsbloc, OrdersLoadInit, ordersbloc } from '@/utilite
 import { formatday, isolocaltext, readday, readdatetime } from '@/utilites/dates';
 import { samevalue } from '@/utilites/samevalue';
 import { showAlertDialog, updatefetchdate } from '@/utilites/utilities';
+import { documentid } from '@/utilites/paths';
 
 import { alertliststyles, AlertsHeading } from './alert-editor';
 import { Indent, NestedRowView, productof, readnestedrow, type NestedLine } from './lines';
