@@ -23,6 +23,10 @@ test.describe('a new account at UTC+1', () => {
 
   test('completes the setup and sees her empty customer list in her firm’s theme', async ({ page, request }) => {
     const account = await newaccount(request, 'Nora', 'none');
+    // The picker opens at the present hour, and its hour field shows a one-digit hour differently
+    // once focused, which moves the typed text; a January noon also fixes the offset to UTC+1.
+    // An instant in the past keeps the sign-in tokens valid in the page's eyes.
+    await page.clock.setFixedTime(new Date('2026-01-15T11:00:00Z'));
     await signin(page, account);
     await expect(page.getByTestId('setup')).toBeVisible();
     await expect(page.getByTestId('setup.name')).toHaveValue('Nora');
