@@ -6,7 +6,7 @@ import { isalertref, readsavedorder, storeditem, withsavedorder, writeitems } fr
 import { ordercompany, type AlertEntry, type AlertRef, type LoadedLine, type OrderItem, type OrderViewLine, type OrderViewRecord } from '@/types/records';
 import { calendardays, datetimetext, formatday, readday, readdatetime } from '@/utilites/dates';
 import { loadchild } from '@/utilites/orderlines';
-import { documentid, notificationpath, qvproductpath } from '@/utilites/paths';
+import { documentid, notificationpath } from '@/utilites/paths';
 
 import { templatefor } from './fetch';
 
@@ -50,7 +50,8 @@ export async function loadline(line: OrderViewLine, firm: string): Promise<Pick<
   const children: LoadedLine[] = [];
   if (line.options) {
     for (const entry of Object.entries(line.options)) {
-      children.push(await loadchild(entry, sku, qvproductpath(sku), false, 0, all, firm));
+      // Handed down, never read; not built with the checked paths since a custom product's sku holds a "/".
+      children.push(await loadchild(entry, sku, `qv_products/${sku}`, false, 0, all, firm));
     }
   }
   return { alerts_re: own, child_items_re: children };
