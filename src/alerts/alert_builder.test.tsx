@@ -15,11 +15,13 @@ import type { AlertEntry, CustomerDoc, OrderDoc, TemplateCardData } from '@/type
 import { datetimetext, formatday } from '@/utilites/dates';
 
 import { AlertBuilder, carddaytext, type AlertBuilderProps } from './alert_builder';
-import { loadproductdata, openalertdetail } from './detail';
+import { loadproductdata } from './alertlines';
+import { openalertdetail } from './detail';
 
-jest.mock('./detail', () => {
-  const actual = jest.requireActual<typeof import('./detail')>('./detail');
-  return { ...actual, openalertdetail: jest.fn(async () => undefined), loadproductdata: jest.fn(actual.loadproductdata) };
+jest.mock('./detail', () => ({ ...jest.requireActual<typeof import('./detail')>('./detail'), openalertdetail: jest.fn(async () => undefined) }));
+jest.mock('./alertlines', () => {
+  const actual = jest.requireActual<typeof import('./alertlines')>('./alertlines');
+  return { ...actual, loadproductdata: jest.fn(actual.loadproductdata) };
 });
 const opened = jest.mocked(openalertdetail);
 const lines = jest.mocked(loadproductdata);

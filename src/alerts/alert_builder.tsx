@@ -6,9 +6,8 @@ import { Text } from 'react-native-paper';
 
 import { useL10n } from '@/gen_l10n/app_localizations';
 import { platform } from '@/platform/platform';
-import { isservermessage, type AlertEntry, type CustomerDoc, type LoadedLine, type OrderDoc, type TemplateCardData } from '@/types/records';
+import { isservermessage, type AlertEntry, type TemplateCardData } from '@/types/records';
 import { readdatetime } from '@/utilites/dates';
-import { documentid } from '@/utilites/paths';
 
 import {
   CardFrame,
@@ -20,7 +19,9 @@ import {
   type AlertCardOrigin,
   type TemplateCardOrigin,
 } from './cardframe';
-import { alerttexts, loadproductdata, openalertdetail } from './detail';
+import { hasorder, loadalertcard, type AlertCardLoad } from './data';
+import { openalertdetail } from './detail';
+import { alerttexts } from './detailtexts';
 
 export {
   carddaytext,
@@ -46,15 +47,6 @@ export type AlertBuilderProps = {
   testID?: string;
 };
 
-/** What the card loads for the detail sheet, and for its picture. */
-export type AlertCardLoad = {
-  /** The alert group's order lines. */
-  items1: LoadedLine[];
-  customer: CustomerDoc;
-  /** Null for a customer's alert. */
-  order: OrderDoc | null;
-};
-
 /**
  * Whether the lists' card draws nothing: without the customer's data set by the screen, or a
  * subscription reminder whose renewal date has come. An unreadable limit counts as none.
@@ -64,24 +56,6 @@ export function drawsnothing(alert: AlertEntry, now: Date = new Date()): boolean
   if (alert.limit_date == null) return false;
   const limit = readdatetime(alert.limit_date);
   return limit !== null && !(limit.getTime() > now.getTime());
-}
-
-const hasorder = (a: AlertEntry): boolean => a.type === 'ORDER_ALERT' || a.type === 'SUB_ALERT';
-
-/**
- * The alert group's lines, its customer and (for order and subscription alerts) its order, read for
- * the detail sheet. Fails when the customer or the order does not exist. Not for server messages.
- */
-export async function loadalertcard(alert: AlertEntry, uid: string): Promise<AlertCardLoad> {
-  const items1 = await loadproductdata(alert, uid);
-  const docs = platform().documents;
-  const customerpath = `users/${uid}/customers/${documentid(alert.alert_info.customer, 'customer')}`;
-  const customer = (await docs.get(customerpath)).data() as CustomerDoc | undefined;
-  if (!customer) throw new Error(`customer ${String(alert.alert_info.customer)} not found`);
-  if (!hasorder(alert)) return { items1, customer, order: null };
-  const order = (await docs.get(`${customerpath}/orders/${documentid(alert.alert_info.order, 'order')}`)).data() as OrderDoc | undefined;
-  if (!order) throw new Error(`order ${String(alert.alert_info.order)} not found`);
-  return { items1, customer, order };
 }
 
 const islibrary = (origin: string): origin is TemplateCardOrigin => origin === 'from_library' || origin === 'from_librarydetail';

@@ -5,14 +5,13 @@ import { Button, Dialog, Text, TextInput } from 'react-native-paper';
 
 import { useL10n, type AppLocalizations } from '@/gen_l10n/app_localizations';
 import { bottomSheetRoute, dialogRoute, showProgressDialog, type NavigatorApi, type Route } from '@/platform/navigation';
-import { platform } from '@/platform/platform';
 import { CUSTOM_FREQUENCY, type AlertEntry, type AlertPreset } from '@/types/records';
 import { adddays, addmonths, datetimetext, formatday, longdate, readdatetime } from '@/utilites/dates';
 import { showAlertDialog } from '@/utilites/utilities';
 import { DatePickerModal } from '@/utilites/datepicker';
 import { ChoiceChip } from '@/utilites/toggles';
-import { documentid } from '@/utilites/paths';
 
+import { deferalert } from './data';
 
 const message = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
@@ -40,37 +39,6 @@ export function pickedchoice(presets: readonly AlertPreset[], picked: Date): Ale
   const matches = presets.filter((p) => formatday(p.date) === formatday(picked));
   const value = matches.length === 1 && matches[0] ? matches[0].value : CUSTOM_FREQUENCY;
   return { value, date: picked };
-}
-
-const membersof = (alert: AlertEntry): AlertEntry[] => (alert.datas && alert.datas.length > 0 ? alert.datas : [alert]);
-
-/**
- * Moves every member of the group to `day`, one write after another, each writing exactly
- * `completed`, `active_date` and `date_history`. A member changes in memory only once its write
- * is done, so after a failure memory and store agree; members in `done` (written by an earlier
- * try of the same day) are not written again.
- */
-export async function deferalert(alert: AlertEntry, day: string, uid: string, done: Set<string> = new Set()): Promise<void> {
-  const members = membersof(alert);
-  for (const member of members) {
-    if (done.has(member.id)) continue;
-    const date_history = [...(member.date_history ?? []), { prev_date: member.active_date }];
-    await platform().documents.update(`users/${uid}/notifications/${documentid(member.id, 'alert')}`, {
-      completed: false,
-      active_date: day,
-      date_history,
-    });
-    member.date_history = date_history;
-    member.completed = false;
-    member.active_date = day;
-    done.add(member.id);
-  }
-  alert.datas = [...members];
-  // A copy of the head (as the lists may hold) takes its member's new state.
-  if (!members.includes(alert)) {
-    const head = members.find((m) => m.id === alert.id);
-    if (head) Object.assign(alert, { completed: head.completed, active_date: head.active_date, date_history: [...head.date_history] });
-  }
 }
 
 const FIELD_START_DAYS = 1;

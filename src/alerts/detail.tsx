@@ -2,257 +2,39 @@
 import type { Locale } from 'date-fns';
 import { formatDistance } from 'date-fns/formatDistance';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, IconButton, Text, useTheme } from 'react-native-paper';
 
-import { useL10n, type AppLocalizations } from '@/gen_l10n/app_localizations';
+import { useL10n } from '@/gen_l10n/app_localizations';
 import { launchurl } from '@/platform/device/urllauncher';
-import { bottomSheetRoute, currentNavigator, useNavigator, type NavigatorApi, type Route } from '@/platform/navigation';
-import { platform } from '@/platform/platform';
+import { bottomSheetRoute, currentNavigator, type NavigatorApi, type Route } from '@/platform/navigation';
 import { ChildBuilder } from '@/products/builders/child';
-import {
-  CUSTOM_ALERT,
-  iscustomproduct,
-  isservermessage,
-  type AlertEntry,
-  type CountryEntry,
-  type CustomerDoc,
-  type Lang,
-  type LangTexts,
-  type LineProduct,
-  type LoadedLine,
-  type OrderDoc,
-} from '@/types/records';
-import { countriesblock } from '@/utilites/blocs';
+import { iscustomproduct, isservermessage, type AlertEntry, type Lang, type LineProduct, type LoadedLine } from '@/types/records';
 import { customercontactforms, socialmediaicon } from '@/utilites/contactchannels';
-import { longdate, readday, readdatetime } from '@/utilites/dates';
+import { readday } from '@/utilites/dates';
 import { de, enUS, es, fr, it as italian, pt } from '@/utilites/datelocales';
 import { useKeyboardHeight } from '@/utilites/keyboard';
 import { Markdown } from '@/utilites/markdown';
-import { load } from '@/utilites/orderhistory';
-import { documentid } from '@/utilites/paths';
 
 import { opencompletion } from './complete';
 import { opendefersheet } from './defer';
+import { useAlertDetailState, type AlertDetailProps, type DetailState } from './detail.state';
+import { alerttexts, datelabelof, durationtext, elapseddays, productname, textof } from './detailtexts';
 
-export type AlertDetailProps = {
-  /** The alert as loaded, with `id` and `datas` (itself first). */
-  data: AlertEntry;
-  /** After a renewal order was written and cached. */
-  onrefresh: () => void;
-  /** Awaited with the changed alert after Complete and Defer. */
-  onalertchanged: (alert: AlertEntry) => Promise<unknown>;
-  customerdoc?: CustomerDoc | null;
-  orderdoc?: OrderDoc | null;
-  /** The alert group's order lines, when the opener has them already. */
-  productitems?: LoadedLine[];
-  /**
-   * Closes whatever holds the sheet (its bottom sheet or dialog). When absent, the route that was
-   * on top when the sheet was first drawn is taken off the stack.
-   */
-  close?: () => void;
-};
+export type { AlertDetailProps } from './detail.state';
+export { datelabelof } from './detailtexts';
 
 const ORDER_COLOUR = '#D0FFC5';
 const SUB_COLOUR = '#EAA4DF';
 const SERVER_COLOUR = '#A4EADD';
 
-const HOUR_MS = 60 * 60 * 1000;
-
-const message = (e: unknown): string => (e instanceof Error ? e.message : String(e));
-
 const DATE_LOCALES: Record<Lang, Locale> = { DE: de, EN: enUS, ES: es, FR: fr, IT: italian, PT: pt };
-
-// ---------------------------------------------------------------- texts
-
-/** A text of the alert, or its entry under `lang` when it is a map by LANG. */
-function textof(v: unknown, lang: Lang): string {
-  if (typeof v === 'string') return v;
-  if (v !== null && typeof v === 'object') {
-    const t = (v as LangTexts)[lang];
-    return typeof t === 'string' ? t : '';
-  }
-  return '';
-}
-
-/** Title and description as the header and the alert text show them. */
-export function alerttexts(alert: AlertEntry, lang: Lang): { title: string; description: string } {
-  const info = alert.alert_info;
-  if (isservermessage(alert)) return { title: textof(info.title, lang), description: textof(info.description, lang) };
-  if (info.type === CUSTOM_ALERT) return { title: textof(info.title, lang), description: textof(info.description, lang) };
-  return {
-    title: info.all_title ? textof(info.all_title, lang) : textof(info.title, lang),
-    description: info.all_descriptions ? textof(info.all_descriptions, lang) : textof(info.description, lang),
-  };
-}
-
-/** The due day with its month's name: without the year in the current year (never for a server message). */
-export function datelabelof(alert: AlertEntry, lang: Lang, now: Date = new Date()): string {
-  const due = readday(alert.active_date);
-  if (!due) return alert.active_date;
-  if (!isservermessage(alert) && due.getFullYear() === now.getFullYear()) {
-    return new Intl.DateTimeFormat(lang, { month: 'long', day: 'numeric' }).format(due);
-  }
-  return longdate(due, lang);
-}
-
-const midnight = (d: Date): Date => new Date(d.getFullYear(), d.getMonth(), d.getDate());
-
-/** Whole calendar days from `from` to `to`; negative when `to` lies before. Clock changes do not count. */
-export function daysBetween(from: Date, to: Date): number {
-  const hours = Math.trunc((midnight(to).getTime() - midnight(from).getTime()) / HOUR_MS);
-  return Math.round(hours / 24);
-}
-
-/** "5 days", "1 day", "2 months": under 30 days in days (by size), from 30 in months of 30 days. */
-export function durationtext(n: number, l10n: AppLocalizations): string {
-  if (n < 30) {
-    const days = Math.abs(n);
-    return days === 1 ? `1 ${l10n.day}` : `${days} ${l10n.days}`;
-  }
-  const months = Math.round(n / 30); // n is positive here, so this rounds halves away from zero
-  return months === 1 ? `1 ${l10n.month}` : `${months} ${l10n.months}`;
-}
-
-/** The days the alert text counts: since the purchase for an order alert, to the renewal for a subscription. */
-function elapseddays(alert: AlertEntry, orderdoc: OrderDoc | null): number | null {
-  const due = readday(alert.active_date);
-  if (!due) return null;
-  if (alert.type === 'ORDER_ALERT') {
-    const bought = orderdoc ? readday(orderdoc.date) : null;
-    return bought ? daysBetween(bought, due) : null;
-  }
-  if (alert.type === 'SUB_ALERT') {
-    const renewal = readdatetime(alert.alert_info.sub_date);
-    return renewal ? daysBetween(renewal, due) : null;
-  }
-  return null;
-}
-
-/** The name a line's product goes by. */
-export function productname(p: LineProduct | undefined, lang: Lang): string {
-  if (!p) return '';
-  if (iscustomproduct(p)) return p.custom_name;
-  return p.all_name?.[lang] ?? '';
-}
 
 const pictureof = (p: LineProduct | undefined): string | null => {
   const url = p?.image?.url;
   return typeof url === 'string' && url !== '' ? url : null;
 };
-
-// ---------------------------------------------------------------- loading
-
-/** The loaded order lines of the alert group. */
-export async function loadproductdata(alert: AlertEntry, uid: string): Promise<LoadedLine[]> {
-  const members = alert.datas && alert.datas.length > 0 ? alert.datas : [alert];
-  const skus = members.map((m) => m.alert_info.item_sku).filter((s): s is string => typeof s === 'string');
-  const first = members[0]?.alert_info ?? alert.alert_info;
-  // A customer's alert names no order: nothing to filter, so nothing to read.
-  if (first.customer == null || first.order == null) return [];
-  const orders = await load(uid, first.customer, 'filteritems', false, false, { itemsfiltered: skus, order: first.order });
-  return orders.flatMap((o) => o.items);
-}
-
-const hasorder = (a: AlertEntry): boolean => a.type === 'ORDER_ALERT' || a.type === 'SUB_ALERT';
-
-const needsreads = (p: AlertDetailProps): boolean =>
-  !isservermessage(p.data) && (!p.customerdoc || (hasorder(p.data) && !p.orderdoc));
-
-function signedinuid(): string {
-  const uid = platform().auth.currentUser()?.uid;
-  if (!uid) throw new Error('not signed in');
-  return uid;
-}
-
-/** What the sheet has read so far. */
-type Loaded = {
-  customerdoc: CustomerDoc | null;
-  orderdoc: OrderDoc | null;
-  /** Undefined until the lines are loaded. */
-  productitems: LoadedLine[] | undefined;
-  isloading: boolean;
-  /** Why a read failed: the panel (or the product card) shows it instead of spinning on. */
-  failure: string | null;
-};
-
-/**
- * Completes what the opener did not hand over: the customer, then the order, then the lines,
- * reporting each step through `change`; nothing is reported once `live` turns false.
- */
-export async function getorderandcustomer(
-  props: AlertDetailProps,
-  uid: string,
-  live: () => boolean,
-  change: (patch: Partial<Loaded>) => void,
-): Promise<void> {
-  const { data } = props;
-  const info = data.alert_info;
-  const appalert = !isservermessage(data);
-  const docs = platform().documents;
-  const customerpath = () => `users/${uid}/customers/${documentid(info.customer, 'customer')}`;
-  if (!props.customerdoc && appalert) {
-    const snap = await docs.get(customerpath());
-    const customer = snap.data() as CustomerDoc | undefined;
-    if (!snap.exists || !customer) throw new Error(`customer ${String(info.customer)} not found`);
-    if (!live()) return;
-    change(data.type === 'CUSTOMER_ALERT' ? { customerdoc: customer, isloading: false } : { customerdoc: customer });
-  }
-  if (hasorder(data) && !props.orderdoc) {
-    const snap = await docs.get(`${customerpath()}/orders/${documentid(info.order, 'order')}`);
-    const order = snap.data() as OrderDoc | undefined;
-    if (!snap.exists || !order) throw new Error(`order ${String(info.order)} not found`);
-    if (!live()) return;
-    change({ orderdoc: order, isloading: false });
-  } else if (needsreads(props)) {
-    change({ isloading: false }); // only the customer was read
-  }
-  if (!appalert || props.productitems) return;
-  const lines = await loadproductdata(data, uid);
-  if (live()) change({ productitems: lines });
-}
-
-export function useAlertDetailState(props: AlertDetailProps) {
-  const nav = useNavigator();
-  const [uid] = useState(signedinuid);
-  const [countrylist] = useState<CountryEntry[]>(() => countriesblock.state);
-  const [loaded, setLoaded] = useState<Loaded>(() => ({
-    customerdoc: props.customerdoc ?? null,
-    orderdoc: props.orderdoc ?? null,
-    productitems: props.productitems,
-    // Set from the start while the customer or the order still has to be read.
-    isloading: needsreads(props),
-    failure: null,
-  }));
-  // The route that holds the sheet is the one on top when it is first drawn.
-  const [ownroute] = useState<Route | undefined>(() => nav.routes[nav.routes.length - 1]);
-  const [now] = useState(() => new Date());
-
-  const closedetail = () => {
-    if (props.close) props.close();
-    else if (ownroute) nav.removeRoute(ownroute);
-  };
-
-  useEffect(() => {
-    let shown = true;
-    const change = (patch: Partial<Loaded>) => setLoaded((l) => ({ ...l, ...patch }));
-    getorderandcustomer(props, uid, () => shown, change).catch((e: unknown) => {
-      if (shown) change({ failure: message(e) });
-    });
-    return () => {
-      shown = false;
-    };
-    // Runs once per opened sheet, like the state it completes.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  return { nav, uid, now, countrylist, ...loaded, closedetail };
-}
-
-type DetailState = ReturnType<typeof useAlertDetailState>;
-
-// ---------------------------------------------------------------- colours
 
 const kindcolour = (alert: AlertEntry): string =>
   isservermessage(alert) ? SERVER_COLOUR : alert.type === 'SUB_ALERT' ? SUB_COLOUR : ORDER_COLOUR;
@@ -261,9 +43,6 @@ const kindcolour = (alert: AlertEntry): string =>
 function Band({ colour, card }: { colour: string; card: string }) {
   return <LinearGradient testID="alertdetail.band" colors={[colour, card, card]} locations={[0, 0.7, 1]} style={StyleSheet.absoluteFill} pointerEvents="none" />;
 }
-
-
-// ---------------------------------------------------------------- view
 
 function Banner({ testID, text, colour, textcolour }: { testID: string; text: string; colour: string; textcolour: string }) {
   return (

@@ -7,7 +7,7 @@ import { DocumentsError, type DocData } from '@/platform/cloud/api';
 import { customersonce } from '@/customer/livelist';
 import { query } from '@/platform/cloud/query';
 import { Timestamp } from '@/platform/cloud/timestamp';
-import { platform, preferences } from '@/platform/platform';
+import { platform, preferences, signedinuid } from '@/platform/platform';
 import {
   cachedcustomerkey,
   cachedorderidskey,
@@ -21,32 +21,26 @@ import {
   type StoreOrder,
 } from '@/types/records';
 import { addmonths, formatday, isolocaltext, readday, sametimestamp, timestamptext } from '@/utilites/dates';
-import { documentid } from '@/utilites/paths';
+import { customerpath, customerspath, documentid, notificationspath, orderpath, orderspath, templatepath } from '@/utilites/paths';
 
 import { groupalerts } from './grouping';
 
 export { analyzeorders } from './grouping';
 
-function signedinuid(): string {
-  const uid = platform().auth.currentUser()?.uid;
-  if (!uid) throw new Error('not signed in');
-  return uid;
-}
-
 const isrecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-// ---------------------------------------------------------------- alerts
+// Alerts.
 
-type TemplateTexts = Pick<AlertTemplateDoc, 'all_names' | 'all_descriptions'>;
+export type TemplateTexts = Pick<AlertTemplateDoc, 'all_names' | 'all_descriptions'>;
 
-/** The template of an alert's `alert_info.type`, or null when there is none. */
-async function templatefor(id: unknown, seen: Map<string, TemplateTexts | null>): Promise<TemplateTexts | null> {
+/** The template of an alert's `alert_info.type`, or null when there is none; `seen` keeps the answers of one load. */
+export async function templatefor(id: unknown, seen = new Map<string, TemplateTexts | null>()): Promise<TemplateTexts | null> {
   if (typeof id !== 'string' || id === '' || id === '.' || id === '..' || id.includes('/')) return null;
   const known = seen.get(id);
   if (known !== undefined) return known;
   let found: TemplateTexts | null = null;
   try {
-    const snap = await platform().documents.get(`alerts/${id}`);
+    const snap = await platform().documents.get(templatepath(id));
     if (snap.exists) found = (snap.data() ?? {}) as TemplateTexts;
   } catch (e) {
     // The access rules deny reading a template that does not exist (it has no owner to check),
@@ -79,7 +73,7 @@ export async function fetchalerts(): Promise<AlertListState> {
   // Compared with the stored day as text: an alert due on the cut-off's own day is left out.
   const cutoff = isolocaltext(addmonths(new Date(), -12));
   const snap = await platform().documents.query(
-    query(`users/${uid}/notifications`).where('completed', '==', false).where('active_date', '>', cutoff).built,
+    query(notificationspath(uid)).where('completed', '==', false).where('active_date', '>', cutoff).built,
   );
   const templates = new Map<string, TemplateTexts | null>();
   const loaded: AlertEntry[] = [];
@@ -120,7 +114,7 @@ export async function getalertsbystatus(alerts: LoadedAlert[] | null): Promise<P
   return { active, soon };
 }
 
-// ---------------------------------------------------------------- order cache
+// The order cache.
 
 /** JSON of a cache entry; undefined when the entry is missing or does not parse. */
 function cached(key: string): unknown {
@@ -204,7 +198,7 @@ export async function getordersofcustomer(
   const stamp = orderedcustomer(customerid, last_fetch);
   const hit = validorders(customerid, stamp);
   if (hit) return hit;
-  const snap = await platform().documents.query(query(`users/${uid}/customers/${customerid}/orders`).orderBy('date', 'desc').built);
+  const snap = await platform().documents.query(query(orderspath(uid, customerid)).orderBy('date', 'desc').built);
   const orders: OrderRecord[] = snap.docs.map((d) => ({ ...(d.data() as OrderRecord), id: d.id }));
   return cacheorders(customerid, orders, customer, stamp);
 }
@@ -216,15 +210,15 @@ export async function getordersofcustomer(
 export async function getorder(customerid: string, orderid: string): Promise<CachedOrder> {
   const uid = signedinuid();
   const docs = platform().documents;
-  const customerpath = `users/${uid}/customers/${documentid(customerid, 'customer')}`;
+  const customer = customerpath(uid, customerid);
   const key = cachedorderkey(customerid, documentid(orderid, 'order'));
-  const last_fetch = (await docs.get(customerpath)).data()?.last_fetch;
+  const last_fetch = (await docs.get(customer)).data()?.last_fetch;
   const valid = last_fetch instanceof Timestamp && cachevalid(customerid, last_fetch);
   if (valid) {
     const hit = cached(key);
     if (hit === null || isrecord(hit)) return hit as CachedOrder;
   }
-  const snap = await docs.get(`${customerpath}/orders/${orderid}`);
+  const snap = await docs.get(orderpath(uid, customerid, orderid));
   const order: CachedOrder = snap.exists ? { ...(snap.data() as OrderRecord), id: snap.id } : null;
   if (valid) await preferences().setString(key, JSON.stringify(order));
   return order;
@@ -245,7 +239,7 @@ export async function fetchorders(): Promise<StoreOrder[]> {
     return { id: doc.id, data, last_fetch, orders: validorders(doc.id, last_fetch) };
   });
   if (customers.some((c) => c.orders === null)) {
-    const parent = `users/${uid}/customers`;
+    const parent = customerspath(uid);
     const snap = await platform().documents.queryGroup(parent, 'orders', { orderBy: [{ field: 'date', direction: 'desc' }] });
     const bycustomer = new Map<string, OrderRecord[]>();
     for (const d of snap.docs) {
@@ -272,7 +266,7 @@ export async function fetchorders(): Promise<StoreOrder[]> {
  */
 export async function ordercachecurrent(customerid: string): Promise<boolean> {
   const uid = signedinuid();
-  const snap = await platform().documents.get(`users/${uid}/customers/${documentid(customerid, 'customer')}`);
+  const snap = await platform().documents.get(customerpath(uid, customerid));
   const last_fetch = snap.data()?.last_fetch;
   return last_fetch instanceof Timestamp && cachevalid(customerid, last_fetch) && cachedorders(customerid) !== null;
 }
@@ -292,7 +286,7 @@ export async function cacheneworder(customerid: string, order: OrderRecord, wasc
     await prefs.remove(cachedcustomerkey(customerid));
     return;
   }
-  const snap = await platform().documents.get(`users/${uid}/customers/${documentid(customerid, 'customer')}`);
+  const snap = await platform().documents.get(customerpath(uid, customerid));
   const data = snap.data();
   const ids = cached(cachedorderidskey(customerid));
   if (!data || !(data.last_fetch instanceof Timestamp) || !Array.isArray(ids)) {
