@@ -95,8 +95,8 @@ function usePendingUpload() {
   return { abandon, keep, written };
 }
 
-/** The form's fields, filled for a new product or from a stored one. */
-function useProductForm() {
+/** The form's fields, filled for a new product or from a stored one; `abandon` gives up an upload of an earlier picture. */
+function useProductForm(redraw: () => void, abandon: () => void) {
   const [mode, setMode] = useState<'create' | 'edit'>('create');
   const [product, setProduct] = useState<EditedProduct>(newproduct);
   const [picked, setPicked] = useState<PickedImage | null>(null);
@@ -126,6 +126,28 @@ function useProductForm() {
     setMode('edit');
   };
 
+  const getImage = async () => {
+    const file = await pickimage('gallery');
+    if (file === null) return;
+    // the new picture replaces one uploaded for a write that failed
+    abandon();
+    setPicked(file);
+    setProduct((p) => ({ ...p, image: { url: pickeduri(file), from: 'file' } }));
+    redraw();
+  };
+
+  const choosecurrency = () => {
+    void currencychooserdialog(
+      product.currency,
+      (entry) => {
+        setProduct((p) => ({ ...p, currency: entry.currency_code }));
+        redraw();
+      },
+      null,
+      currencies(),
+    );
+  };
+
   /** The product as it is to be stored, from what was typed. */
   const typed = (): EditedProduct => ({
     ...product,
@@ -134,16 +156,16 @@ function useProductForm() {
     price_prev: normaliseprice(price),
   });
 
-  return { mode, product, setProduct, picked, setPicked, name, setName, price, setPrice, discount, setDiscount, ticked, setTicked, fillnew, fillfrom, typed };
+  return { mode, product, setProduct, picked, setPicked, name, setName, price, setPrice, discount, setDiscount, ticked, setTicked, fillnew, fillfrom, getImage, choosecurrency, typed };
 }
 
 export function useCustomProductState(onselect: (product: CustomProductEntry) => void, close: (result?: unknown) => void) {
   const l10n = useL10n();
   const [page, setPage] = useState<SheetPage>('selector');
-  const form = useProductForm();
   const { list, redraw } = useProductList();
   const upload = usePendingUpload();
   const { abandon } = upload;
+  const form = useProductForm(redraw, abandon);
   const newid = useRef<string | null>(null);
   const { product, setProduct, picked, setPicked } = form;
 
@@ -174,28 +196,6 @@ export function useCustomProductState(onselect: (product: CustomProductEntry) =>
   const toggle = () => {
     form.setTicked((t) => !t);
     redraw();
-  };
-
-  const getImage = async () => {
-    const file = await pickimage('gallery');
-    if (file === null) return;
-    // the new picture replaces one uploaded for a write that failed
-    abandon();
-    setPicked(file);
-    setProduct((p) => ({ ...p, image: { url: pickeduri(file), from: 'file' } }));
-    redraw();
-  };
-
-  const choosecurrency = () => {
-    void currencychooserdialog(
-      product.currency,
-      (entry) => {
-        setProduct((p) => ({ ...p, currency: entry.currency_code }));
-        redraw();
-      },
-      null,
-      currencies(),
-    );
   };
 
   const save = async () => {
@@ -257,8 +257,8 @@ export function useCustomProductState(onselect: (product: CustomProductEntry) =>
     createnew,
     edit,
     select,
-    getImage,
-    choosecurrency,
+    getImage: form.getImage,
+    choosecurrency: form.choosecurrency,
     save,
     hide,
     toselector: () => show('selector'),

@@ -18,7 +18,8 @@ export { fileextension } from './customproducts';
 
 const CROSSFADE_MS = 400;
 
-// The page that comes in fades in, on the first showing too; the one that leaves goes at once.
+// The page that comes in fades in with its panel, on the first showing too; the one that leaves
+// goes at once.
 function CustomProductSheet({ onselect, close }: { onselect: (product: CustomProductEntry) => void; close: (result?: unknown) => void }) {
   const s = useCustomProductState(onselect, close);
   return (
@@ -27,8 +28,7 @@ function CustomProductSheet({ onselect, close }: { onselect: (product: CustomPro
       duration={CROSSFADE_MS}
       appear
       overlap={false}
-      style={styles.panel}
-      render={(page) => (page === 'selector' ? <SelectorPage s={s} /> : <CreatorPage s={s} />)}
+      render={(page) => <View style={styles.panel}>{page === 'selector' ? <SelectorPage s={s} /> : <CreatorPage s={s} />}</View>}
     />
   );
 }
