@@ -46,6 +46,8 @@ export const spacepath = (id: unknown): string => `spaces/${documentid(id, 'spac
 export const catalogpath = (firm: unknown): string => `catalogs/${documentid(firm, 'firm')}`;
 export const catalogproductpath = (firm: unknown, sku: unknown): string =>
   `${catalogpath(firm)}/products/${documentid(sku, 'product')}`;
+/** The firm's category documents, one per catalogue key. */
+export const catalogcategoriespath = (firm: unknown): string => `${catalogpath(firm)}/categories`;
 
 /** A product of the quick-view catalogue. */
 export const qvproductpath = (sku: unknown): string => `qv_products/${documentid(sku, 'product')}`;

@@ -5,6 +5,7 @@ import { platform } from '@/platform/platform';
 import type { CategoryNode, CategoryTrees, NameField, RawCategoryNode } from '@/types/records';
 import { firmid } from '@/types/records';
 import { company } from '@/utilites/blocs';
+import { catalogcategoriespath } from '@/utilites/paths';
 
 /** The keys copied unchanged, in the order they are set (the cached text must not vary). */
 const COPIED = ['skus', 'oneproduct', 'type', 'cover', 'color', 'subtitle'] as const;
@@ -36,7 +37,7 @@ export async function generateitem({ item, nameprd }: { item: RawCategoryNode; n
  */
 export async function generateItems(context: AppLocalizations, firm: string = firmid(company.state)): Promise<CategoryTrees> {
   const nameprd = context.nameprd;
-  const snap = await platform().documents.query(query(`catalogs/${firm}/categories`).built);
+  const snap = await platform().documents.query(query(catalogcategoriespath(firm)).built);
   const trees: CategoryTrees = {};
   for (const doc of snap.docs) {
     const categories = doc.data()?.categories;

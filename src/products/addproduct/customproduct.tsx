@@ -1,322 +1,55 @@
 // The user's own products: a sheet that lists them for the picker, and creates, edits and hides
 // them. Hidden products are never deleted, so orders that hold one still resolve it by its sku.
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Image, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Button, Chip, Dialog, Icon, IconButton, Text, TextInput, useTheme } from 'react-native-paper';
-import { v4 } from 'uuid';
 
 import { useL10n } from '@/gen_l10n/app_localizations';
-import { query } from '@/platform/cloud/query';
-import { pickimage } from '@/platform/device/imagepicker';
-import type { PickedImage } from '@/platform/device/imagepicker.api';
-import { bottomSheetRoute, currentNavigator, dialogRoute, showProgressDialog, showSnackBar, type Route } from '@/platform/navigation';
-import { nativeDriver } from '@/platform/navigation/driver';
-import { platform } from '@/platform/platform';
-import { currencychooserdialog } from '@/customer/countrychooser';
-import { settings } from '@/settings';
-import { CUSTOM_PRODUCT_PREFIX, type CurrencyListEntry, type CustomProductDoc, type CustomProductEntry } from '@/types/records';
-import { currencylist } from '@/utilites/countries';
-import { dataurl } from '@/utilites/dataurl';
+import { bottomSheetRoute, currentNavigator, dialogRoute, type Route } from '@/platform/navigation';
+import type { CustomProductEntry } from '@/types/records';
+import { CrossFade } from '@/utilites/crossfade';
 import { useKeyboardHeight } from '@/utilites/keyboard';
 import { DraggableArea } from '@/utilites/sheet';
 import { CheckRow } from '@/utilites/toggles';
-import { showAlertDialog } from '@/utilites/utilities';
+
+import { useCustomProductState, type SheetPage, type SheetState } from './customproduct.state';
+import { docid } from './customproducts';
+
+export { fileextension } from './customproducts';
 
 const CROSSFADE_MS = 400;
 
-/** A product as the sheet holds it: a stored one carries its `sku`. */
-type EditedProduct = CustomProductDoc;
-
-const newproduct = (): EditedProduct => ({
-  custom_name: '',
-  price_prev: '',
-  price_now: '',
-  type: 'custom_product',
-  show: true,
-  currency: 'EUR',
-  price_autocalculate: false,
-  image: { url: null, from: 'file' },
-});
-
-export const customproductspath = (uid: string): string => `users/${uid}/custom_products`;
-
-function signedinuid(): string {
-  const uid = platform().auth.currentUser()?.uid;
-  if (!uid) throw new Error('not signed in');
-  return uid;
-}
-
-const message = (e: unknown): string => (e instanceof Error ? e.message : String(e));
-
-/** Prices are kept as typed, with a decimal comma made a full stop. */
-export const normaliseprice = (text: string): string => text.replaceAll(',', '.');
-
-/**
- * The extension an upload is named with: the file name's part after its last ".", letters and digits
- * only, so that no name can reach outside the user's folder; "jpg" when nothing is left.
- */
-export function fileextension(filename: string): string {
-  const dot = filename.lastIndexOf('.');
-  const clean = (dot >= 0 ? filename.slice(dot + 1) : '').replace(/[^A-Za-z0-9]/g, '');
-  return clean === '' ? 'jpg' : clean;
-}
-
-/** The user's visible products, by document id, each with its `sku`; documents without `show` are left out. */
-export async function loadcustomprods(): Promise<CustomProductEntry[]> {
-  const snap = await platform().documents.query(query(customproductspath(signedinuid())).where('show', '==', true).built);
-  return snap.docs.map((d) => ({ ...(d.data() as CustomProductDoc), sku: `${CUSTOM_PRODUCT_PREFIX}${d.id}` }));
-}
-
-/** The currency list with the first entry of each code, in file order. */
-function currencies(): CurrencyListEntry[] {
-  const seen = new Set<string>();
-  return currencylist().filter((c) => {
-    if (seen.has(c.currency_code)) return false;
-    seen.add(c.currency_code);
-    return true;
-  });
-}
-
-/** The picked file as an address the image view can show before it is uploaded. */
-const pickeduri = (picked: PickedImage): string => dataurl(picked.bytes, picked.mimeType || 'image/jpeg');
-
-type Upload = { name: string; url: string };
-
-/** Uploads the picked picture into the user's folder and answers its object name and download URL. */
-async function uploadpicture(uid: string, picked: PickedImage): Promise<Upload> {
-  const name = `user_data/${uid}/${v4()}.${fileextension(picked.name)}`;
-  const { storage } = platform();
-  await storage.upload(settings.publicbucket, name, picked.bytes, picked.mimeType || 'application/octet-stream');
-  return { name, url: await storage.downloadUrl(settings.publicbucket, name) };
-}
-
-/**
- * Deletes an upload that the form gave up on after its product write failed, unless the write did
- * land after all (its answer lost) and the stored product shows it. When that cannot be told, the
- * picture stays: a stray file is better than a product without its picture.
- */
-async function discardupload(upload: Upload, docpath: string | null): Promise<void> {
-  try {
-    if (docpath !== null) {
-      const snap = await platform().documents.get(docpath);
-      if ((snap.data() as CustomProductDoc | undefined)?.image?.url === upload.url) return;
-    }
-    await platform().storage.delete(settings.publicbucket, upload.name);
-  } catch (e) {
-    console.warn('an unused product picture was not deleted:', message(e));
-  }
-}
-
-type SheetPage = 'selector' | 'creator';
-
-function useCustomProductState(onselect: (product: CustomProductEntry) => void, close: (result?: unknown) => void) {
-  const l10n = useL10n();
-  const [page, setPage] = useState<SheetPage>('selector');
-  const [mode, setMode] = useState<'create' | 'edit'>('create');
-  const [product, setProduct] = useState<EditedProduct>(newproduct);
-  const [picked, setPicked] = useState<PickedImage | null>(null);
-  const [name, setName] = useState('');
-  const [price, setPrice] = useState('');
-  const [discount, setDiscount] = useState('');
-  const [ticked, setTicked] = useState(false);
-  const [list, setList] = useState<CustomProductEntry[] | null>(null);
-  const newid = useRef<string | null>(null);
-  // An upload whose product write has not succeeded yet, with the document it was meant for.
-  const pending = useRef<{ upload: Upload; docpath: string | null } | null>(null);
-  const abandon = useCallback(() => {
-    const left = pending.current;
-    pending.current = null;
-    if (left) void discardupload(left.upload, left.docpath);
-  }, []);
-  useEffect(() => abandon, [abandon]);
-
-  // The list has no cache: every redraw of the sheet reads it again; the newest read wins.
-  const [generation, setGeneration] = useState(0);
-  const redraw = useCallback(() => setGeneration((g) => g + 1), []);
-  const reads = useRef(0);
-  useEffect(() => {
-    const read = ++reads.current;
-    loadcustomprods().then(
-      (products) => {
-        if (read === reads.current) setList(products);
-      },
-      (e: unknown) => console.warn('custom products not read:', message(e)),
-    );
-  }, [generation]);
-
-  const show = (next: SheetPage) => {
-    setPage(next);
-    redraw();
-  };
-
-  const createnew = () => {
-    abandon();
-    newid.current = null;
-    setProduct(newproduct());
-    setPicked(null);
-    setMode('create');
-    setName('');
-    setPrice('');
-    setDiscount('');
-    setTicked(false);
-    show('creator');
-  };
-
-  const edit = (entry: CustomProductEntry) => {
-    abandon();
-    // A copy: the row keeps showing the stored product until a save.
-    setProduct({ ...entry, image: { url: entry.image?.url ?? null, from: entry.image?.from ?? 'file' } });
-    setPicked(null);
-    setName(entry.custom_name ?? '');
-    setPrice(entry.price_prev ?? '');
-    setDiscount(entry.price_now ?? '');
-    setTicked(entry.price_prev !== entry.price_now);
-    setMode('edit');
-    show('creator');
-  };
-
-  const select = (entry: CustomProductEntry) => {
-    onselect(entry);
-    close(true);
-    showSnackBar(l10n.addedproduct, { duration: 1000 });
-  };
-
-  const toggle = () => {
-    setTicked((t) => !t);
-    redraw();
-  };
-
-  const getImage = async () => {
-    const file = await pickimage('gallery');
-    if (file === null) return;
-    // the new picture replaces one uploaded for a write that failed
-    abandon();
-    setPicked(file);
-    setProduct((p) => ({ ...p, image: { url: pickeduri(file), from: 'file' } }));
-    redraw();
-  };
-
-  const choosecurrency = () => {
-    void currencychooserdialog(
-      product.currency,
-      (entry) => {
-        setProduct((p) => ({ ...p, currency: entry.currency_code }));
-        redraw();
-      },
-      null,
-      currencies(),
-    );
-  };
-
-  const save = async () => {
-    const nav = currentNavigator();
-    const progress = showProgressDialog(nav);
-    try {
-      const uid = signedinuid();
-      const next: EditedProduct = {
-        ...product,
-        custom_name: name,
-        price_now: normaliseprice(ticked ? discount : price),
-        price_prev: normaliseprice(price),
-      };
-      const collection = customproductspath(uid);
-      const docs = platform().documents;
-      // The new product's id is taken once, so a new try after a lost answer writes the same
-      // document instead of a second one.
-      const docpath = next.sku === undefined ? `${collection}/${(newid.current ??= docs.newId())}` : `${collection}/${docid(next.sku)}`;
-      if (picked !== null) {
-        const upload = await uploadpicture(uid, picked);
-        next.image = { url: upload.url, from: 'url' };
-        // Kept by the form: a new try after a failed write reuses this upload; given up, it is deleted.
-        pending.current = { upload, docpath };
-        const uploaded = next.image;
-        setProduct((p) => ({ ...p, image: uploaded }));
-        setPicked(null);
-      }
-      await docs.set(docpath, next);
-      pending.current = null;
-      setProduct(next);
-      setPicked(null);
-      nav.removeRoute(progress);
-      show('selector');
-    } catch (e) {
-      // Nothing was written to the products; the form keeps what was typed.
-      nav.removeRoute(progress);
-      showAlertDialog(message(e));
-    }
-  };
-
-  const hide = async (sku: string) => {
-    try {
-      await platform().documents.update(`${customproductspath(signedinuid())}/${docid(sku)}`, { show: false });
-    } catch (e) {
-      showAlertDialog(message(e));
-      return;
-    }
-    show('selector');
-    showSnackBar(`${l10n.deleteproducttab} ✓`);
-  };
-
-  const askhide = (sku: string) => {
-    const nav = currentNavigator();
-    const dialog: Route = dialogRoute({
-      testID: 'customproduct.hide',
-      builder: () => (
-        <HideDialog
-          name={name}
-          cancel={() => nav.removeRoute(dialog)}
-          confirm={() => {
-            nav.removeRoute(dialog);
-            void hide(sku);
-          }}
-        />
-      ),
-    });
-    void nav.push(dialog);
-  };
-
-  return {
-    l10n,
-    page,
-    mode,
-    product,
-    list,
-    name,
-    setName,
-    price,
-    setPrice,
-    discount,
-    setDiscount,
-    ticked,
-    toggle,
-    createnew,
-    edit,
-    select,
-    getImage,
-    choosecurrency,
-    save,
-    askhide,
-    toselector: () => show('selector'),
-    close: () => close(),
-  };
-}
-
-const docid = (sku: string): string => sku.slice(sku.indexOf('/') + 1);
-
-type SheetState = ReturnType<typeof useCustomProductState>;
-
+// The page that comes in fades in with its panel, on the first showing too; the one that leaves
+// goes at once.
 function CustomProductSheet({ onselect, close }: { onselect: (product: CustomProductEntry) => void; close: (result?: unknown) => void }) {
   const s = useCustomProductState(onselect, close);
-  const [fade] = useState(() => new Animated.Value(1));
-  useEffect(() => {
-    fade.setValue(0);
-    Animated.timing(fade, { toValue: 1, duration: CROSSFADE_MS, useNativeDriver: nativeDriver }).start();
-  }, [s.page, fade]);
   return (
-    <Animated.View style={[styles.panel, { opacity: fade }]}>
-      {s.page === 'selector' ? <SelectorPage s={s} /> : <CreatorPage s={s} />}
-    </Animated.View>
+    <CrossFade<SheetPage>
+      shown={s.page}
+      duration={CROSSFADE_MS}
+      appear
+      overlap={false}
+      render={(page) => <View style={styles.panel}>{page === 'selector' ? <SelectorPage s={s} /> : <CreatorPage s={s} />}</View>}
+    />
   );
+}
+
+/** Asks before hiding the product from the list. */
+function askhide(s: SheetState, sku: string): void {
+  const nav = currentNavigator();
+  const dialog: Route = dialogRoute({
+    testID: 'customproduct.hide',
+    builder: () => (
+      <HideDialog
+        name={s.name}
+        cancel={() => nav.removeRoute(dialog)}
+        confirm={() => {
+          nav.removeRoute(dialog);
+          void s.hide(sku);
+        }}
+      />
+    ),
+  });
+  void nav.push(dialog);
 }
 
 function SelectorPage({ s }: { s: SheetState }) {
@@ -384,7 +117,7 @@ function CreatorPage({ s }: { s: SheetState }) {
           {s.mode === 'edit' ? l10n.editproduct1 : l10n.addproduct}
         </Text>
         {sku !== undefined ? (
-          <IconButton testID="customproduct.delete" icon="delete-outline" accessibilityLabel={l10n.delete} onPress={() => s.askhide(sku)} />
+          <IconButton testID="customproduct.delete" icon="delete-outline" accessibilityLabel={l10n.delete} onPress={() => askhide(s, sku)} />
         ) : null}
       </View>
       <View style={[styles.form, { paddingBottom: 24 + keyboard }]}>

@@ -10,7 +10,8 @@ import { account, PASSWORD, startworld } from '@/utilites/catalogue.fixture';
 import { getproduct } from '@/utilites/fetchproduct';
 
 import { buildcatalogs } from '../../../server/seed/catalog';
-import { add, buildoptionsform, loadoptions, type OptionsForm, type OptionRecord } from './options';
+import { add } from './options';
+import { buildoptionsform, loadoptions, type OptionsForm, type OptionRecord } from './options.state';
 
 // The demo catalogue's first firm, plus a few products for rules it has no example of.
 const demo = buildcatalogs('http://img.test', 1);

@@ -13,7 +13,8 @@ import { startworld } from '@/utilites/catalogue.fixture';
 import type { ContinueAddProductProps as MockReviewProps } from '@/products/addproduct/page2';
 import type { ItemsBuilderProps as MockItemsProps } from '@/products/builders/item';
 
-import { AddProduct, getcountryprefix, searcht2, type AddProductProps, type AddType } from './page1';
+import { AddProduct, type AddProductProps, type AddType } from './page1';
+import { getcountryprefix, searcht2 } from './page1.state';
 
 // Neighbouring screens: the browser offers one add button per fixture product, the review page
 // shows what it was given.

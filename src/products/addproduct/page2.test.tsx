@@ -10,7 +10,8 @@ import { pickday, showapp } from '@/test/render';
 import type { AlertSelection, DraftAlert, ReviewLine, SelectedProduct } from '@/types/records';
 
 import { templatedocs } from '../../../server/seed/templates';
-import { ContinueAddProduct, haspastalerts, periodlabel } from './page2';
+import { ContinueAddProduct } from './page2';
+import { haspastalerts, periodlabel } from './reviewlines';
 
 // The sheet is its own screen; here it only hands back what a test tells it to.
 jest.mock('@/alerts/addalert', () => ({ addalertdialog: jest.fn(() => Promise.resolve()) }));

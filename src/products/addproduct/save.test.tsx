@@ -10,7 +10,7 @@ import { withaccount } from '@/test/harness';
 import { showapp } from '@/test/render';
 import type { AlertDoc, AlertSelection, DraftAlert, LoadedLine, ReviewLine } from '@/types/records';
 
-import { subscriptionalerts } from './page2';
+import { subscriptionalerts } from './reviewlines';
 import { saveorder, type SaveOrderInput } from './save';
 
 const CUSTOMER = 'users/ana/customers/c9';

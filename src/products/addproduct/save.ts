@@ -23,6 +23,8 @@ import {
   type ReviewLine,
 } from '@/types/records';
 import { duedate, formatday, ispast, readdatetime } from '@/utilites/dates';
+import { log } from '@/utilites/log';
+import { notificationpath, notificationspath, orderpath, userpath } from '@/utilites/paths';
 import { showAlertDialog, updatefetchdate } from '@/utilites/utilities';
 
 const SUB_TYPES = ['SUBDAY', 'SUBREMINDER'];
@@ -83,7 +85,7 @@ export async function createalert(
     alert_info,
     ...(a.type === 'SUBREMINDER' && subdate !== null ? { limit_date: subdate } : {}),
   };
-  const id = await platform().documents.add(`users/${uid}/notifications`, newalert);
+  const id = await platform().documents.add(notificationspath(uid), newalert);
   return { originalalert: { notification_id: id }, newalert, id };
 }
 
@@ -151,7 +153,7 @@ export async function saveorder(input: SaveOrderInput): Promise<string | null> {
   let uid = '';
   try {
     if (!authuser) throw new Error('not signed in');
-    const user = await docs.get(`users/${authuser.uid}`);
+    const user = await docs.get(userpath(authuser.uid));
     uid = user.id;
     const lastupdate = Timestamp.now();
     const orderid = v4();
@@ -188,7 +190,7 @@ export async function saveorder(input: SaveOrderInput): Promise<string | null> {
     }
 
     const order: OrderDoc = { items, notes, company: companyid, date: formatday(purchase), rdate: formatday(new Date()) };
-    await writeneworder(`users/${uid}/customers/${customerid}/orders/${orderid}`, order);
+    await writeneworder(orderpath(uid, customerid, orderid), order);
 
     const refresh = async () => {
       const current = await ordercachecurrent(customerid);
@@ -199,19 +201,23 @@ export async function saveorder(input: SaveOrderInput): Promise<string | null> {
       async (e: unknown) => {
         // The order is saved but the cache may not know it: drop the cached customer so the next
         // read goes to the cloud, and let the customer screen reload all the same.
-        console.warn('refreshing the order cache failed:', message(e));
+        log.warn('refreshing the order cache failed:', e);
         await preferences()
           .remove(cachedcustomerkey(customerid))
           .catch(() => {});
         onsaved();
       },
-    ).catch((e: unknown) => console.warn('after saving the order:', message(e)));
+    ).catch((e: unknown) => log.warn('after saving the order:', e));
     nav.removeRoute(progress);
     for (const page of pages) nav.removeRoute(page);
     return orderid;
   } catch (e) {
     // Orphans no order refers to; a failed delete leaves an alert that the lists still show.
-    for (const id of written) await docs.delete(`users/${uid}/notifications/${id}`).catch(() => {});
+    for (const id of written) {
+      await Promise.resolve()
+        .then(() => docs.delete(notificationpath(uid, id)))
+        .catch(() => {});
+    }
     nav.removeRoute(progress);
     showAlertDialog(message(e));
     return null;

@@ -7,7 +7,8 @@ import { IconButton, Text, useTheme } from 'react-native-paper';
 import { useL10n } from '@/gen_l10n/app_localizations';
 import { useNavigator } from '@/platform/navigation';
 import { nativeDriver } from '@/platform/navigation/driver';
-import { add, type ViewContext } from '@/products/addproduct/options';
+import { add } from '@/products/addproduct/options';
+import type { ViewContext } from '@/products/addproduct/options.state';
 import type { AddType , CategoryNode, ProductRecord, SelectedProduct } from '@/types/records';
 import { getproduct } from '@/utilites/fetchproduct';
 import { Markdown } from '@/utilites/markdown';
@@ -98,9 +99,9 @@ export function ItemsBuilder(props: ItemsBuilderProps) {
             ) : (
               <CategoryCard node={node} testID={`items.card.${key}`} countryprefix={props.countryprefix} ontap={() => tap(node)} />
             )}
-            <CrossFade visible={always || (node.isExpanded === true && !isoneproduct(node))}>
+            <FadeVisible visible={always || (node.isExpanded === true && !isoneproduct(node))}>
               {expanded(node, props.selecteditems, props.addtype, props.onselectionchanged, props.countryprefix, props.companyid)}
-            </CrossFade>
+            </FadeVisible>
           </View>
         );
       })}
@@ -127,7 +128,7 @@ async function addoneproduct(node: CategoryNode, props: ItemsBuilderProps, conte
 }
 
 /** Shows its content while `visible`, fading it in and out over 700 ms. */
-function CrossFade({ visible, children }: { visible: boolean; children: ReactNode }) {
+function FadeVisible({ visible, children }: { visible: boolean; children: ReactNode }) {
   const [opacity] = useState(() => new Animated.Value(visible ? 1 : 0));
   const [mounted, setMounted] = useState(visible);
   if (visible && !mounted) setMounted(true);
