@@ -14,6 +14,7 @@ import type {
   RemoteCurrency,
 } from '@/types/records';
 import { company, countriesblock } from '@/utilites/blocs';
+import { log } from '@/utilites/log';
 
 import { opencurrencysheet } from './currency';
 
@@ -134,7 +135,7 @@ export class PhotoGeneratorState {
       this.rebuild();
     } catch (e) {
       // The screen works without rules and presets; nothing to tell the user.
-      console.warn('photo generator: Remote Config not loaded:', e);
+      log.warn('photo generator: Remote Config not loaded:', e);
     }
   }
 
@@ -164,7 +165,7 @@ export class PhotoGeneratorState {
       list = listof(JSON.parse(platform().remoteConfig.getString('currencies')), 'currencies').filter(iscurrency);
     } catch (e) {
       // The current currency stays; the dialog must not.
-      console.warn('photo generator: currency list not loaded:', e);
+      log.warn('photo generator: currency list not loaded:', e);
       nav.removeRoute(progress);
       return;
     }
@@ -174,7 +175,7 @@ export class PhotoGeneratorState {
     this.settings.currency = chosen;
     prefs
       .setString('currency', String(chosen.currency_n))
-      .catch((e: unknown) => console.warn('photo generator: currency not stored:', e));
+      .catch((e: unknown) => log.warn('photo generator: currency not stored:', e));
     onchosen();
   }
 }

@@ -7,6 +7,7 @@ import { platform } from '@/platform/platform';
 import type { ProductRecord } from '@/types/catalogue';
 import type { ToneEntry, ToneImage, ToneMatchResource, ToneSelection } from '@/types/tools';
 import { getproduct } from '@/utilites/fetchproduct';
+import { log } from '@/utilites/log';
 import { showAlertDialog } from '@/utilites/utilities';
 import { ZoomController } from '@/utilites/zoompan';
 
@@ -127,7 +128,7 @@ async function lookup(sku: string): Promise<ProductRecord | null> {
     return (await getproduct(sku, SHADE_FIRM)) as ProductRecord | null;
   } catch (e) {
     // One unreadable record must not stop the others: it counts as missing.
-    console.warn(`shade product ${sku} not loaded:`, e instanceof Error ? e.message : typeof e);
+    log.warn(`shade product ${sku} not loaded:`, e);
     return null;
   }
 }
@@ -163,7 +164,7 @@ export async function loadskudata(store: ToneMatchStore): Promise<void> {
     await rc.fetchAndActivate();
     resources = parseresources(rc.getString('foundationmatch_resources'));
   } catch (e) {
-    console.warn('shade list not fetched:', e instanceof Error ? e.message : typeof e);
+    log.warn('shade list not fetched:', e);
     return;
   }
   if (!resources) return;
@@ -205,7 +206,7 @@ export async function retrieveimage(store: ToneMatchStore, source: ImageSource, 
       if (slot === 1) store.select(() => ({ last_image_data: null }));
     }
   } catch (e) {
-    console.warn('picture not taken:', e instanceof Error ? e.message : typeof e);
+    log.warn('picture not taken:', e);
   } finally {
     currentNavigator().removeRoute(progress);
   }
@@ -238,7 +239,7 @@ export async function setimg2fromremote(store: ToneMatchStore, index: number): P
     if (!img) throw new Error(`The picture at ${picture.url} could not be read`);
   } catch (e) {
     if (ticket !== store.foundationticket) return;
-    console.warn('tone picture not downloaded:', e instanceof Error ? e.message : typeof e);
+    log.warn('tone picture not downloaded:', e);
     showAlertDialog(e instanceof Error ? e.message : String(e));
     return;
   }
