@@ -13,13 +13,13 @@ import { useBloc } from '@/platform/store';
 import { AddProduct } from '@/products/addproduct/page1';
 import { firmid, type BundleOffer, type CountryEntry, type LineProduct, type PhotoItem, type PhotoResult, type PhotoSettings, type PriceAnalysis } from '@/types/records';
 import { company } from '@/utilites/blocs';
+import { CheckRow } from '@/utilites/toggles';
 import { showAlertDialog } from '@/utilites/utilities';
 import { getproduct } from '@/utilites/fetchproduct';
 
 import { analyzeitemsandbundles, fixed2, readnumber } from './analysis';
 import { generateimgflutter, numberFormat } from './compose';
 import { usePhotoGeneratorFonts } from './fonts';
-import { CheckRow } from './checkrow';
 import { ACCENT, PhotoItemCard } from './item';
 import { ImagesResults } from './results';
 import { applycountry, PhotoGeneratorState, removeTrailingZero } from './state';
@@ -297,11 +297,13 @@ function Working({ s, showing }: { s: ScreenState; showing: boolean }) {
           {s.shouldbebundles ? (
             <CheckRow
               testID="photogenerator.disablesets"
+              labelID="photogenerator.disablesets-text"
               color={ACCENT}
+              style={styles.checkrow}
               labelStyle={styles.checklabel}
               label={l10n.photogenerator_configsettingsdisable}
               checked={settings.bundles !== true}
-              onpress={() => {
+              onPress={() => {
                 setsetting(settings, 'bundles', !settings.bundles);
                 s.rebuild();
               }}
@@ -310,11 +312,13 @@ function Working({ s, showing }: { s: ScreenState; showing: boolean }) {
           {s.firm === 'delmora' ? (
             <CheckRow
               testID="photogenerator.biprice"
+              labelID="photogenerator.biprice-text"
               color={ACCENT}
+              style={styles.checkrow}
               labelStyle={styles.checklabel}
               label={l10n.addbiprice}
               checked={settings.bi_price}
-              onpress={() => {
+              onPress={() => {
                 setsetting(settings, 'bi_price', !settings.bi_price);
                 s.rebuild();
               }}
@@ -576,6 +580,7 @@ const styles = StyleSheet.create({
   bigfieldtext: { fontSize: 48, textAlign: 'right' },
   unit: { fontFamily: HEADING, fontSize: 24 },
   symbolbox: { width: 48, alignItems: 'center' },
+  checkrow: { paddingVertical: 8, paddingHorizontal: 16 },
   checklabel: { fontFamily: HEADING },
   divider: { height: StyleSheet.hairlineWidth, marginVertical: 4 },
   add: { alignSelf: 'center', marginVertical: 8 },
