@@ -14,22 +14,11 @@ import { DragStrip } from '@/utilites/scrollbehavior';
 
 import { generateimgflutter } from './compose';
 import type { TextHolder } from './state';
-import {
-  ACCENT,
-  BackgroundSection,
-  editshownitem,
-  FontChips,
-  LogoSection,
-  PHOTOFONTS,
-  SectionLabel,
-  STRIP,
-  showpricetagsheet,
-  ThemeTiles,
-  WatermarkSection,
-  type EditorPricing,
-} from './themecontrols';
+import { ACCENT, BackgroundSection, FontChips, LogoSection, SectionLabel, STRIP, ThemeTiles, WatermarkSection } from './themecontrols';
+import { editshownitem, PHOTOFONTS, type EditorPricing } from './themeedits';
+import { showpricetagsheet } from './themesheets';
 
-export { dominantcolorfromimage } from './themecontrols';
+export { dominantcolorfromimage } from './themeedits';
 
 export type PhotoGeneratorThemeProps = {
   /** The generator's state change: runs the function, then redraws the generator. */
