@@ -3,8 +3,8 @@
 import type { ImageSource } from '@/platform/device/imagepicker.api';
 import { pickimage } from '@/platform/device/imagepicker';
 import { currentNavigator, showProgressDialog } from '@/platform/navigation';
-import { platform } from '@/platform/platform';
 import type { ProductRecord } from '@/types/catalogue';
+import { fetchremotetexts } from '@/tools/remotevalues';
 import type { ToneEntry, ToneImage, ToneMatchResource, ToneSelection } from '@/types/tools';
 import { getproduct } from '@/utilites/fetchproduct';
 import { log } from '@/utilites/log';
@@ -81,7 +81,7 @@ export class ToneMatchStore {
   };
 }
 
-// ---------------------------------------------------------------- the shade list
+// The shade list.
 
 const isobject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const pictures = (v: unknown): ToneImage[] =>
@@ -151,18 +151,12 @@ export async function loadrecords(store: ToneMatchStore, resources: ToneMatchRes
   }
 }
 
-// Every opening fetches anew, with no time limit of its own.
-const FETCHSETTINGS = { fetchTimeoutMillis: 0, minimumFetchIntervalMillis: 0 };
-
 /** Reads the shade list (fetched anew on every opening), preselects a lone product, loads the records. */
 export async function loadskudata(store: ToneMatchStore): Promise<void> {
   let resources: ToneMatchResource[] | null;
   try {
-    const rc = platform().remoteConfig;
-    await rc.setDefaults({});
-    await rc.setConfigSettings(FETCHSETTINGS);
-    await rc.fetchAndActivate();
-    resources = parseresources(rc.getString('foundationmatch_resources'));
+    const [text = ''] = await fetchremotetexts('foundationmatch_resources');
+    resources = parseresources(text);
   } catch (e) {
     log.warn('shade list not fetched:', e);
     return;
@@ -175,7 +169,7 @@ export async function loadskudata(store: ToneMatchStore): Promise<void> {
   await loadrecords(store, list);
 }
 
-// ---------------------------------------------------------------- the photo slots
+// The photo slots.
 
 /** Decodes the bytes into the slot; false (the slot unchanged) when they are no picture. */
 export async function setimg(store: ToneMatchStore, bytes: Uint8Array, slot: Slot): Promise<boolean> {
@@ -253,7 +247,7 @@ export async function setimg2fromremote(store: ToneMatchStore, index: number): P
   }));
 }
 
-// ---------------------------------------------------------------- the selection
+// The selection.
 
 /** The picture of a tone to show first: the first of the kind chosen last, else the first. */
 export function typeindex(images: readonly ToneImage[], lasttype: string | null): number {
@@ -300,7 +294,7 @@ export function swappanes(store: ToneMatchStore): void {
   store.set((s) => ({ previeworder: s.previeworder === 'normal' ? 'reverse' : 'normal' }));
 }
 
-// ---------------------------------------------------------------- names
+// Names.
 
 export type SplitName = { title: string; subtitle: string | null };
 
