@@ -1,7 +1,5 @@
 // The product API calls of spaces: the check that a public user name is free, and the creation of
 // a space with its pictures.
-import { v4 } from 'uuid';
-
 import type { AppLocalizations } from '@/gen_l10n/app_localizations';
 import { readlocalfile } from '@/platform/device/localfiles';
 import { currentNavigator, removeAll } from '@/platform/navigation';
@@ -19,7 +17,9 @@ import {
   type SpaceBrandSettings,
   type SpaceDoc,
 } from '@/types/spaces';
+import { log } from '@/utilites/log';
 
+import { uploadspacepicture } from './data';
 import { showerrordialog, showsuccessdialog } from './dialogs';
 
 /** Runs a change on the wizard's space map, then redraws the wizard. */
@@ -107,7 +107,7 @@ export class SlugController {
         });
       } catch (e) {
         // A failed check says nothing and keeps the last answer.
-        console.warn('user name check failed:', e instanceof Error ? e.name : typeof e);
+        log.warn('user name check failed:', e instanceof Error ? e.name : typeof e);
       }
     } else if (this.current === '') {
       this.change((s) => {
@@ -153,15 +153,12 @@ async function uploadpicture(space: SpaceDoc, key: PictureKey, change: SpaceChan
   if (!picked) throw new PictureNotUploaded('No se encuentra la imagen elegida; elígela de nuevo');
   const uid = platform().auth.currentUser()?.uid;
   if (!uid) throw new Error('Inicia sesión para crear un espacio');
-  // Only letters and digits of the extension: a path must not steer the object to another folder.
-  const name = `user_data/${uid}/${v4()}.${fileextension(value)}`;
   let url: string;
   try {
-    const { storage } = platform();
-    await storage.upload(settings.publicbucket, name, picked.bytes, picked.mimeType || 'application/octet-stream');
-    url = await storage.downloadUrl(settings.publicbucket, name);
+    // Only letters and digits of the extension: a path must not steer the object to another folder.
+    url = await uploadspacepicture(uid, fileextension(value), picked.bytes, picked.mimeType || 'application/octet-stream');
   } catch (e) {
-    console.warn(`${key} upload failed:`, e instanceof Error ? e.message : e);
+    log.warn(`${key} upload failed:`, e);
     throw new PictureNotUploaded(NOT_UPLOADED[key]);
   }
   change((s) => {

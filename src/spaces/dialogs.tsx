@@ -1,10 +1,11 @@
-// The two dialogs of a space's creation: what went wrong, and the new space.
+// The dialogs of a space's creation: leaving the wizard, what went wrong, and the new space.
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Icon, Text } from 'react-native-paper';
 
 import type { AppLocalizations } from '@/gen_l10n/app_localizations';
 import { currentNavigator, showDialog, type NavigatorApi } from '@/platform/navigation';
 import type { SpaceDoc } from '@/types/spaces';
+import { log } from '@/utilites/log';
 
 import { SpaceHomeWidget } from './card';
 
@@ -38,7 +39,7 @@ export function showsuccessdialog(space: SpaceDoc, id: string | undefined, nav: 
       void nav.pushNamed(`/spaces/${id ?? ''}`);
     } catch (e) {
       // No page shows a single space yet: the list stays in view.
-      console.warn('no page for the space:', e instanceof Error ? e.message : e);
+      log.warn('no page for the space:', e);
     }
   };
   return showDialog({
@@ -72,8 +73,33 @@ export function showsuccessdialog(space: SpaceDoc, id: string | undefined, nav: 
   });
 }
 
+/** "¿Quieres salir?" before the wizard drops the space being made; yes, no, or closed without answer. */
+export function askexit(nav: NavigatorApi): Promise<boolean | undefined> {
+  return showDialog<boolean>({
+    testID: 'spaces.wizard.exit',
+    navigator: nav,
+    builder: () => (
+      <>
+        <Dialog.Title style={styles.exitheading}>¿Quieres salir?</Dialog.Title>
+        <Dialog.Content>
+          <Text>La creación del espacio se cancelara</Text>
+        </Dialog.Content>
+        <Dialog.Actions style={{ justifyContent: 'space-between' }}>
+          <Button testID="spaces.wizard.exit.yes" onPress={() => nav.pop(true)}>
+            Si
+          </Button>
+          <Button testID="spaces.wizard.exit.no" onPress={() => nav.pop(false)}>
+            No
+          </Button>
+        </Dialog.Actions>
+      </>
+    ),
+  });
+}
+
 const styles = StyleSheet.create({
   title: { fontFamily: 'Merriweather-Bold', fontSize: 25, lineHeight: 34, fontWeight: 'bold' },
+  exitheading: { fontFamily: 'Merriweather-Bold', fontSize: 22, lineHeight: 30, fontWeight: 'bold' },
   created: { padding: 24, gap: 20, alignItems: 'stretch' },
   preview: { backgroundColor: 'white', borderRadius: 16, padding: 8 },
   check: {

@@ -8,26 +8,17 @@ import { nativeDriver } from '@/platform/navigation/driver';
 import { currentNavigator, pageRoute } from '@/platform/navigation';
 import { platform } from '@/platform/platform';
 import type { StoredSpaceDoc } from '@/types/spaces';
+import { failuretext, log, warnfailed } from '@/utilites/log';
 
 import { SpaceHomeWidget } from './card';
 import { SPACES_PURPLE } from './colors';
+import { fetchspace, fetchuserdoc, listedspaceids } from './data';
 import { CreateSpace } from './wizard';
 
 /** A listed space with the id it was read by. */
 export type ListedSpace = { id: string; space: StoredSpaceDoc };
 
 const AT_TOP = 20;
-
-/** The user's listed space ids, in their order; none without a list. */
-async function listedids(uid: string): Promise<string[]> {
-  const snap = await platform().documents.get(`users/${uid}/extra_data/spaces`);
-  const active = snap.data()?.active;
-  if (!Array.isArray(active)) return [];
-  return active.flatMap((e: unknown) => {
-    const id = typeof e === 'object' && e !== null ? (e as { space_id?: unknown }).space_id : undefined;
-    return typeof id === 'string' && id !== '' ? [id] : [];
-  });
-}
 
 export function useSpacesState() {
   const [initials, setInitials] = useState('');
@@ -40,37 +31,27 @@ export function useSpacesState() {
     const uid = platform().auth.currentUser()?.uid;
     if (!uid) return undefined;
     let live = true;
-    const { documents } = platform();
 
-    // fetchuserdata
-    void documents.get(`users/${uid}`).then(
-      (snap) => {
-        if (!live) return;
-        const data = snap.data() ?? {};
-        setUserData(data);
-        setInitials(typeof data.name === 'string' ? initialsof(data.name) : '');
-      },
-      (e: unknown) => console.warn('user document failed:', e instanceof Error ? e.message : e),
-    );
+    void fetchuserdoc(uid).then((data) => {
+      if (!live) return;
+      setUserData(data);
+      setInitials(typeof data.name === 'string' ? initialsof(data.name) : '');
+    }, warnfailed('user document'));
 
-    // fetchspaces: the reads run side by side, each card shows as soon as its read is back.
-    void listedids(uid).then(
-      (ids) => {
-        for (const id of ids) {
-          documents.get(`spaces/${id}`).then(
-            (snap) => {
-              const data = snap.data();
-              if (live && snap.exists && data) setSpaceList((list) => [...list, { id, space: data as StoredSpaceDoc }]);
-            },
-            (e: unknown) => {
-              console.log(e instanceof Error ? e.message : String(e));
-              console.log('ERROR FIREBASE SPACE FETCH');
-            },
-          );
-        }
-      },
-      (e: unknown) => console.warn('spaces list failed:', e instanceof Error ? e.message : e),
-    );
+    // The reads run side by side, each card shows as soon as its read is back.
+    void listedspaceids(uid).then((ids) => {
+      for (const id of ids) {
+        fetchspace(id).then(
+          (space) => {
+            if (live && space) setSpaceList((list) => [...list, { id, space }]);
+          },
+          (e: unknown) => {
+            log.info(failuretext(e));
+            log.info('ERROR FIREBASE SPACE FETCH');
+          },
+        );
+      }
+    }, warnfailed('spaces list'));
     return () => {
       live = false;
     };

@@ -12,7 +12,8 @@ import { setPlatform, setPreferences } from '@/platform/platform';
 import { createpreferences, memorybackend } from '@/platform/prefs';
 import type { MaterialColorPickerProps } from '@/utilites/materialcolors';
 
-import { CreateSpace, slugfromname } from './wizard';
+import { CreateSpace } from './wizard';
+import { slugfromname } from './wizard.state';
 
 jest.mock('@/platform/device/imagepicker', () => ({ pickimage: jest.fn() }));
 jest.mock('@/platform/device/palette', () => ({ paletteof: jest.fn() }));

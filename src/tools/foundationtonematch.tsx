@@ -12,6 +12,7 @@ import { renderpng } from '@/platform/device/snapshot';
 import { currentNavigator, showDialog, showModalBottomSheet, showSnackBar, useNavigator, type Route } from '@/platform/navigation';
 import { menuroute } from '@/menu';
 import { company } from '@/utilites/blocs';
+import { useMountEffect } from '@/utilites/hooks';
 import { useKeyboardHeight } from '@/utilites/keyboard';
 import { showAlertDialog } from '@/utilites/utilities';
 
@@ -58,8 +59,8 @@ export function useFoundationToneMatchState() {
     if (ownroute && nav.routes.includes(ownroute)) nav.removeRoute(ownroute);
   };
 
-  // After the first frame: the second firm has no comparator yet.
-  useEffect(() => {
+  // After the first frame, read once: the second firm has no comparator yet.
+  useMountEffect(() => {
     if (company.state.id !== 'delmora') return;
     void showDialog({
       testID: 'foundationtonematch.unavailable',
@@ -73,9 +74,7 @@ export function useFoundationToneMatchState() {
         />
       ),
     });
-    // Read once, when the screen first shows.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   const box = previewbox(window.width, window.height, insets.top);
 

@@ -1,7 +1,7 @@
 // One cross-fade for the screens that swap one content for another: the content that comes in
 // fades in, the one that leaves fades out above it, out of reach of touch and assistive
 // technology while it goes.
-import { useLayoutEffect, useState, type ReactNode } from 'react';
+import { Fragment, useLayoutEffect, useState, type ReactNode } from 'react';
 import { Animated, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { nativeDriver } from '@/platform/navigation/driver';
@@ -62,18 +62,20 @@ export function CrossFade<K extends string>({
 
   return (
     <View testID={testID} style={style}>
-      <Animated.View key={shown} style={[style, { opacity: fadein }]}>
-        {render(shown)}
+      {/* The animated boxes stay and only their content is keyed: a box unmounted in the commit that
+          starts a fade is still tied to the value until a microtask later, and the native driver
+          would look for its view. */}
+      <Animated.View style={[style, { opacity: fadein }]}>
+        <Fragment key={shown}>{render(shown)}</Fragment>
       </Animated.View>
       {leaving !== null && leaving !== shown ? (
         <Animated.View
-          key={leaving}
           pointerEvents="none"
           aria-hidden
           importantForAccessibility="no-hide-descendants"
           style={[StyleSheet.absoluteFill, { opacity: fadeout }]}
         >
-          {render(leaving)}
+          <Fragment key={leaving}>{render(leaving)}</Fragment>
         </Animated.View>
       ) : null}
     </View>

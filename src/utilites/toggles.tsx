@@ -2,7 +2,7 @@
 // react-native-web renders a checked or selected state only from the aria-* props (it drops
 // `accessibilityState`), the device reads either, so both are given.
 import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Checkbox, RadioButton, Text, useTheme } from 'react-native-paper';
 
 /** The props of a checked or unchecked check box or radio item. */
@@ -27,14 +27,24 @@ type RowProps = {
 // The mark inside a row is a picture of the row's state; the row is what a reader announces.
 const mark = { pointerEvents: 'none', 'aria-hidden': true, importantForAccessibility: 'no-hide-descendants', accessibilityElementsHidden: true } as const;
 
+type CheckRowProps = RowProps & {
+  /** The box's colour while ticked; the theme's otherwise. */
+  color?: string;
+  labelStyle?: StyleProp<TextStyle>;
+  /** A testID for the label itself. */
+  labelID?: string;
+};
+
 /** A check box before its label; the whole row toggles. */
-export function CheckRow({ testID, checked, onPress, label, style }: RowProps) {
+export function CheckRow({ testID, checked, onPress, label, style, color, labelStyle, labelID }: CheckRowProps) {
   return (
     <Pressable testID={testID} accessibilityRole="checkbox" {...checkedstate(checked)} onPress={onPress} style={[styles.row, style]}>
       <View {...mark}>
-        <Checkbox.Android status={checked ? 'checked' : 'unchecked'} />
+        <Checkbox.Android status={checked ? 'checked' : 'unchecked'} color={color} />
       </View>
-      <Text style={styles.label}>{label}</Text>
+      <Text testID={labelID} style={[styles.label, labelStyle]}>
+        {label}
+      </Text>
     </Pressable>
   );
 }

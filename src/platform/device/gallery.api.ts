@@ -5,3 +5,10 @@ export interface GalleryApi {
    */
   savetogallery(png: Uint8Array, name: string, quality?: number): Promise<string>;
 }
+
+// Characters that file systems refuse or read as folders; a browser replaces them itself, a device's
+// gallery does not.
+const UNSAFE = /[/\\:*?"<>|\u0000-\u001f\u007f]/g;
+
+/** The name as one file name: each character a file system refuses or reads as a folder becomes "_". */
+export const safefilename = (name: string): string => name.replace(UNSAFE, '_');

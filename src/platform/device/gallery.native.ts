@@ -3,16 +3,13 @@
 import { File, Paths } from 'expo-file-system';
 import { Asset, requestPermissionsAsync } from 'expo-media-library';
 
-import type { GalleryApi } from './gallery.api';
-
-/** The name as a file name: no folders, nothing the media store refuses. */
-const filename = (name: string): string => name.replace(/[/\\:*?"<>|\0]/g, '_') || 'picture';
+import { safefilename, type GalleryApi } from './gallery.api';
 
 // PNG is kept as it is, so `quality` has nothing to act on.
 export async function savetogallery(png: Uint8Array, name: string, _quality?: number): Promise<string> {
   const answer = await requestPermissionsAsync(true, ['photo']);
   if (!answer.granted) throw new Error('saving to the gallery was not allowed');
-  const base = filename(name);
+  const base = safefilename(name) || 'picture';
   const file = new File(Paths.cache, `${base}.png`);
   file.write(png);
   try {

@@ -14,7 +14,7 @@ type SetScaled = { price_now?: [string | undefined, string]; price_bi?: [string 
  */
 type Item = PhotoItem & { set_scaled?: SetScaled; set_ids?: Record<string, number> };
 
-// ------------------------------------------------------------------------------------ numbers
+// Numbers.
 
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
@@ -46,7 +46,7 @@ export function shortestdecimal(x: number): string {
 
 const nonempty = (v: unknown): v is string => typeof v === 'string' && v !== '';
 
-// ------------------------------------------------------------------------------------ products
+// Products.
 
 const isowned = (p: PhotoItem): boolean => p.type === 'custom_product';
 
@@ -63,7 +63,7 @@ function catalogueprice(p: PhotoItem, field: 'all_prices' | 'all_bi_prices', key
 
 const available = (p: PhotoItem): boolean => p.available_currency !== false;
 
-// ------------------------------------------------------------------------------------ steps
+// Steps.
 
 // Only a price still as the set left it is given back; one changed since is the new price.
 function unscale(p: Item, field: 'price_now' | 'price_bi'): void {

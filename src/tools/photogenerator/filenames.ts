@@ -1,4 +1,5 @@
 // Names of the generated pictures in the gallery.
+import { safefilename } from '@/platform/device/gallery.api';
 import type { Lang, PhotoItem } from '@/types/records';
 
 /** The name an image shows for its product: an own product's `custom_name`, else its name in LANG. */
@@ -32,12 +33,8 @@ export function resultbasename(item: PhotoItem, lang: Lang): string {
   return removediacritics(name.replace(/\s/g, ''));
 }
 
-// Characters that file systems refuse or read as folders; a browser replaces them itself, a device's
-// gallery does not.
-const UNSAFE = /[/\\:*?"<>|\u0000-\u001f\u007f]/g;
-
 /**
  * The picture's name in the gallery: the base name without characters a file name cannot hold
  * (each becomes "_"), "-" and the time in ms since the epoch.
  */
-export const galleryfilename = (base: string, now: number = Date.now()): string => `${base.replace(UNSAFE, '_')}-${now}`;
+export const galleryfilename = (base: string, now: number = Date.now()): string => `${safefilename(base)}-${now}`;

@@ -10,9 +10,9 @@ import { bottomSheetRoute, currentNavigator, useNavigator, type NavigatorApi, ty
 import type { PhotoItem, PhotoSettings, PriceCurrency } from '@/types/records';
 import { SheetHandle, sheetstyles } from '@/utilites/sheet';
 import { useKeyboardHeight } from '@/utilites/keyboard';
+import { CheckRow } from '@/utilites/toggles';
 
 import { fixed2, pricevalue, readnumber } from './analysis';
-import { CheckRow } from './checkrow';
 import { numberFormat } from './compose';
 import { removeTrailingZero, type TextHolder } from './state';
 
@@ -313,10 +313,12 @@ function EditItemSheet({ route, product, lockprev, locknow, holders, settings, o
         {!lockprev && !locknow ? (
           <CheckRow
             testID={`${T}.autocalculate`}
+            labelID={`${T}.autocalculate-text`}
             label={l10n.photogenerator_autocalculate}
             checked={product.price_autocalculate === true}
             color={ACCENT}
-            onpress={() => change(() => toggleautocalculate(product))}
+            style={styles.checkrow}
+            onPress={() => change(() => toggleautocalculate(product))}
           />
         ) : null}
         <View style={styles.picturearea}>
@@ -359,6 +361,7 @@ function SheetPicture({ uri }: { uri: string | null }) {
 }
 
 const styles = StyleSheet.create({
+  checkrow: { paddingVertical: 8, paddingHorizontal: 16 },
   card: { backgroundColor: 'white', borderRadius: 12, overflow: 'hidden', marginHorizontal: 8, marginVertical: 4 },
   raised: { elevation: 2, shadowColor: '#000', shadowOpacity: 0.12, shadowRadius: 3, shadowOffset: { width: 0, height: 1 } },
   flat: { borderWidth: 4, borderColor: 'transparent' },

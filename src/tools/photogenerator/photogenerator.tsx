@@ -1,243 +1,22 @@
 // The photo generator: the products to advertise, how they are priced, the sets the rules find,
 // the totals, and the way to the theme editor and the generated images.
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Image, Keyboard, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import type { ReactNode } from 'react';
+import { Keyboard, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Appbar, Button, Divider, FAB, Icon, IconButton, Text, TextInput, ThemeProvider, Tooltip, useTheme } from 'react-native-paper';
 
-import { useL10n, type AppLocalizations } from '@/gen_l10n/app_localizations';
-import { menuroute } from '@/menu';
-import { nativeDriver } from '@/platform/navigation/driver';
-import { pageRoute, useNavigator, type Route } from '@/platform/navigation';
-import { platform } from '@/platform/platform';
-import { useBloc } from '@/platform/store';
-import { AddProduct } from '@/products/addproduct/page1';
-import { firmid, type BundleOffer, type CountryEntry, type LineProduct, type PhotoItem, type PhotoResult, type PhotoSettings, type PriceAnalysis } from '@/types/records';
-import { company } from '@/utilites/blocs';
-import { showAlertDialog } from '@/utilites/utilities';
-import { getproduct } from '@/utilites/fetchproduct';
+import type { PhotoSettings } from '@/types/records';
+import { CrossFade } from '@/utilites/crossfade';
+import { CheckRow } from '@/utilites/toggles';
 
-import { analyzeitemsandbundles, fixed2, readnumber } from './analysis';
-import { generateimgflutter, numberFormat } from './compose';
+import { BundleCard } from './bundlecard';
 import { usePhotoGeneratorFonts } from './fonts';
-import { CheckRow } from './checkrow';
 import { ACCENT, PhotoItemCard } from './item';
+import { setsetting, totaltext, typeddiscount, typedfixed, usePhotoGeneratorState, type PhotoGeneratorScreenState } from './photogenerator.state';
 import { ImagesResults } from './results';
-import { applycountry, PhotoGeneratorState, removeTrailingZero } from './state';
-import { PhotoGeneratorTheme } from './theme';
 
 const DISCOUNT_TINT = '#F7F2D4';
 const FIXED_TINT = '#87AEE8';
 const HEADING = 'Merriweather';
-
-/** Items that have a price under the current price key, and the user's own products. */
-export function pricefilter(items: readonly PhotoItem[], settings: PhotoSettings): PhotoItem[] {
-  const key = settings.currency.currency_n;
-  return items.filter((item) => item.type === 'custom_product' || (item as { all_prices?: Record<string, string> }).all_prices?.[key] != null);
-}
-
-/** The percentage the discount field stores for a typed text; null leaves the stored one as it is. */
-export function discountfromtext(text: string): { stored: string; field?: string } | null {
-  if (text === '') return { stored: '0' };
-  const dotted = text.replace(/,/g, '.');
-  const n = readnumber(dotted);
-  if (n === null) return null;
-  if (n > 100) return { stored: '100', field: '100' };
-  return { stored: dotted };
-}
-
-/** A total as the bar shows it: the locale's two decimals, trimmed, the symbol touching it. */
-export function totaltext(total: number, settings: PhotoSettings): string {
-  const { currency_simbol: symbol, currency_simbol_l: where } = settings.currency;
-  const amount = removeTrailingZero(numberFormat().format(total));
-  return where === 'before' ? `${symbol}${amount}` : `${amount}${symbol}`;
-}
-
-/** A set price as its card shows it: trimmed, the symbol in front, or behind after a space. */
-export function setpricetext(price: number, settings: PhotoSettings): string {
-  const { currency_simbol: symbol, currency_simbol_l: where } = settings.currency;
-  // The set's sums are floating-point; cents are all they mean.
-  const amount = removeTrailingZero(Number.isFinite(price) ? fixed2(price) : '0');
-  return where === 'before' ? `${symbol}${amount}` : `${amount} ${symbol}`;
-}
-
-/** The set's percentage off, one decimal; a set without a before price is 0 off. */
-export function setdiscounttext(offer: Pick<BundleOffer, 'price_prev' | 'price_now'>): string {
-  const off = offer.price_prev > 0 ? 100 - (100 * offer.price_now) / offer.price_prev : 0;
-  return `${off.toFixed(1)}%`;
-}
-
-/**
- * Composes the images of the editor's choice: one per item in the individual mode, one of all
- * items otherwise, then lays them over the screen. An empty list composes nothing.
- */
-export async function preparetogenerate(
-  state: PhotoGeneratorState,
-  l10n: AppLocalizations,
-  settings: PhotoSettings,
-  items: PhotoItem[],
-  totalpriceprev: number,
-  totalpricenow: number,
-  totalpricebi: number,
-): Promise<void> {
-  const first = items[0];
-  if (first === undefined) return;
-  const compose = (data: PhotoItem | PhotoItem[], mode: 'individual' | 'set') =>
-    generateimgflutter({ data }, settings, l10n, mode, totalpriceprev, totalpricenow, totalpricebi);
-  let results: PhotoResult[];
-  try {
-    results = settings.type === 'individual' ? items.map((item) => ({ img: compose(item, 'individual'), data: item })) : [{ img: compose(items, 'set'), data: first }];
-  } catch (e) {
-    showAlertDialog(e instanceof Error ? e.message : String(e));
-    return;
-  }
-  // A fresh run shows only its own images.
-  state.results = results;
-  state.rebuild();
-}
-
-// The screen's writes into its state, which the analysis, the cards and the editor share by reference.
-
-/** Prices the list and takes back its totals, its list and its chosen sets. */
-export function runanalysis(state: PhotoGeneratorState, l10n: AppLocalizations): PriceAnalysis {
-  const analysis = analyzeitemsandbundles(state.items, state.bundlesit, state.settings, state.rules, l10n);
-  state.totalpriceprev = analysis.totalpriceprev;
-  state.totalpricenow = analysis.totalpricenow;
-  state.totalpricebi = analysis.totalpricebi;
-  state.items = analysis.items;
-  state.bundlesit = analysis.bundlesit;
-  return analysis;
-}
-
-export function setsetting<K extends keyof PhotoSettings>(settings: PhotoSettings, key: K, value: PhotoSettings[K]): void {
-  settings[key] = value;
-}
-
-/** The discount field: the field shows what was typed (or "100" above it), the settings a readable percentage. */
-export function typeddiscount(state: PhotoGeneratorState, text: string): void {
-  state.discountcontroller.text = text;
-  const read = discountfromtext(text);
-  if (read === null) return;
-  state.settings.discount_chooser = read.stored;
-  if (read.field !== undefined) state.discountcontroller.text = read.field;
-}
-
-/** The fixed-total field: stored unchecked, with a comma read as the decimal point. */
-export function typedfixed(state: PhotoGeneratorState, text: string): void {
-  state.fixedpricecontroller.text = text;
-  state.settings.fixed_price = text.replace(/,/g, '.');
-}
-
-/** The picker's selection becomes the list; the picker keeps changing its own array, so the screen holds a copy. */
-export function takeselection(state: PhotoGeneratorState, list: unknown): boolean {
-  if (!Array.isArray(list)) return false;
-  state.items = [...(list as PhotoItem[])];
-  return true;
-}
-
-export function clearresults(state: PhotoGeneratorState): void {
-  state.results = [];
-}
-
-export function usePhotoGeneratorState() {
-  const l10n = useL10n();
-  const nav = useNavigator();
-  const [revision, setRevision] = useState(0);
-  const rebuild = useCallback(() => setRevision((r) => r + 1), []);
-  const [state] = useState(() => new PhotoGeneratorState(rebuild));
-  // The route on top while the screen first draws is its own.
-  const [ownroute] = useState<Route | undefined>(() => nav.routes[nav.routes.length - 1]);
-  const firm = useBloc(company);
-
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    state.initState();
-  }, [state]);
-
-  // Every draw prices the list anew: keystrokes, choices and edits all land here.
-  const analysis = runanalysis(state, l10n);
-
-  /** The state change handed to the cards and the editor: runs the change, then redraws. */
-  const onchanged = useCallback(
-    (change?: () => void) => {
-      change?.();
-      rebuild();
-    },
-    [rebuild],
-  );
-
-  const addproducts = (customercountry: string) => {
-    void nav.push(
-      pageRoute(
-        () => (
-          <AddProduct
-            customercountry={customercountry}
-            customerid=""
-            customerdoc={{}}
-            id=""
-            oncountrychosen={(entry: CountryEntry) => applycountry(state.settings, entry)}
-            onitemschanged={(list) => {
-              if (takeselection(state, list)) rebuild();
-            }}
-            addtype="photogenerator"
-            authuser={platform().auth.currentUser()}
-            initialitems={pricefilter(state.items, state.settings)}
-          />
-        ),
-        { testID: 'photogenerator.picker' },
-      ),
-    );
-  };
-
-  const generate = () => {
-    const items = pricefilter(state.items, state.settings);
-    void nav.push(
-      pageRoute(
-        () => (
-          <PhotoGeneratorTheme
-            onchanged={onchanged}
-            settings={state.settings}
-            items={items}
-            ongenerate={(settings, list, prev, now, bi) => preparetogenerate(state, l10n, settings, list, prev, now, bi)}
-            totalpriceprev={state.totalpriceprev}
-            totalpricenow={state.totalpricenow}
-            totalpricebi={state.totalpricebi}
-            themes={state.themes}
-            rules={state.rules}
-          />
-        ),
-        { transition: 'fade250', testID: 'photogenerator.theme' },
-      ),
-    );
-  };
-
-  const isfirst = ownroute === undefined || nav.routes[0] === ownroute;
-  const leave = () => {
-    if (ownroute !== undefined) nav.removeRoute(ownroute);
-  };
-
-  return {
-    l10n,
-    state,
-    firm: firm.id,
-    shouldbebundles: analysis.shouldbebundles,
-    revision,
-    rebuild,
-    onchanged,
-    addproducts,
-    generate,
-    isfirst,
-    leave,
-    openmenu: () => void nav.push(menuroute({ selectedindex: 1 })),
-    closeresults: () => {
-      clearresults(state);
-      rebuild();
-    },
-  };
-}
-
-type ScreenState = ReturnType<typeof usePhotoGeneratorState>;
 
 /** The photo generator. */
 export function PhotoGenerator() {
@@ -285,7 +64,7 @@ export function PhotoGenerator() {
   );
 }
 
-function Working({ s, showing }: { s: ScreenState; showing: boolean }) {
+function Working({ s, showing }: { s: PhotoGeneratorScreenState; showing: boolean }) {
   const { state, l10n } = s;
   const { settings } = state;
   return (
@@ -297,11 +76,13 @@ function Working({ s, showing }: { s: ScreenState; showing: boolean }) {
           {s.shouldbebundles ? (
             <CheckRow
               testID="photogenerator.disablesets"
+              labelID="photogenerator.disablesets-text"
               color={ACCENT}
+              style={styles.checkrow}
               labelStyle={styles.checklabel}
               label={l10n.photogenerator_configsettingsdisable}
               checked={settings.bundles !== true}
-              onpress={() => {
+              onPress={() => {
                 setsetting(settings, 'bundles', !settings.bundles);
                 s.rebuild();
               }}
@@ -310,11 +91,13 @@ function Working({ s, showing }: { s: ScreenState; showing: boolean }) {
           {s.firm === 'delmora' ? (
             <CheckRow
               testID="photogenerator.biprice"
+              labelID="photogenerator.biprice-text"
               color={ACCENT}
+              style={styles.checkrow}
               labelStyle={styles.checklabel}
               label={l10n.addbiprice}
               checked={settings.bi_price}
-              onpress={() => {
+              onPress={() => {
                 setsetting(settings, 'bi_price', !settings.bi_price);
                 s.rebuild();
               }}
@@ -362,20 +145,7 @@ function Working({ s, showing }: { s: ScreenState; showing: boolean }) {
   );
 }
 
-/** Fades its content in whenever `id` changes. */
-function FadeSwitch({ id, children }: { id: string; children: ReactNode }) {
-  const [opacity] = useState(() => new Animated.Value(1));
-  const shown = useRef(id);
-  useEffect(() => {
-    if (shown.current === id) return;
-    shown.current = id;
-    opacity.setValue(0);
-    Animated.timing(opacity, { toValue: 1, duration: 150, useNativeDriver: nativeDriver }).start();
-  }, [id, opacity]);
-  return <Animated.View style={{ opacity }}>{children}</Animated.View>;
-}
-
-function PriceMenu({ s }: { s: ScreenState }) {
+function PriceMenu({ s }: { s: PhotoGeneratorScreenState }) {
   const { state, l10n } = s;
   const { settings } = state;
   const { width } = useWindowDimensions();
@@ -384,46 +154,47 @@ function PriceMenu({ s }: { s: ScreenState }) {
     s.rebuild();
   };
   const back = <IconButton testID="photogenerator.price.back" icon="arrow-left" onPress={() => setmenu('principal')} />;
-  let face: ReactNode;
-  if (settings.price_menu === 'discount') {
-    face = (
-      <PriceField
-        back={back}
-        tint={DISCOUNT_TINT}
-        label={l10n.photogenerator_configsettingsdiscount}
-        testID="photogenerator.price.discountfield"
-        value={state.discountcontroller.text}
-        onchange={(text) => {
-          typeddiscount(state, text);
-          s.rebuild();
-        }}
-        unit={<Text style={styles.unit}>%</Text>}
-      />
-    );
-  } else if (settings.price_menu === 'fixed_price') {
-    face = (
-      <PriceField
-        back={back}
-        tint={FIXED_TINT}
-        label={l10n.setfixedprice}
-        testID="photogenerator.price.fixedfield"
-        value={state.fixedpricecontroller.text}
-        onchange={(text) => {
-          typedfixed(state, text);
-          s.rebuild();
-        }}
-        unit={
-          <View style={styles.symbolbox}>
-            <Text numberOfLines={1} adjustsFontSizeToFit style={styles.unit}>
-              {settings.currency.currency_simbol}
-            </Text>
-          </View>
-        }
-      />
-    );
-  } else {
+  const face = (menu: PhotoSettings['price_menu']): ReactNode => {
+    if (menu === 'discount') {
+      return (
+        <PriceField
+          back={back}
+          tint={DISCOUNT_TINT}
+          label={l10n.photogenerator_configsettingsdiscount}
+          testID="photogenerator.price.discountfield"
+          value={state.discountcontroller.text}
+          onchange={(text) => {
+            typeddiscount(state, text);
+            s.rebuild();
+          }}
+          unit={<Text style={styles.unit}>%</Text>}
+        />
+      );
+    }
+    if (menu === 'fixed_price') {
+      return (
+        <PriceField
+          back={back}
+          tint={FIXED_TINT}
+          label={l10n.setfixedprice}
+          testID="photogenerator.price.fixedfield"
+          value={state.fixedpricecontroller.text}
+          onchange={(text) => {
+            typedfixed(state, text);
+            s.rebuild();
+          }}
+          unit={
+            <View style={styles.symbolbox}>
+              <Text numberOfLines={1} adjustsFontSizeToFit style={styles.unit}>
+                {settings.currency.currency_simbol}
+              </Text>
+            </View>
+          }
+        />
+      );
+    }
     const tile = { width: width * 0.45 };
-    face = (
+    return (
       <View style={styles.tiles}>
         <Pressable testID="photogenerator.price.discount" style={[styles.tile, tile, { backgroundColor: DISCOUNT_TINT }]} onPress={() => setmenu('discount')}>
           <Icon source="percent" size={24} />
@@ -439,11 +210,12 @@ function PriceMenu({ s }: { s: ScreenState }) {
         </Pressable>
       </View>
     );
-  }
-  return <FadeSwitch id={settings.price_menu}>{face}</FadeSwitch>;
+  };
+  // The new face fades in over 150 ms; the old one goes at once.
+  return <CrossFade shown={settings.price_menu} render={face} duration={150} overlap={false} />;
 }
 
-function TotalsBar({ s }: { s: ScreenState }) {
+function TotalsBar({ s }: { s: PhotoGeneratorScreenState }) {
   const { state, l10n } = s;
   const { settings } = state;
   // The first firm prices in currencies, the others in countries, shown by their flags.
@@ -478,86 +250,6 @@ function TotalsBar({ s }: { s: ScreenState }) {
   );
 }
 
-function BundleCard({ offer, position, s }: { offer: BundleOffer; position: number; s: ScreenState }) {
-  const { state, l10n } = s;
-  const { settings } = state;
-  const { width } = useWindowDimensions();
-  const [product, setProduct] = useState<LineProduct | null>(null);
-  const sku = offer.bundled_sku;
-  const firm = firmid(company.state);
-  // The lookup runs again at every redraw of the screen; the card keeps what it has meanwhile.
-  useEffect(() => {
-    let live = true;
-    getproduct(sku, firm)
-      .then((p) => {
-        if (live) setProduct(p);
-      })
-      .catch((e: unknown) => console.warn('photo generator: set product not loaded:', e instanceof Error ? e.message : e));
-    return () => {
-      live = false;
-    };
-  }, [sku, firm, s.revision]);
-  // A set product the catalogue lacks (or not yet read) leaves the card without picture and name;
-  // its members are hidden from the list, so the card must show them all the same.
-  const members = readmembers(offer.items).filter((i) => state.items[i] !== undefined);
-  const image = (product as { image?: { url?: string } } | null)?.image;
-  const name = (product as { all_name?: Record<string, string> } | null)?.all_name?.[l10n.language] ?? '';
-  const T = `photogenerator.set.${position}`;
-  return (
-    <View testID={T} style={styles.setcard}>
-      <View style={styles.row}>
-        {image?.url ? <Image source={{ uri: image.url }} style={styles.setpicture} resizeMode="contain" /> : null}
-        <View style={{ width: width * 0.61, paddingHorizontal: 8 }}>
-          <Text testID={`${T}.name`} style={styles.setname} numberOfLines={50}>
-            {name}
-          </Text>
-          <SetLine label={l10n.photogenerator_prev} value={setpricetext(offer.price_prev, settings)} testID={`${T}.prev`} />
-          <SetLine label={l10n.photogenerator_now} value={setpricetext(offer.price_now, settings)} testID={`${T}.now`} />
-          <SetLine label={l10n.photogenerator_discount} value={setdiscounttext(offer)} testID={`${T}.discount`} />
-        </View>
-      </View>
-      {offer.custom_message != null ? (
-        <View style={[styles.message, { width: width * 0.8 }]}>
-          <Text testID={`${T}.message`}>{offer.custom_message}</Text>
-        </View>
-      ) : null}
-      {members.map((i) => (
-        <PhotoItemCard
-          key={`${i}-${state.items[i]?.sku}`}
-          testID={`${T}.member.${i}`}
-          product={state.items[i] as PhotoItem}
-          lockprev
-          locknow
-          index={i}
-          settings={settings}
-          items={state.items}
-          onchanged={s.onchanged}
-          onrebuild={s.rebuild}
-        />
-      ))}
-    </View>
-  );
-}
-
-/** The member positions of an offer; an unreadable list has none. */
-function readmembers(text: string): number[] {
-  try {
-    const list: unknown = JSON.parse(text);
-    return Array.isArray(list) ? list.filter((n): n is number => Number.isInteger(n)) : [];
-  } catch {
-    return [];
-  }
-}
-
-function SetLine({ label, value, testID }: { label: string; value: string; testID: string }) {
-  return (
-    <View style={styles.setline}>
-      <Text style={styles.setlabel}>{label} </Text>
-      <Text testID={testID}>{value}</Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
   appbar: { backgroundColor: ACCENT },
@@ -576,6 +268,7 @@ const styles = StyleSheet.create({
   bigfieldtext: { fontSize: 48, textAlign: 'right' },
   unit: { fontFamily: HEADING, fontSize: 24 },
   symbolbox: { width: 48, alignItems: 'center' },
+  checkrow: { paddingVertical: 8, paddingHorizontal: 16 },
   checklabel: { fontFamily: HEADING },
   divider: { height: StyleSheet.hairlineWidth, marginVertical: 4 },
   add: { alignSelf: 'center', marginVertical: 8 },
@@ -588,13 +281,6 @@ const styles = StyleSheet.create({
   totalline: { flexDirection: 'row', alignItems: 'baseline' },
   totallabel: { fontFamily: HEADING },
   totalamount: { fontWeight: 'bold', fontSize: 16 },
-  setcard: { backgroundColor: 'white', borderRadius: 12, margin: 8, padding: 8, elevation: 2, shadowColor: '#000', shadowOpacity: 0.12, shadowRadius: 3, shadowOffset: { width: 0, height: 1 } },
-  row: { flexDirection: 'row', alignItems: 'center' },
-  setpicture: { width: 70, height: 70 },
-  setname: { fontSize: 20, fontFamily: HEADING },
-  setline: { flexDirection: 'row', alignItems: 'baseline', marginTop: 2 },
-  setlabel: { fontFamily: HEADING, fontWeight: 'bold' },
-  message: { backgroundColor: '#EEEEEE', borderRadius: 8, padding: 8, marginVertical: 8, alignSelf: 'center' },
 });
 
 type PriceFieldProps = { back: ReactNode; tint: string; label: string; testID: string; value: string; onchange: (text: string) => void; unit: ReactNode };

@@ -1,6 +1,6 @@
 // The photo generator's state: one object per opening of the screen, shared by reference.
 import { countrychooser } from '@/customer/countrychooser';
-import { platform, preferences } from '@/platform/platform';
+import { preferences } from '@/platform/platform';
 import { currentNavigator, showProgressDialog } from '@/platform/navigation';
 import type { Preferences } from '@/platform/prefs';
 import type {
@@ -13,7 +13,9 @@ import type {
   PhotoTheme,
   RemoteCurrency,
 } from '@/types/records';
+import { fetchremotetexts } from '@/tools/remotevalues';
 import { company, countriesblock } from '@/utilites/blocs';
+import { log } from '@/utilites/log';
 
 import { opencurrencysheet } from './currency';
 
@@ -83,16 +85,6 @@ const istheme = (v: unknown): v is PhotoTheme => isobject(v) && typeof v.id === 
 
 const iscurrency = (v: unknown): v is RemoteCurrency => isobject(v) && v.currency_n != null;
 
-// Every opening fetches anew, with no time limit of its own.
-const FETCHSETTINGS = { fetchTimeoutMillis: 0, minimumFetchIntervalMillis: 0 };
-
-async function fetchconfig(): Promise<void> {
-  const rc = platform().remoteConfig;
-  await rc.setDefaults({});
-  await rc.setConfigSettings(FETCHSETTINGS);
-  await rc.fetchAndActivate();
-}
-
 /** A text field's content, held where the screens that share it can read and replace it. */
 export type TextHolder = { text: string };
 
@@ -122,11 +114,10 @@ export class PhotoGeneratorState {
   /** Loads the set rules and theme presets; a failure leaves the lists not yet set empty. */
   async fetchRemoteConfigData(): Promise<void> {
     try {
-      await fetchconfig();
-      const rc = platform().remoteConfig;
+      const [bundlestext = '', themestext = ''] = await fetchremotetexts('bundles', 'themes');
       // Both are decoded before either list is set, and the rules go first.
-      const rules: unknown = JSON.parse(rc.getString('bundles'));
-      const themes: unknown = JSON.parse(rc.getString('themes'));
+      const rules: unknown = JSON.parse(bundlestext);
+      const themes: unknown = JSON.parse(themestext);
       this.rules = listof(rules, 'bundles').filter(isrule);
       this.rebuild();
       this.themes = listof(themes, 'themes').filter(istheme);
@@ -134,7 +125,7 @@ export class PhotoGeneratorState {
       this.rebuild();
     } catch (e) {
       // The screen works without rules and presets; nothing to tell the user.
-      console.warn('photo generator: Remote Config not loaded:', e);
+      log.warn('photo generator: Remote Config not loaded:', e);
     }
   }
 
@@ -160,11 +151,11 @@ export class PhotoGeneratorState {
     let prefs: Preferences;
     try {
       prefs = preferences();
-      await fetchconfig();
-      list = listof(JSON.parse(platform().remoteConfig.getString('currencies')), 'currencies').filter(iscurrency);
+      const [currencies = ''] = await fetchremotetexts('currencies');
+      list = listof(JSON.parse(currencies), 'currencies').filter(iscurrency);
     } catch (e) {
       // The current currency stays; the dialog must not.
-      console.warn('photo generator: currency list not loaded:', e);
+      log.warn('photo generator: currency list not loaded:', e);
       nav.removeRoute(progress);
       return;
     }
@@ -174,7 +165,7 @@ export class PhotoGeneratorState {
     this.settings.currency = chosen;
     prefs
       .setString('currency', String(chosen.currency_n))
-      .catch((e: unknown) => console.warn('photo generator: currency not stored:', e));
+      .catch((e: unknown) => log.warn('photo generator: currency not stored:', e));
     onchosen();
   }
 }

@@ -3,10 +3,11 @@
 import type { ImageSource } from '@/platform/device/imagepicker.api';
 import { pickimage } from '@/platform/device/imagepicker';
 import { currentNavigator, showProgressDialog } from '@/platform/navigation';
-import { platform } from '@/platform/platform';
 import type { ProductRecord } from '@/types/catalogue';
+import { fetchremotetexts } from '@/tools/remotevalues';
 import type { ToneEntry, ToneImage, ToneMatchResource, ToneSelection } from '@/types/tools';
 import { getproduct } from '@/utilites/fetchproduct';
+import { log } from '@/utilites/log';
 import { showAlertDialog } from '@/utilites/utilities';
 import { ZoomController } from '@/utilites/zoompan';
 
@@ -80,7 +81,7 @@ export class ToneMatchStore {
   };
 }
 
-// ---------------------------------------------------------------- the shade list
+// The shade list.
 
 const isobject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const pictures = (v: unknown): ToneImage[] =>
@@ -127,7 +128,7 @@ async function lookup(sku: string): Promise<ProductRecord | null> {
     return (await getproduct(sku, SHADE_FIRM)) as ProductRecord | null;
   } catch (e) {
     // One unreadable record must not stop the others: it counts as missing.
-    console.warn(`shade product ${sku} not loaded:`, e instanceof Error ? e.message : typeof e);
+    log.warn(`shade product ${sku} not loaded:`, e);
     return null;
   }
 }
@@ -150,20 +151,14 @@ export async function loadrecords(store: ToneMatchStore, resources: ToneMatchRes
   }
 }
 
-// Every opening fetches anew, with no time limit of its own.
-const FETCHSETTINGS = { fetchTimeoutMillis: 0, minimumFetchIntervalMillis: 0 };
-
 /** Reads the shade list (fetched anew on every opening), preselects a lone product, loads the records. */
 export async function loadskudata(store: ToneMatchStore): Promise<void> {
   let resources: ToneMatchResource[] | null;
   try {
-    const rc = platform().remoteConfig;
-    await rc.setDefaults({});
-    await rc.setConfigSettings(FETCHSETTINGS);
-    await rc.fetchAndActivate();
-    resources = parseresources(rc.getString('foundationmatch_resources'));
+    const [text = ''] = await fetchremotetexts('foundationmatch_resources');
+    resources = parseresources(text);
   } catch (e) {
-    console.warn('shade list not fetched:', e instanceof Error ? e.message : typeof e);
+    log.warn('shade list not fetched:', e);
     return;
   }
   if (!resources) return;
@@ -174,7 +169,7 @@ export async function loadskudata(store: ToneMatchStore): Promise<void> {
   await loadrecords(store, list);
 }
 
-// ---------------------------------------------------------------- the photo slots
+// The photo slots.
 
 /** Decodes the bytes into the slot; false (the slot unchanged) when they are no picture. */
 export async function setimg(store: ToneMatchStore, bytes: Uint8Array, slot: Slot): Promise<boolean> {
@@ -205,7 +200,7 @@ export async function retrieveimage(store: ToneMatchStore, source: ImageSource, 
       if (slot === 1) store.select(() => ({ last_image_data: null }));
     }
   } catch (e) {
-    console.warn('picture not taken:', e instanceof Error ? e.message : typeof e);
+    log.warn('picture not taken:', e);
   } finally {
     currentNavigator().removeRoute(progress);
   }
@@ -238,7 +233,7 @@ export async function setimg2fromremote(store: ToneMatchStore, index: number): P
     if (!img) throw new Error(`The picture at ${picture.url} could not be read`);
   } catch (e) {
     if (ticket !== store.foundationticket) return;
-    console.warn('tone picture not downloaded:', e instanceof Error ? e.message : typeof e);
+    log.warn('tone picture not downloaded:', e);
     showAlertDialog(e instanceof Error ? e.message : String(e));
     return;
   }
@@ -252,7 +247,7 @@ export async function setimg2fromremote(store: ToneMatchStore, index: number): P
   }));
 }
 
-// ---------------------------------------------------------------- the selection
+// The selection.
 
 /** The picture of a tone to show first: the first of the kind chosen last, else the first. */
 export function typeindex(images: readonly ToneImage[], lasttype: string | null): number {
@@ -299,7 +294,7 @@ export function swappanes(store: ToneMatchStore): void {
   store.set((s) => ({ previeworder: s.previeworder === 'normal' ? 'reverse' : 'normal' }));
 }
 
-// ---------------------------------------------------------------- names
+// Names.
 
 export type SplitName = { title: string; subtitle: string | null };
 
