@@ -20,6 +20,7 @@ import {
   tellink,
 } from '@/utilites/contactchannels';
 import { loadcountries } from '@/utilites/countries';
+import { warnfailed } from '@/utilites/log';
 import { samevalue } from '@/utilites/samevalue';
 import { copy } from '@/utilites/utilities';
 
@@ -65,8 +66,6 @@ const linkstep = (type: 'fb' | 'fb_m' | 'ig', handle: string | undefined, l10n: 
 
 const openeditcustomer = (doc: CustomerSnapshot) =>
   void currentNavigator().push(pageRoute(() => <EditCustomer customersnapshot={doc} initialmode="view" />, { transition: 'slideRight' }));
-
-const warn = (what: string) => (e: unknown) => console.warn(`${what} failed:`, e instanceof Error ? e.message : e);
 
 // ---------------------------------------------------------------- the row
 
@@ -121,7 +120,7 @@ export const CustomerRow = memo(function CustomerRow({ alertcounter, context, lo
   };
 
   const endactions: SwipeAction[] = [];
-  if (phone) endactions.push({ key: 'whatsapp', color: '#25D366', label: 'WhatsApp', brand: 'whatsapp', run: () => void whatsappstep(c, l10n).catch(warn('WhatsApp')) });
+  if (phone) endactions.push({ key: 'whatsapp', color: '#25D366', label: 'WhatsApp', brand: 'whatsapp', run: () => void whatsappstep(c, l10n).catch(warnfailed('WhatsApp')) });
   if (facebook && !phone) endactions.push({ key: 'facebook', color: '#1877F2', label: 'Facebook', brand: 'facebook', run: () => void linkstep('fb', c.facebook_id, l10n) });
   if (facebook) endactions.push({ key: 'messenger', color: '#03A9F4', label: 'Messenger', brand: 'facebook-messenger', run: () => void linkstep('fb_m', c.facebook_id, l10n) });
   else if (phone) endactions.push({ key: 'call', color: '#2196F3', label: l10n.call, material: 'phone', run: () => void callstep(c) });
@@ -179,7 +178,7 @@ function PendingLine({ alertcounter, doc, l10n }: { alertcounter: AlertCounter; 
     let current = true;
     alertcounter(doc, state).then(
       (count) => current && setN(count),
-      warn('alert count'),
+      warnfailed('alert count'),
     );
     return () => {
       current = false;
@@ -365,7 +364,7 @@ export function actionentries(doc: CustomerSnapshot, l10n: AppLocalizations, clo
   const brand = (name: string) => <FontAwesome5 name={name} brand size={22} />;
   const material = (name: string) => <Icon source={name} size={22} />;
   const entries: (SheetEntry | false)[] = [
-    hasusablephone(c) && { key: 'whatsapp', text: l10n.sendwhatsapp, icon: brand('whatsapp'), run: () => void whatsappstep(c, l10n).catch(warn('WhatsApp')) },
+    hasusablephone(c) && { key: 'whatsapp', text: l10n.sendwhatsapp, icon: brand('whatsapp'), run: () => void whatsappstep(c, l10n).catch(warnfailed('WhatsApp')) },
     hasfacebook(c) && { key: 'messenger', text: l10n.sendmessenger, icon: brand('facebook-messenger'), run: () => void linkstep('fb_m', c.facebook_id, l10n) },
     hasfacebook(c) && { key: 'facebook', text: l10n.openfb, icon: brand('facebook'), run: () => void linkstep('fb', c.facebook_id, l10n) },
     present(c.instagram) && { key: 'instagram', text: 'Instagram', icon: brand('instagram'), run: () => void linkstep('ig', c.instagram, l10n) },

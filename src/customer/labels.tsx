@@ -6,45 +6,22 @@ import { Button, Dialog, Icon, IconButton, Text, TextInput, useTheme } from 'rea
 
 import { useL10n } from '@/gen_l10n/app_localizations';
 import type { AuthUser } from '@/platform/cloud/api';
-import { query } from '@/platform/cloud/query';
 import { bottomSheetRoute, currentNavigator, dialogRoute, showProgressDialog, type Route } from '@/platform/navigation';
-import { platform } from '@/platform/platform';
-import { runoffthread } from '@/platform/worker';
+import { signedinuid } from '@/platform/platform';
 import type { LabelOption } from '@/types/records';
 import { showAlertDialog } from '@/utilites/utilities';
 import { useKeyboardHeight } from '@/utilites/keyboard';
 import { SheetHandle, SheetHeader, sheetstyles } from '@/utilites/sheet';
 import { checkedstate } from '@/utilites/toggles';
 
-
-export const labelspath = (uid: string): string => `users/${uid}/labels`;
+import { addlabel, deletelabel, renamelabel } from './labeldata';
 
 const message = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
-function signedinuid(authuser?: AuthUser | null): string {
-  const uid = authuser?.uid ?? platform().auth.currentUser()?.uid;
-  if (!uid) throw new Error('not signed in');
-  return uid;
-}
+// The sheet's user, else whoever is signed in now.
+const sheetuid = (authuser: AuthUser | null): string => authuser?.uid ?? signedinuid();
 
-// Runs on a worker: nothing from outside its body.
-const tolabeloptions = (docs: { id: string; name: unknown }[]): LabelOption[] => {
-  const out = docs.map((d) => ({ value: d.id, title: typeof d.name === 'string' ? d.name : '' }));
-  out.sort((a, b) => {
-    const x = a.title.toLowerCase().trim();
-    const y = b.title.toLowerCase().trim();
-    return x < y ? -1 : x > y ? 1 : 0;
-  });
-  return out;
-};
-
-/** The user's labels as chips hold them, sorted by their trimmed lower-case name. */
-export async function fetchlabeloptions(): Promise<LabelOption[]> {
-  const snap = await platform().documents.query(query(labelspath(signedinuid())).orderBy('name', 'asc').built);
-  return runoffthread(tolabeloptions, snap.docs.map((d) => ({ id: d.id, name: d.data()?.name })));
-}
-
-// ---------------------------------------------------------------- the label sheet
+// The label sheet.
 
 export type LabelSheetOptions = {
   /** Receives the new label's id after a create from "frommodal". */
@@ -77,9 +54,7 @@ function LabelSheet({ authuser, labelentries, origin, mode, onlabelchanged, opti
   const create = async () => {
     setBusy(true);
     try {
-      const collection = labelspath(signedinuid(authuser));
-      const newid = await platform().documents.add(collection, { name: text });
-      await platform().documents.get(`${collection}/${newid}`);
+      const newid = await addlabel(sheetuid(authuser), text);
       close();
       if (origin === 'frommodal') {
         labelentries.push({ value: newid, title: text });
@@ -96,7 +71,7 @@ function LabelSheet({ authuser, labelentries, origin, mode, onlabelchanged, opti
   const rename = async (labelid: string) => {
     close();
     try {
-      await platform().documents.update(`${labelspath(signedinuid(authuser))}/${labelid}`, { name: text });
+      await renamelabel(sheetuid(authuser), labelid, text);
       onlabelchanged();
     } catch (e) {
       showAlertDialog(message(e));
@@ -118,7 +93,7 @@ function LabelSheet({ authuser, labelentries, origin, mode, onlabelchanged, opti
           cancel={() => nav.removeRoute(dialog)}
           remove={async () => {
             try {
-              await platform().documents.delete(`${labelspath(signedinuid(authuser))}/${labelid}`);
+              await deletelabel(sheetuid(authuser), labelid);
             } catch (e) {
               showAlertDialog(message(e)); // the dialog and the sheet stay
               return;
@@ -219,7 +194,7 @@ export function createlabel(
   void nav.push(route);
 }
 
-// ---------------------------------------------------------------- the customer screen's labels
+// The customer screen's labels.
 
 /** A label chip: its trimmed title on a rounded grey. */
 function Chip({ title, colour, checked, testID }: { title: string; colour: string; checked?: boolean; testID: string }) {
