@@ -20,6 +20,7 @@ import {
 import { watchcustomers } from '@/customer/livelist';
 import { SetupPage } from '@/customer/setup';
 import { useL10n, type AppLocalizations } from '@/gen_l10n/app_localizations';
+import { subscribelanguagetopic } from '@/homedata';
 import { MyDrawer } from '@/menu';
 import { currentNavigator, pageRoute, showSnackBar } from '@/platform/navigation';
 import { platform, preferences } from '@/platform/platform';
@@ -79,7 +80,7 @@ export function useCustrackHomeState() {
           })
           .catch(warnfailed('user document'));
       }
-      void platform().messaging.subscribeToTopic(code).catch(warnfailed('topic'));
+      void subscribelanguagetopic(code).catch(warnfailed('topic'));
     });
     return () => cancelAnimationFrame(frame);
   });

@@ -9,7 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { OrderBuilder } from '@/alerts/order_builder';
 import { EditCustomer } from '@/customer/addcustomer';
 import { customer, type AlertCounter, type CustomerSnapshot, type LongTap } from '@/customer/customer';
-import { createlabel } from '@/customer/labels';
+import { createlabel } from '@/customer/labelsheet';
 import { watchcustomers } from '@/customer/livelist';
 import { readcustomer } from '@/customer/record';
 import { useL10n, type AppLocalizations } from '@/gen_l10n/app_localizations';
