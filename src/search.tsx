@@ -16,8 +16,8 @@ import { analyseentries, buildgroups, collectskuentries, searchmatches, type Pro
 import { SearchPage, type SearchFilter } from '@/searchpage';
 import type { LabelWithId, OrderListState } from '@/types/records';
 import { ordersbloc } from '@/utilites/blocs';
-import { warnfailed } from '@/utilites/log';
 import { getproduct } from '@/utilites/fetchproduct';
+import { warnfailed } from '@/utilites/log';
 
 export type SearchProps = {
   /** Sets the home screen's `searchopen`; called with false to close the overlay. */

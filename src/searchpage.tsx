@@ -24,8 +24,8 @@ import { ordersbloc } from '@/utilites/blocs';
 import { readday } from '@/utilites/dates';
 import { product } from '@/utilites/orderlines';
 import { warnfailed } from '@/utilites/log';
-import { showAlertDialog } from '@/utilites/utilities';
 import { qvproductpath } from '@/utilites/paths';
+import { showAlertDialog } from '@/utilites/utilities';
 
 /** What a result page shows: a label's customers, or the orders of a product group. */
 export type SearchFilter =

@@ -33,7 +33,7 @@ export function readoverride(prefs: Pick<Preferences, 'getString'>): FirmOverrid
 
 const two = (n: number): string => String(n).padStart(2, '0');
 
-// ---------------------------------------------------------------- setup page
+// The setup page.
 
 export type SetupPageProps = {
   /** The home state's copy of the user document; the page writes the name into it. */
@@ -216,7 +216,7 @@ export function CustomAppBar({
   );
 }
 
-// ---------------------------------------------------------------- reminder-hour sheet
+// The reminder-hour sheet.
 
 /**
  * Opens the reminder-hour sheet; returns once it is on screen. After a new hour is written the
