@@ -20,6 +20,7 @@ import {
 import { watchcustomers } from '@/customer/livelist';
 import { SetupPage } from '@/customer/setup';
 import { useL10n, type AppLocalizations } from '@/gen_l10n/app_localizations';
+import { subscribelanguagetopic } from '@/homedata';
 import { MyDrawer } from '@/menu';
 import { currentNavigator, pageRoute, showSnackBar } from '@/platform/navigation';
 import { platform, preferences } from '@/platform/platform';
@@ -28,8 +29,8 @@ import { useBloc } from '@/platform/store';
 import { Search } from '@/search';
 import type { AlertListState, UserDoc } from '@/types/records';
 import { alertsbloc, AlertLoadInit, company, ordersbloc, OrdersLoadInit } from '@/utilites/blocs';
-
-const warn = (what: string) => (e: unknown) => console.warn(`${what} failed:`, e instanceof Error ? e.name : typeof e);
+import { useMountEffect } from '@/utilites/hooks';
+import { warnfailed } from '@/utilites/log';
 
 /** The home's alert counter, handed to every row: a customer's pending alerts. */
 export const activealerts: AlertCounter = (doc, state) => fetchactivealerts(doc.id, state);
@@ -66,8 +67,8 @@ export function useCustrackHomeState() {
     if (ordersbloc.state === null) void ordersbloc.add(new OrdersLoadInit(l10n));
   });
 
-  useEffect(() => {
-    // After the first frame; none of the three waits for another.
+  // Once per opening of the screen, after the first frame; none of the three waits for another.
+  useMountEffect(() => {
     const frame = requestAnimationFrame(() => {
       setPrefs(preferences());
       const code = l10n.language.toLowerCase();
@@ -77,14 +78,12 @@ export function useCustrackHomeState() {
             setUserdata(data ?? ({} as UserDoc));
             if (data?.locale !== code) void updateuserdoc({ locale: code }).catch(() => {});
           })
-          .catch(warn('user document'));
+          .catch(warnfailed('user document'));
       }
-      void platform().messaging.subscribeToTopic(code).catch(warn('topic'));
+      void subscribelanguagetopic(code).catch(warnfailed('topic'));
     });
     return () => cancelAnimationFrame(frame);
-    // Only once per opening of the screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   return {
     l10n,
@@ -168,7 +167,7 @@ function useCustomers(uid: string | null): CustomerSnapshot[] | null {
   const [docs, setDocs] = useState<CustomerSnapshot[] | null>(null);
   useEffect(() => {
     if (!uid) return;
-    return watchcustomers(uid, setDocs, warn('customer list'));
+    return watchcustomers(uid, setDocs, warnfailed('customer list'));
   }, [uid]);
   return docs;
 }

@@ -1,7 +1,7 @@
 // The search overlay of the home screen: one query over the consultant's customers, her labels
 // and the products she has sold. Drawn above the home screen, not as a route of its own.
 import { StatusBar } from 'expo-status-bar';
-import { memo, useEffect, useMemo, useState, type ReactElement } from 'react';
+import { memo, useEffect, useEffectEvent, useMemo, useState, type ReactElement } from 'react';
 import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { Icon, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -9,14 +9,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { customer, type AlertCounter, type CustomerSnapshot, type LongTap } from '@/customer/customer';
 import { watchcustomers } from '@/customer/livelist';
 import { useL10n, type AppLocalizations } from '@/gen_l10n/app_localizations';
-import { query } from '@/platform/cloud/query';
 import { currentNavigator, pageRoute } from '@/platform/navigation';
 import { platform } from '@/platform/platform';
+import { gettags } from '@/search/data';
 import { analyseentries, buildgroups, collectskuentries, searchmatches, type ProductLookup, type SearchProduct } from '@/search/groups';
 import { SearchPage, type SearchFilter } from '@/searchpage';
-import type { LabelDoc, LabelWithId, OrderListState } from '@/types/records';
+import type { LabelWithId, OrderListState } from '@/types/records';
 import { ordersbloc } from '@/utilites/blocs';
 import { getproduct } from '@/utilites/fetchproduct';
+import { warnfailed } from '@/utilites/log';
 
 export type SearchProps = {
   /** Sets the home screen's `searchopen`; called with false to close the overlay. */
@@ -25,14 +26,6 @@ export type SearchProps = {
   alertcounter: AlertCounter;
   longtap: LongTap;
 };
-
-const warn = (what: string) => (e: unknown) => console.warn(`${what} failed:`, e instanceof Error ? e.message : e);
-
-/** The user's labels by name, each with its document id. */
-export async function gettags(uid: string): Promise<LabelWithId[]> {
-  const snap = await platform().documents.query(query(`users/${uid}/labels`).orderBy('name').built);
-  return snap.docs.map((d) => ({ ...((d.data() ?? {}) as LabelDoc), id: d.id }));
-}
 
 /** The product groups of every order of the store's list; before the store's first load there are no orders. */
 export async function getproducts(orders: OrderListState, lang: string, lookup: ProductLookup = getproduct): Promise<SearchProduct[]> {
@@ -56,11 +49,14 @@ export function useSearchState(_props: SearchProps) {
       setAllcustomers,
       (e: Error) => {
         // A list that cannot be read is searched as empty rather than spinning for ever.
-        warn('customer list')(e);
+        warnfailed('customer list')(e);
         setAllcustomers((c) => c ?? []);
       },
     );
   }, [user]);
+
+  // The groups in the language of the moment they are built; a change of language alone builds none.
+  const productgroups = useEffectEvent((orders: OrderListState) => getproducts(orders, l10n.language));
 
   // Labels and products once per opening: later changes show when the overlay opens again.
   useEffect(() => {
@@ -69,7 +65,7 @@ export function useSearchState(_props: SearchProps) {
     gettags(user.uid).then(
       (labels) => open && setAlllabels(labels),
       (e: unknown) => {
-        warn('labels')(e);
+        warnfailed('labels')(e);
         if (open) setAlllabels([]);
       },
     );
@@ -78,10 +74,10 @@ export function useSearchState(_props: SearchProps) {
     const products = (orders: OrderListState) => {
       const mine = ++builds;
       const current = () => open && mine === builds;
-      return getproducts(orders, l10n.language).then(
+      return productgroups(orders).then(
         (list) => current() && setAllproducts(list),
         (e: unknown) => {
-          warn('products')(e);
+          warnfailed('products')(e);
           if (current()) setAllproducts([]);
         },
       );
@@ -102,8 +98,6 @@ export function useSearchState(_props: SearchProps) {
       open = false;
       unsubscribe?.();
     };
-    // Only once per opening.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [user]);
 
   const hits = searchmatches(querytext, { customers: allcustomers, labels: alllabels, products: allproducts });

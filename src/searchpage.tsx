@@ -9,9 +9,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { OrderBuilder } from '@/alerts/order_builder';
 import { EditCustomer } from '@/customer/addcustomer';
 import { customer, type AlertCounter, type CustomerSnapshot, type LongTap } from '@/customer/customer';
-import { createlabel } from '@/customer/labels';
+import { createlabel } from '@/customer/labelsheet';
 import { watchcustomers } from '@/customer/livelist';
-import { customerspath } from '@/customer/record';
+import { readcustomer } from '@/customer/record';
 import { useL10n, type AppLocalizations } from '@/gen_l10n/app_localizations';
 import type { AuthUser } from '@/platform/cloud/api';
 import { bottomSheetRoute, currentNavigator, pageRoute, showProgressDialog } from '@/platform/navigation';
@@ -19,12 +19,13 @@ import { platform } from '@/platform/platform';
 import { useBloc } from '@/platform/store';
 import type { SearchRecord } from '@/search/groups';
 import { filterbysku, newestfirst } from '@/search/filter';
-import { ordercompany, type CustomerDoc, type LoadedLine, type StoreOrder } from '@/types/records';
+import { ordercompany, type LoadedLine, type StoreOrder } from '@/types/records';
 import { ordersbloc } from '@/utilites/blocs';
 import { readday } from '@/utilites/dates';
 import { product } from '@/utilites/orderlines';
+import { warnfailed } from '@/utilites/log';
+import { qvproductpath } from '@/utilites/paths';
 import { showAlertDialog } from '@/utilites/utilities';
-import { documentid } from '@/utilites/paths';
 
 /** What a result page shows: a label's customers, or the orders of a product group. */
 export type SearchFilter =
@@ -40,8 +41,6 @@ export type SearchPageProps = {
 /** A store order as the order sheet holds it: `order` and `items_` are written into the store's own map. */
 type OpenedOrder = StoreOrder & { order: string; items_?: LoadedLine[] };
 
-const warn = (what: string) => (e: unknown) => console.warn(`${what} failed:`, e instanceof Error ? e.message : e);
-
 /** The purchase day in the UI language's long form ("December 1, 2026"); the stored text when it is no day. */
 export function longday(day: string, lang: string): string {
   const d = readday(day);
@@ -54,7 +53,7 @@ function useLiveCustomers(user: AuthUser | null): CustomerSnapshot[] | null {
   const [docs, setDocs] = useState<CustomerSnapshot[] | null>(null);
   useEffect(() => {
     if (!user) return;
-    return watchcustomers(user.uid, setDocs, warn('customer list'));
+    return watchcustomers(user.uid, setDocs, warnfailed('customer list'));
   }, [user]);
   return docs;
 }
@@ -213,18 +212,6 @@ function NoResults({ l10n }: { l10n: AppLocalizations }) {
   );
 }
 
-const uidnow = (): string => {
-  const uid = platform().auth.currentUser()?.uid;
-  if (!uid) throw new Error('not signed in');
-  return uid;
-};
-
-async function readcustomer(customerid: string): Promise<CustomerSnapshot | null> {
-  const snap = await platform().documents.get(`${customerspath(uidnow())}/${documentid(customerid, 'customer id')}`);
-  const data = snap.data();
-  return snap.exists && data ? { id: snap.id, data: data as CustomerDoc } : null;
-}
-
 /**
  * Loads the order's lines one after another and its customer, then shows the order sheet. The
  * progress dialog closes either way; a line or the customer that cannot be read is reported.
@@ -242,7 +229,7 @@ export async function openorder(order: StoreOrder, l10n: AppLocalizations): Prom
       if (!item.sku) continue;
       // The stored alert references go in at once: with them no default alerts are proposed,
       // and the child lines come out the same.
-      const line = await product(`qv_products/${item.sku}`, true, item.sku, item.options, 0, item.alerts ?? [], false, item, ordercompany(order));
+      const line = await product(qvproductpath(item.sku), true, item.sku, item.options, 0, item.alerts ?? [], false, item, ordercompany(order));
       line.alerts = item.alerts ?? [];
       lines.push(line);
     }
@@ -250,7 +237,7 @@ export async function openorder(order: StoreOrder, l10n: AppLocalizations): Prom
     owner = await readcustomer(order.customer);
   } catch (e) {
     nav.removeRoute(progress);
-    warn('order')(e);
+    warnfailed('order')(e);
     showAlertDialog(e instanceof Error ? e.message : String(e));
     return;
   }
@@ -272,7 +259,7 @@ function OrderSheet({ order, lines, owner, close }: { order: OpenedOrder; lines:
       if (!doc) return showAlertDialog(l10n.noresults);
       void currentNavigator().push(pageRoute(() => <EditCustomer customersnapshot={doc} initialmode="view" />, { transition: 'slideRight' }));
     } catch (e) {
-      warn('customer')(e);
+      warnfailed('customer')(e);
       showAlertDialog(e instanceof Error ? e.message : String(e));
     }
   };

@@ -3,10 +3,10 @@
 
 import { Timestamp } from '@/platform/cloud/timestamp';
 import type { Contact } from '@/platform/device/contacts.api';
-import { platform } from '@/platform/platform';
+import { platform, signedinuid } from '@/platform/platform';
 import type { CountryEntry, CustomerDoc, CustomerSnapshot } from '@/types/records';
-
-import { customerspath } from './record';
+import { log } from '@/utilites/log';
+import { customerpath, customerspath } from '@/utilites/paths';
 
 /** Lower-cased and without diacritics, so that "Ines" finds "Inés" and the other way round. */
 export const foldtext = (text: string): string => text.normalize('NFD').replace(/\p{M}/gu, '').normalize('NFC').toLowerCase();
@@ -81,7 +81,7 @@ export async function phoneandcountry(normalised: string | undefined, countries:
   try {
     list = await countries();
   } catch (e) {
-    console.warn('country list failed:', e instanceof Error ? e.message : e);
+    log.warn('country list failed:', e);
     return none;
   }
   const calling = String(parsed.countryCallingCode);
@@ -99,10 +99,9 @@ export function importedcustomer(name: string, { phone, country }: PhoneAndCount
 /** Creates the customer of a contact in one write and hands back the document as stored. */
 export async function importcontact(contact: Contact, countries: () => Promise<CountryEntry[]>): Promise<CustomerSnapshot> {
   const cloud = platform();
-  const uid = cloud.auth.currentUser()?.uid;
-  if (!uid) throw new Error('not signed in');
+  const uid = signedinuid();
   const fields = importedcustomer(contact.displayName, await phoneandcountry(firstnumber(contact), countries));
   const id = await cloud.documents.add(customerspath(uid), fields);
-  const snap = await cloud.documents.get(`${customerspath(uid)}/${id}`);
+  const snap = await cloud.documents.get(customerpath(uid, id));
   return { id: snap.id, data: (snap.data() ?? {}) as CustomerDoc };
 }

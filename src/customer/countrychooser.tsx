@@ -11,6 +11,7 @@ import type { CountryEntry, CurrencyListEntry } from '@/types/records';
 import { FirmLogo } from '@/utilites/artwork';
 import { company } from '@/utilites/blocs';
 import { useKeyboardHeight } from '@/utilites/keyboard';
+import { warnfailed } from '@/utilites/log';
 import { DraggableArea } from '@/utilites/sheet';
 import { selectedstate } from '@/utilites/toggles';
 
@@ -59,9 +60,9 @@ function openchooser<T>(testID: string, content: (choose: (entry: T) => void, cl
 function handover<T>(onchosen: (entry: T) => unknown, entry: T): void {
   try {
     const result = onchosen(entry);
-    if (result instanceof Promise) result.catch((e: unknown) => console.warn('choice callback failed:', e));
+    if (result instanceof Promise) result.catch(warnfailed('choice callback'));
   } catch (e) {
-    console.warn('choice callback failed:', e);
+    warnfailed('choice callback')(e);
   }
 }
 

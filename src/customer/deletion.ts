@@ -6,9 +6,10 @@ import { Button, Dialog, Text } from 'react-native-paper';
 import { l10n as currenttexts, useL10n } from '@/gen_l10n/app_localizations';
 import { query } from '@/platform/cloud/query';
 import { currentNavigator, dialogRoute, showProgressDialog, showSnackBar, type Route } from '@/platform/navigation';
-import { platform } from '@/platform/platform';
+import { platform, signedinuid } from '@/platform/platform';
 import type { CustomerDoc } from '@/types/records';
 import { alertsbloc, AlertLoadInit, ordersbloc, OrdersLoadInit } from '@/utilites/blocs';
+import { customerpath, notificationspath } from '@/utilites/paths';
 import { showAlertDialog } from '@/utilites/utilities';
 
 const message = (e: unknown): string => (e instanceof Error ? e.message : String(e));
@@ -21,12 +22,12 @@ const h = <P extends object>(type: ComponentType<P>, props: Omit<P, 'children'> 
 /** Deletes the customer's alerts, then her document; fails without deleting her when an alert cannot go. */
 export async function deletecustomerdata(customerid: string): Promise<void> {
   const cloud = platform();
-  const uid = cloud.auth.currentUser()?.uid;
-  if (!uid) throw new Error('not signed in');
-  const alerts = await cloud.documents.query(query(`users/${uid}/notifications`).where('alert_info.customer', '==', customerid).built);
+  const uid = signedinuid();
+  const path = customerpath(uid, customerid);
+  const alerts = await cloud.documents.query(query(notificationspath(uid)).where('alert_info.customer', '==', customerid).built);
   // Issued together; all must be gone before the customer goes, so that no alert outlives her.
   await Promise.all(alerts.docs.map((d) => cloud.documents.delete(d.path)));
-  await cloud.documents.delete(`users/${uid}/customers/${customerid}`);
+  await cloud.documents.delete(path);
 }
 
 function ConfirmDialog({ name, cancel, confirm }: { name: string; cancel: () => void; confirm: () => void }) {

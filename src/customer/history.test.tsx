@@ -140,6 +140,13 @@ describe('an order note', () => {
     expect((await app.cloud.documents.get(`users/${UID}/customers/c10/orders/o01`)).data()?.notes).toBe('ring');
   });
 
+  it('that cannot be written is shown as a failure, not thrown at the keystroke', async () => {
+    await showapp();
+    const writer = new NotesWriter('c10', 'o01/x', lookupAppLocalizations('en'));
+    await expect(writer.write('ring')).resolves.toBeUndefined();
+    expect((await screen.findByTestId('errordialog.message')).props.children).toContain('o01/x');
+  });
+
   it('edited in its sheet reaches the order and shows on the row', async () => {
     await open('c10');
     await fireEvent.press(await screen.findByTestId('customer.order.o10.addnotes', {}, later));

@@ -1,7 +1,6 @@
 // The customer screen's alerts and orders: the bell, the alerts card with its add action, and the
 // purchased-products card with her order history ten orders a page and each order's notes.
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Badge, Button, IconButton, Text, useTheme } from 'react-native-paper';
 
 import { addalertdialog } from '@/alerts/addalert';
@@ -14,36 +13,20 @@ import { platform } from '@/platform/platform';
 import { useBloc } from '@/platform/store';
 import { AddProduct } from '@/products/addproduct/page1';
 import { CUSTOM_ALERT, type AlertDoc, type AlertSelection, type CountryEntry, type CustomerDoc, type LoadedOrder } from '@/types/records';
-import { AlertLoadInit, alertsbloc, OrdersLoadInit, ordersbloc } from '@/utilites/blocs';
+import { alertsbloc, OrdersLoadInit, ordersbloc } from '@/utilites/blocs';
 import { formatday, longdate, readday } from '@/utilites/dates';
-import { load } from '@/utilites/orderhistory';
+import { warnfailed } from '@/utilites/log';
 import { CardTitle, sheetstyles, TextSheet } from '@/utilites/sheet';
 import { showAlertDialog, updatefetchdate } from '@/utilites/utilities';
 
+import { hasdocument, reloadstores, type OrderHistory } from './history.state';
+import { addalert, writeordernotes } from './historydata';
 import { pendingalertcount } from './pending';
-import { TEMPORAL, type CustomerRecord } from './record';
-
-/** Extra wait before a later page of orders is shown. */
-export const LATERPAGE_PAUSE_MS = 2000;
+import type { CustomerRecord } from './record';
 
 const message = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
-/** A customer whose document exists: the placeholder id of a running creation does not count. */
-export const hasdocument = (customerid: string): boolean => customerid !== '' && customerid !== TEMPORAL;
-
-function signedinuid(): string {
-  const uid = platform().auth.currentUser()?.uid;
-  if (!uid) throw new Error('not signed in');
-  return uid;
-}
-
-/** Both stores read the user's alerts and orders anew. */
-function reloadstores(l10n: AppLocalizations): void {
-  void alertsbloc.add(new AlertLoadInit());
-  void ordersbloc.add(new OrdersLoadInit(l10n));
-}
-
-// ---------------------------------------------------------------- customer alerts
+// Customer alerts.
 
 /**
  * The alert document of a customer alert chosen in the alert sheet. A day that has begun is
@@ -68,7 +51,7 @@ export function customeralert(selection: AlertSelection, customerid: string, now
 /** Writes the customer alert, then has both stores reload; a failed write is shown. */
 export async function savecustomeralert(selection: AlertSelection, customerid: string, l10n: AppLocalizations): Promise<void> {
   try {
-    await platform().documents.add(`users/${signedinuid()}/notifications`, customeralert(selection, customerid));
+    await addalert(customeralert(selection, customerid));
   } catch (e) {
     showAlertDialog(message(e));
     return;
@@ -116,93 +99,6 @@ export function AlertsCard({ customerid }: { customerid: string }) {
   );
 }
 
-// ---------------------------------------------------------------- order history
-
-const newestfirst = (a: LoadedOrder, b: LoadedOrder): number => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0);
-
-/**
- * The customer's orders, a page at a time. A page asked for before the latest reload is dropped,
- * so a reload during a page load cannot show orders twice.
- */
-export function useOrderHistory(customerid: string) {
-  const l10n = useL10n();
-  const [loadedorders, setLoadedorders] = useState<LoadedOrder[]>([]);
-  const [ordersloading, setOrdersloading] = useState(true);
-  const [moreloading, setMoreloading] = useState(false);
-  // What the scroll listener reads between renders.
-  const now = useRef({ count: 0, moreloading: false, generation: 0, customerid });
-  useLayoutEffect(() => {
-    now.current.customerid = customerid;
-  }, [customerid]);
-  const alive = useRef(true);
-  useEffect(
-    () => () => {
-      alive.current = false;
-    },
-    [],
-  );
-
-  const fetchorders = async (start: number): Promise<void> => {
-    const id = now.current.customerid;
-    if (!hasdocument(id)) {
-      // A customer without a document has no orders: nothing is loading.
-      setOrdersloading(false);
-      return;
-    }
-    const generation = now.current.generation;
-    let page: LoadedOrder[];
-    try {
-      page = await load(signedinuid(), id, 'all', true, true, { start });
-    } catch (e) {
-      console.warn('order page failed:', message(e)); // its spinner stays
-      return;
-    }
-    if (start !== 0) await new Promise((r) => setTimeout(r, LATERPAGE_PAUSE_MS));
-    if (!alive.current || generation !== now.current.generation) return;
-    now.current.moreloading = false;
-    setOrdersloading(false);
-    setMoreloading(false);
-    setLoadedorders((list) => {
-      const next = [...list, ...page].sort(newestfirst);
-      now.current.count = next.length;
-      return next;
-    });
-  };
-
-  const reload = () => {
-    now.current.generation += 1;
-    now.current.count = 0;
-    setLoadedorders([]);
-    setOrdersloading(true);
-    void fetchorders(0);
-    reloadstores(l10n);
-  };
-
-  /** At the bottom of the screen, asks for the next page. */
-  const onscroll = ({ nativeEvent: { contentOffset, contentSize, layoutMeasurement } }: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const atbottom = contentOffset.y > 0 && contentOffset.y + layoutMeasurement.height >= contentSize.height - 1;
-    if (!atbottom || now.current.count === 0 || now.current.moreloading) return;
-    now.current.moreloading = true;
-    void fetchorders(now.current.count);
-    setMoreloading(true);
-  };
-
-  // The first page, once the screen is drawn.
-  useEffect(() => {
-    void fetchorders(0);
-  }, []);
-
-  /** Keeps an order's notes as typed (the list is redrawn). */
-  const setnotes = (order: LoadedOrder, notes: string) => {
-    order.notes = notes;
-    setLoadedorders((list) => [...list]);
-  };
-
-  return { loadedorders, ordersloading, moreloading, fetchorders, reload, onscroll, setnotes };
-}
-
-export type OrderHistory = ReturnType<typeof useOrderHistory>;
-
 /**
  * Writes an order's notes. Writes of one order go out one after another, so the last text typed
  * is the one stored; a failed write is shown once until a later one succeeds.
@@ -218,19 +114,16 @@ export class NotesWriter {
   ) {}
 
   write(notes: string): Promise<void> {
-    const path = `users/${signedinuid()}/customers/${this.customerid}/orders/${this.orderid}`;
     this.queue = this.queue.then(async () => {
       try {
-        await platform().documents.update(path, { notes });
+        await writeordernotes(this.customerid, this.orderid, notes);
       } catch (e) {
         if (!this.failing) showAlertDialog(message(e));
         this.failing = true;
         return;
       }
       this.failing = false;
-      void updatefetchdate(this.customerid, () => ordersbloc.add(new OrdersLoadInit(this.l10n))).catch((e: unknown) =>
-        console.warn('stamping the customer failed:', message(e)),
-      );
+      void updatefetchdate(this.customerid, () => ordersbloc.add(new OrdersLoadInit(this.l10n))).catch(warnfailed('stamping the customer'));
     });
     return this.queue;
   }

@@ -10,6 +10,7 @@ import { contactsneedtap, getcontacts, requestcontactspermission } from '@/platf
 import { currentNavigator, pageRoute, showDialog, showProgressDialog } from '@/platform/navigation';
 import { loadcountries } from '@/utilites/countries';
 import { dataurl } from '@/utilites/dataurl';
+import { log } from '@/utilites/log';
 import { whiteappbartheme, type AppTheme } from '@/utilites/themes';
 import { showAlertDialog } from '@/utilites/utilities';
 
@@ -53,7 +54,7 @@ export function useAddCustomerState({ onadded }: AddCustomerProps) {
     let open = true;
     requestcontactspermission()
       .catch((e: unknown) => {
-        console.warn('contacts permission failed:', message(e));
+        log.warn('contacts permission failed:', e);
         return false;
       })
       .then((granted) => {
@@ -76,7 +77,7 @@ export function useAddCustomerState({ onadded }: AddCustomerProps) {
       created = await importcontact(contact, () => loadcountries(l10n));
     } catch (e) {
       nav.removeRoute(progress);
-      console.warn('import failed:', message(e));
+      log.warn('import failed:', e);
       showAlertDialog(message(e));
       return;
     }

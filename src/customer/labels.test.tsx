@@ -10,7 +10,8 @@ import { Navigator, pageRoute } from '@/platform/navigation';
 import { setPlatform } from '@/platform/platform';
 import type { LabelOption } from '@/types/records';
 
-import { createlabel, fetchlabeloptions } from './labels';
+import { fetchlabeloptions } from './labeldata';
+import { createlabel } from './labels';
 
 const PASSWORD = 'tess-pass-1';
 let backend: Backend;

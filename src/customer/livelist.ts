@@ -4,11 +4,8 @@ import type { DocumentsApi, QuerySnapshot } from '@/platform/cloud/api';
 import { query } from '@/platform/cloud/query';
 import { platform } from '@/platform/platform';
 import type { CustomerDoc, CustomerSnapshot } from '@/types/records';
+import { customerspath } from '@/utilites/paths';
 
-
-// As `customerspath` of record.ts, which this stays apart from: the orders store loads this without
-// any of the screens' code.
-const customerspath = (uid: string): string => `users/${uid}/customers`;
 const byname = (uid: string) => query(customerspath(uid)).orderBy('name').built;
 const snapshots = (snap: QuerySnapshot): CustomerSnapshot[] => snap.docs.map((d) => ({ id: d.id, data: (d.data() ?? {}) as CustomerDoc }));
 

@@ -2,8 +2,10 @@
 // `changefield`, which also creates the document at the first letter of the name.
 import { l10n } from '@/gen_l10n/app_localizations';
 import { Timestamp } from '@/platform/cloud/timestamp';
-import { platform } from '@/platform/platform';
-import type { CustomerDoc } from '@/types/records';
+import { platform, signedinuid } from '@/platform/platform';
+import type { CustomerDoc, CustomerSnapshot } from '@/types/records';
+import { log } from '@/utilites/log';
+import { customerpath, customerspath } from '@/utilites/paths';
 import { showAlertDialog } from '@/utilites/utilities';
 
 /** The fields `changefield` writes. */
@@ -49,12 +51,11 @@ export function blankcustomer(now: Timestamp = Timestamp.now()): CustomerDoc {
   };
 }
 
-export const customerspath = (uid: string): string => `users/${uid}/customers`;
-
-function useruid(): string {
-  const uid = platform().auth.currentUser()?.uid;
-  if (!uid) throw new Error('not signed in');
-  return uid;
+/** The signed-in user's customer as stored now; null when there is no such document. */
+export async function readcustomer(customerid: string): Promise<CustomerSnapshot | null> {
+  const snap = await platform().documents.get(customerpath(signedinuid(), customerid));
+  const data = snap.data();
+  return snap.exists && data ? { id: snap.id, data: data as CustomerDoc } : null;
 }
 
 export type CustomerWriterOptions = {
@@ -123,13 +124,14 @@ export class CustomerWriter {
       if (setlocal) this.store(field, value);
       return; // it reaches the document with the creation
     }
-    const path = `${customerspath(useruid())}/${this.docid}`;
+    const path = customerpath(signedinuid(), this.docid);
     await this.enqueue(() => platform().documents.update(path, { [field]: value }));
     if (setlocal) this.store(field, value);
   }
 
   private async create(name: string, setlocal: boolean): Promise<void> {
-    const collection = customerspath(useruid());
+    const uid = signedinuid();
+    const collection = customerspath(uid);
     this.docid = TEMPORAL;
     this.copy = { ...this.copy, id: TEMPORAL, ...(setlocal ? { name } : {}) };
     this.changedwhilecreating.clear();
@@ -152,7 +154,7 @@ export class CustomerWriter {
     this.copy = { ...this.copy, id };
     this.changed();
     this.options.oncreated?.(id);
-    await this.writechangedwhilecreating(`${collection}/${id}`);
+    await this.writechangedwhilecreating(customerpath(uid, id));
   }
 
   private async writechangedwhilecreating(path: string): Promise<void> {
@@ -175,6 +177,6 @@ export class CustomerWriter {
 }
 
 function reportcreatefailure(error: unknown): void {
-  console.warn('customer creation failed:', error instanceof Error ? error.message : error);
+  log.warn('customer creation failed:', error);
   showAlertDialog(l10n().exitsubtitle);
 }

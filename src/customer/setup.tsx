@@ -12,6 +12,7 @@ import { bottomSheetRoute, currentNavigator, pageRoute, showProgressDialog } fro
 import type { Preferences } from '@/platform/prefs';
 import { hasreminderhour, type FirmOverride, type UserDoc } from '@/types/records';
 import { PRODUCT_LOGO } from '@/utilites/artwork';
+import { warnfailed } from '@/utilites/log';
 import { showtimepicker } from '@/utilites/timepicker';
 import { showAlertDialog } from '@/utilites/utilities';
 
@@ -32,9 +33,7 @@ export function readoverride(prefs: Pick<Preferences, 'getString'>): FirmOverrid
 
 const two = (n: number): string => String(n).padStart(2, '0');
 
-const warn = (what: string) => (e: unknown) => console.warn(`${what} failed:`, e instanceof Error ? e.name : typeof e);
-
-// ---------------------------------------------------------------- setup page
+// The setup page.
 
 export type SetupPageProps = {
   /** The home state's copy of the user document; the page writes the name into it. */
@@ -52,7 +51,7 @@ export function useSetupPageState({ userdata, setuserdata, prefs, rebuild }: Set
   const changename = (name: string) => {
     setuserdata({ ...userdata, name });
     // one write per change; a failed one leaves the text in the field
-    void updateuserdoc({ name }).catch(warn('name write'));
+    void updateuserdoc({ name }).catch(warnfailed('name write'));
   };
 
   const pickhour = async () => {
@@ -76,7 +75,7 @@ export function useSetupPageState({ userdata, setuserdata, prefs, rebuild }: Set
         nav.removeRoute(routes.sheet);
         const kept: FirmOverride = { ...firm, last_update: null };
         // memory takes the value at once; only the write to disk is in the background
-        void prefs.setString(COMPANY_OVERRIDE_KEY, JSON.stringify(kept)).catch(warn('firm keep'));
+        void prefs.setString(COMPANY_OVERRIDE_KEY, JSON.stringify(kept)).catch(warnfailed('firm keep'));
         rebuild();
       });
     } catch (e) {
@@ -217,7 +216,7 @@ export function CustomAppBar({
   );
 }
 
-// ---------------------------------------------------------------- reminder-hour sheet
+// The reminder-hour sheet.
 
 /**
  * Opens the reminder-hour sheet; returns once it is on screen. After a new hour is written the

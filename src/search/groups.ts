@@ -3,6 +3,7 @@
 // those groups.
 import { type CustomerSnapshot, DEFAULT_FIRM, iscustomproduct, type LabelWithId, type LineOptions, type LineProduct, type OrderDoc } from '@/types/records';
 import { numberedskulist } from '@/products/firmcodes';
+import { log } from '@/utilites/log';
 
 /** A sku found in an order, with the firm whose catalogue holds it. */
 export type SkuEntry = { sku: string; company: string };
@@ -89,7 +90,7 @@ export async function analyseentries(entries: readonly SkuEntry[], lookup: Produ
     try {
       found = await lookup(entry.sku, entry.company);
     } catch (e) {
-      console.warn('product lookup failed:', e instanceof Error ? e.message : e);
+      log.warn('product lookup failed:', e);
       found = null;
     }
     if (!found) return [];
