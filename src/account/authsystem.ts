@@ -15,6 +15,8 @@ import { accountcreated, type CreateAccountReply, type CreateAccountRequest, typ
 import { countriesblock, CountriesListUpdate } from '@/utilites/blocs';
 // Registers the country-list loader that the event below needs.
 import '@/utilites/countries';
+import { log, warnfailed } from '@/utilites/log';
+import { tokenpath } from '@/utilites/paths';
 import { fetchproducts } from '@/utilites/productsload';
 import { showAlertDialog } from '@/utilites/utilities';
 
@@ -65,8 +67,10 @@ export async function createdevice(uid: string): Promise<void> {
     last_active: serverTimestamp(),
     platform: 'android',
   };
-  void cloud.documents.set(`users/${uid}/tokens/${token}`, record).catch((e: unknown) => {
-    console.warn('device record not written:', failurekind(e));
+  // The path is built inside the write, so that an unusable token fails the write only.
+  const write = async () => cloud.documents.set(tokenpath(uid, token), record);
+  void write().catch((e: unknown) => {
+    log.warn('device record not written:', failurekind(e));
   });
 }
 
@@ -75,7 +79,19 @@ export async function deletedevice(uid: string): Promise<void> {
   const cloud = platform();
   const token = await cloud.messaging.getToken();
   if (!token) return;
-  await cloud.documents.delete(`users/${uid}/tokens/${token}`);
+  await cloud.documents.delete(tokenpath(uid, token));
+}
+
+/**
+ * Signs out. The device record and the push token go first, but a failure there (no connection)
+ * is only logged; a failed sign-out reaches the caller.
+ */
+export async function signout(): Promise<void> {
+  const cloud = platform();
+  const uid = cloud.auth.currentUser()?.uid;
+  if (uid) await deletedevice(uid).catch(warnfailed('device record removal'));
+  await cloud.messaging.deleteToken().catch(warnfailed('push token removal'));
+  await cloud.auth.signOut();
 }
 
 // ---------------------------------------------------------------- after a sign-in
@@ -86,7 +102,7 @@ async function signedinsequence(uid: string): Promise<void> {
   await usercompany();
   void countriesblock.add(new CountriesListUpdate(l10n()));
   await updatetheme();
-  void fetchproducts().catch((e: unknown) => console.warn('catalogue download failed:', failurekind(e)));
+  void fetchproducts().catch((e: unknown) => log.warn('catalogue download failed:', failurekind(e)));
   void currentNavigator().pushNamedAndRemoveUntil('/custrack', removeAll);
 }
 
@@ -211,7 +227,7 @@ async function completelink(link: string, linkemail: string | null): Promise<voi
       .catch(() => {});
     await loginprocess(credential);
   } catch (e) {
-    console.log(`Error signing in with email link ${failurekind(e)}`);
+    log.info(`Error signing in with email link ${failurekind(e)}`);
     showAlertDialog(describe(e));
   }
 }

@@ -4,6 +4,7 @@ import { platform, preferences } from '@/platform/platform';
 import { Bloc } from '@/platform/store';
 import type { CatalogDoc, FirmContext } from '@/types/records';
 import { company, CompanyUpdate } from '@/utilites/blocs';
+import { catalogpath } from '@/utilites/paths';
 import { type AppTheme, themeforfirm } from '@/utilites/themes';
 import { settings } from '@/settings';
 
@@ -29,7 +30,7 @@ export async function usercompany(): Promise<string> {
     await company.add(new CompanyUpdate({ id: 'none' }));
     return 'none';
   }
-  const snap = await cloud.documents.get(`catalogs/${firm}`);
+  const snap = await cloud.documents.get(catalogpath(firm));
   const data = snap.data();
   if (!snap.exists || !data) throw new Error(`no catalogue document for the firm ${firm}`);
   await company.add(new CompanyUpdate(data as CatalogDoc));

@@ -26,6 +26,8 @@ import { _navigatorKey, dialogRoute, type NavigatorApi, type Route } from '@/pla
 import { platform, setPlatform, setPreferences } from '@/platform/platform';
 import { createpreferences, type Preferences } from '@/platform/prefs';
 import { backendorigin, settings } from '@/settings';
+import { log, warnfailed } from '@/utilites/log';
+import { tokenpath } from '@/utilites/paths';
 import { fetchproducts } from '@/utilites/productsload';
 
 import { App } from './app';
@@ -44,7 +46,6 @@ export type StartupDeps = {
 };
 
 const signedin = () => platform().auth.currentUser() !== null;
-const warn = (what: string) => (e: unknown) => console.warn(`${what} failed:`, e);
 
 /** The navigator once the root app has mounted it. */
 export function whennavigator(): Promise<NavigatorApi> {
@@ -86,14 +87,14 @@ export async function startup({ cloud, openprefs, render }: StartupDeps): Promis
       await usercompany();
     } catch (e) {
       // The first frame then uses the theme of an empty firm context; the post-frame theme step retries.
-      warn('firm context')(e);
+      warnfailed('firm context')(e);
     }
   }
 
   try {
     render(<App prefs={prefs} />);
     const uid = cloud.auth.currentUser()?.uid;
-    if (uid) cloud.messaging.onTokenRefresh(() => void createdevice(uid).catch(warn('device record')));
+    if (uid) cloud.messaging.onTokenRefresh(() => void createdevice(uid).catch(warnfailed('device record')));
 
     await cloud.crash.setCollectionEnabled(true);
     onuierror((error, fatal) => void cloud.crash.recordError(error, fatal).catch(() => {}));
@@ -103,29 +104,29 @@ export async function startup({ cloud, openprefs, render }: StartupDeps): Promis
     const l10n = lookupAppLocalizations(resolvelocale(devicelocale(), prefs));
     await setquickactions(QUICK_ACTIONS.map((a) => ({ type: a.type, title: l10n[a.key], icon: a.icon })));
 
-    cloud.links.onLink((link) => void handledeeplink(link, 'firebase').catch(warn('link')));
+    cloud.links.onLink((link) => void handledeeplink(link, 'firebase').catch(warnfailed('link')));
     const initiallink = await cloud.links.getInitialLink();
-    if (initiallink) void handledeeplink(initiallink, 'firebase').catch(warn('link'));
+    if (initiallink) void handledeeplink(initiallink, 'firebase').catch(warnfailed('link'));
 
     try {
       const applink = await cloud.links.getInitialAppLink();
-      if (applink) void handledeeplink(applink, 'nologin').catch(warn('app link'));
+      if (applink) void handledeeplink(applink, 'nologin').catch(warnfailed('app link'));
       cloud.links.onAppLink(
-        (link) => void handledeeplink(link, 'nologin').catch(warn('app link')),
+        (link) => void handledeeplink(link, 'nologin').catch(warnfailed('app link')),
         () => {},
       );
     } catch (e) {
-      warn('app links')(e);
+      warnfailed('app links')(e);
     }
 
     void cloud.messaging
       .getInitialMessage()
       .then(initialpush)
-      .catch(warn('initial push'));
-    cloud.messaging.onMessageOpenedApp((m) => void openedpush(m).catch(warn('opened push')));
+      .catch(warnfailed('initial push'));
+    cloud.messaging.onMessageOpenedApp((m) => void openedpush(m).catch(warnfailed('opened push')));
   } catch (e) {
     // The rest of the guarded block is skipped; the splash screen is released all the same.
-    warn('start-up')(e);
+    warnfailed('start-up')(e);
   }
 
   await releasesplash();
@@ -153,10 +154,10 @@ export async function startup({ cloud, openprefs, render }: StartupDeps): Promis
       .getToken()
       .then(async (token) => {
         if (!token) return;
-        const record = await cloud.documents.get(`users/${uid}/tokens/${token}`);
+        const record = await cloud.documents.get(tokenpath(uid, token));
         if (!record.exists) await createdevice(uid);
       })
-      .catch(warn('device record'));
+      .catch(warnfailed('device record'));
     await startpresence(cloud, uid);
   }
 
@@ -170,10 +171,10 @@ export async function startup({ cloud, openprefs, render }: StartupDeps): Promis
     provisional: false,
   });
   if (permission !== 'authorized') {
-    console.log(permission === 'provisional' ? 'User granted provisional permission' : 'User declined or has not accepted permission');
+    log.info(permission === 'provisional' ? 'User granted provisional permission' : 'User declined or has not accepted permission');
   }
 
-  void fetchproducts().catch(warn('catalogue'));
+  void fetchproducts().catch(warnfailed('catalogue'));
 }
 
 /** The push whose tap started the app: a reminder opens the alerts screen, on its alerts when it names some. */
@@ -186,7 +187,7 @@ export async function initialpush(message: PushMessage | null): Promise<void> {
 
 /** A push tapped while the app ran in the background opens the alerts screen. */
 export async function openedpush(message: PushMessage): Promise<void> {
-  console.log('A new onMessageOpenedApp event was published!');
+  log.info('A new onMessageOpenedApp event was published!');
   if (!signedin() || message.data.type !== 'alert') return;
   const nav = await whennavigator();
   await nav.pushNamed('/custrack/alerts');
@@ -240,7 +241,7 @@ async function startpresence(cloud: Cloud, uid: string): Promise<void> {
     void node
       .onDisconnectSet(offline)
       .then(() => node.set(online))
-      .catch(warn('presence'));
+      .catch(warnfailed('presence'));
   });
 }
 

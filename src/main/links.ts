@@ -7,6 +7,8 @@ import { _navigatorKey, pageRoute, type NavigatorApi } from '@/platform/navigati
 import { platform, preferences } from '@/platform/platform';
 import { settings } from '@/settings';
 import type { FirmOverride } from '@/types/records';
+import { log } from '@/utilites/log';
+import { catalogpath } from '@/utilites/paths';
 import { LoadWeb } from '@/utilites/webview';
 
 export type LinkSource = 'firebase' | 'nologin';
@@ -61,7 +63,7 @@ const page = (path: string) => `https://${settings.webdomain}${path}`;
  * Every test reads the parsed link, so a look-alike host never counts as the domain.
  */
 export async function handledeeplink(link: string, source: LinkSource): Promise<void> {
-  console.log(`DEEPLINK DETECTED: ${loggable(link)}`);
+  log.info(`DEEPLINK DETECTED: ${loggable(link)}`);
   const cloud = platform();
 
   if (source !== 'nologin' && cloud.auth.isSignInWithEmailLink(link)) {
@@ -87,8 +89,8 @@ export async function handledeeplink(link: string, source: LinkSource): Promise<
   // The query must be exactly the referral, in this case; a fragment after it is another link.
   const referral = url.search === REFERRAL && url.hash === '' && link.endsWith(REFERRAL);
   if (referral) {
-    console.log('COMPANY_OVERRIDED: DELMORA');
-    const snap = await cloud.documents.get('catalogs/delmora');
+    log.info('COMPANY_OVERRIDED: DELMORA');
+    const snap = await cloud.documents.get(catalogpath('delmora'));
     const data = snap.data();
     if (!snap.exists || !data) return;
     const override = { ...data, last_update: null } as FirmOverride;

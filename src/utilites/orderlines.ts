@@ -17,6 +17,9 @@ import { getproduct } from '@/utilites/fetchproduct';
 /** A path under `qv_products` handed down to nested loads; never read. */
 export type ProductRef = string;
 
+/** The line's product reference. Not a document path: a custom sku holds a "/", and nothing reads it. */
+export const productref = (sku: string): ProductRef => `qv_products/${sku}`;
+
 /** The part of an option text after its "/": the sku. */
 const skuof = (text: string): string => {
   const slash = text.indexOf('/');
