@@ -13,8 +13,6 @@ import { get, HttpStatusException, post } from '@/request';
 import { settings } from '@/settings';
 import { accountcreated, type CreateAccountReply, type CreateAccountRequest, type DeviceTokenDoc, type LangCode } from '@/types/records';
 import { countriesblock, CountriesListUpdate } from '@/utilites/blocs';
-// Registers the country-list loader that the event below needs.
-import '@/utilites/countries';
 import { log, warnfailed } from '@/utilites/log';
 import { tokenpath } from '@/utilites/paths';
 import { fetchproducts } from '@/utilites/productsload';
@@ -54,7 +52,7 @@ function report(dialog: Route, message: string): void {
 const failurekind = (e: unknown): string =>
   e instanceof AuthError ? `AuthError ${e.code}` : e instanceof HttpStatusException ? `HTTP ${e.response.status}` : e instanceof Error ? e.name : typeof e;
 
-// ---------------------------------------------------------------- device token records
+// Device token records
 
 /** Writes this device's record in the user's `tokens`; the write is started, not awaited. */
 export async function createdevice(uid: string): Promise<void> {
@@ -94,7 +92,7 @@ export async function signout(): Promise<void> {
   await cloud.auth.signOut();
 }
 
-// ---------------------------------------------------------------- after a sign-in
+// After a sign-in
 
 // Device record, firm, country list, theme, catalogue, then the home route in place of everything.
 async function signedinsequence(uid: string): Promise<void> {
@@ -120,7 +118,7 @@ export async function loginprocess(credential: UserCredential): Promise<void> {
   }
 }
 
-// ---------------------------------------------------------------- log-in button
+// Log-in button
 
 /** The message of a failed password sign-in. */
 export function signinmessage(e: unknown, context: AppLocalizations): string {
@@ -193,7 +191,7 @@ function LinkSent({ context, email }: { context: AppLocalizations; email: string
   ]);
 }
 
-// ---------------------------------------------------------------- sign-in link
+// Sign-in link
 
 /**
  * Completes a password-less sign-in from the link the user opened. `linkemail` is the link's own
@@ -266,7 +264,7 @@ function ConfirmEmail({ initial }: { initial: string }) {
   ]);
 }
 
-// ---------------------------------------------------------------- registration
+// Registration
 
 /**
  * The sign-up button: the product API creates the account and answers with a custom token, with

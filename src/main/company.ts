@@ -1,4 +1,5 @@
 // The firm context: which firm the signed-in consultant sells for, its theme and launcher icon.
+import { LAUNCHER_ICONS } from '@/platform/device/androidnames';
 import { setlaunchericon } from '@/platform/device/launchericon';
 import { platform, preferences } from '@/platform/platform';
 import { Bloc } from '@/platform/store';
@@ -9,7 +10,7 @@ import { type AppTheme, themeforfirm } from '@/utilites/themes';
 import { settings } from '@/settings';
 
 /** Firms that have a launcher icon of their own. */
-export const FIRM_ICONS = ['delmora', 'quorelle'] as const;
+export const FIRM_ICONS = LAUNCHER_ICONS;
 
 /**
  * Loads the firm context from the signed-in user's `company` claim (no user or no claim:
@@ -37,7 +38,7 @@ export async function usercompany(): Promise<string> {
   return String(data.id);
 }
 
-// ---------------------------------------------------------------- theme in force
+// Theme in force
 
 class ThemeSet {
   constructor(readonly theme: AppTheme) {}
@@ -67,7 +68,7 @@ export async function updatetheme(): Promise<void> {
   await apptheme.apply(themeforfirm(id));
 }
 
-// ---------------------------------------------------------------- launcher icon
+// Launcher icon
 
 /** Reloads the firm context and switches the launcher icon to the firm's, remembering it under `app-icon`. */
 export async function changeiconandroid(): Promise<void> {

@@ -10,6 +10,7 @@ import { createdevice } from '@/account/authsystem';
 import { lookupAppLocalizations, setL10nLocale } from '@/gen_l10n/app_localizations';
 import type { Cloud, PushMessage } from '@/platform/cloud/api';
 import { SERVER_TIME } from '@/platform/cloud/api';
+import { ALERT_CHANNEL, OTHER_CHANNEL } from '@/platform/device/androidnames';
 import { devicelinks } from '@/platform/device/applinks';
 import { currentconnectivity, onconnectivitychange } from '@/platform/device/connectivity';
 import { devicelocale } from '@/platform/device/locale';
@@ -63,8 +64,8 @@ export const QUICK_ACTIONS = [
 ] as const;
 
 export const NOTIFICATION_CHANNELS = [
-  { id: 'alert_channel', text: 'Notificación diaria de seguimiento de alertas' },
-  { id: 'other_notifications', text: 'Otras notificaciones' },
+  { id: ALERT_CHANNEL, text: 'Notificación diaria de seguimiento de alertas' },
+  { id: OTHER_CHANNEL, text: 'Otras notificaciones' },
 ] as const;
 
 /** Runs the start-up steps in order; returns once the last one has been started. */

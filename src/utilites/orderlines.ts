@@ -13,6 +13,7 @@ import type {
 } from '@/types/records';
 import { adddays, addmonths, frequencytext } from '@/utilites/dates';
 import { getproduct } from '@/utilites/fetchproduct';
+import { templatepath } from '@/utilites/paths';
 
 /** A path under `qv_products` handed down to nested loads; never read. */
 export type ProductRef = string;
@@ -33,7 +34,7 @@ const indexof = (text: string): string => {
 };
 
 async function template(id: 'FIRSTALERT' | 'REPOSITION'): Promise<AlertTemplateDoc> {
-  const snap = await platform().documents.get(`alerts/${id}`);
+  const snap = await platform().documents.get(templatepath(id));
   if (!snap.exists) throw new Error(`alert template ${id} is missing`);
   return snap.data() as AlertTemplateDoc;
 }
