@@ -23,7 +23,7 @@ import { setstatusbarstyle, setsystemuimode } from '@/platform/device/systemui';
 import { onuierror } from '@/platform/device/uierrors';
 import { setwebviewurl } from '@/platform/device/webview.api';
 import { createlocalcloud } from '@/platform/local';
-import { _navigatorKey, dialogRoute, type NavigatorApi, type Route } from '@/platform/navigation';
+import { _navigatorKey, dialogRoute, type Route } from '@/platform/navigation';
 import { platform, setPlatform, setPreferences } from '@/platform/platform';
 import { createpreferences, type Preferences } from '@/platform/prefs';
 import { backendorigin, settings } from '@/settings';
@@ -35,6 +35,7 @@ import { App } from './app';
 import { applocale, resolvelocale } from './locale';
 import { usercompany } from './company';
 import { handledeeplink } from './links';
+import { whennavigator } from './navigatorready';
 import { wirestores } from './storeloaders';
 
 /** True once the device was found offline, at start or later. */
@@ -47,14 +48,6 @@ export type StartupDeps = {
 };
 
 const signedin = () => platform().auth.currentUser() !== null;
-
-/** The navigator once the root app has mounted it. */
-export function whennavigator(): Promise<NavigatorApi> {
-  return new Promise((resolve) => {
-    const look = () => (_navigatorKey.current ? resolve(_navigatorKey.current) : setTimeout(look, 16));
-    look();
-  });
-}
 
 export const QUICK_ACTIONS = [
   { type: 'custrack', key: 'custrackmenu', icon: 'custrack' },

@@ -3,13 +3,15 @@ import { createElement } from 'react';
 
 import { loginwithemail } from '@/account/authsystem';
 import { l10n } from '@/gen_l10n/app_localizations';
-import { _navigatorKey, pageRoute, type NavigatorApi } from '@/platform/navigation';
+import { pageRoute } from '@/platform/navigation';
 import { platform, preferences } from '@/platform/platform';
 import { settings } from '@/settings';
 import type { FirmOverride } from '@/types/records';
 import { log } from '@/utilites/log';
 import { catalogpath } from '@/utilites/paths';
 import { LoadWeb } from '@/utilites/webview';
+
+import { whennavigator } from './navigatorready';
 
 export type LinkSource = 'firebase' | 'nologin';
 
@@ -41,13 +43,6 @@ export function loggable(link: string): string {
   } catch {
     return '(unreadable link)';
   }
-}
-
-function whennavigator(): Promise<NavigatorApi> {
-  return new Promise((resolve) => {
-    const look = () => (_navigatorKey.current ? resolve(_navigatorKey.current) : setTimeout(look, 16));
-    look();
-  });
 }
 
 async function openweb(url: string, title: string): Promise<void> {
