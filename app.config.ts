@@ -3,14 +3,16 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
+// The names the app switches and posts to; the JSON form, since this file runs in plain Node.
+import androidnames from './src/platform/device/androidnames.json';
+
+/** Firms with a launcher icon of their own. */
+const LAUNCHER_ICONS = Object.keys(androidnames.launcheraliases) as (keyof typeof androidnames.launcheraliases)[];
+
 const env = (value: string | undefined, fallback: string): string => (value ? value : fallback);
 
 const webdomain = env(process.env.EXPO_PUBLIC_WEB_DOMAIN, 'vantorel.app');
 const backend = process.env.EXPO_PUBLIC_BACKEND_ORIGIN;
-
-/** Firms with a launcher icon of their own; the alias names are their ids in PascalCase. */
-export const LAUNCHER_ICONS = ['delmora', 'quorelle'] as const;
-const pascal = (id: string) => id.charAt(0).toUpperCase() + id.slice(1);
 
 // The firm's logo disc stands on white, as the product's does.
 const iconcolours: Record<(typeof LAUNCHER_ICONS)[number], string> = { delmora: '#FFFFFF', quorelle: '#FFFFFF' };
@@ -86,13 +88,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-media-library', { isAccessMediaLocationEnabled: false, granularPermissions: ['photo'] }],
     [
       'expo-notifications',
-      { icon: './assets/notification-icon.png', color: '#7A1F5C', defaultChannel: 'other_notifications' },
+      { icon: './assets/notification-icon.png', color: '#7A1F5C', defaultChannel: androidnames.otherchannel },
     ],
     ['expo-splash-screen', { image: './assets/splash-icon.png', imageWidth: 160, backgroundColor: '#ffffff' }],
     [
       'expo-alternate-app-icons',
       LAUNCHER_ICONS.map((id) => ({
-        name: pascal(id),
+        name: androidnames.launcheraliases[id],
         ios: `./assets/icons/${id}.png`,
         android: { foregroundImage: `./assets/icons/${id}.png`, backgroundColor: iconcolours[id] },
       })),

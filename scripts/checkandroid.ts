@@ -9,13 +9,14 @@ import path from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
-import { BLOCKED_PERMISSIONS, LAUNCHER_ICONS, PERMISSIONS } from '../app.config';
+import { BLOCKED_PERMISSIONS, PERMISSIONS } from '../app.config';
+import { aliasname, LAUNCHER_ICONS, OTHER_CHANNEL } from '../src/platform/device/androidnames';
 
 // The native project template of this SDK (the CLI would take the newest one otherwise).
 const TEMPLATE = 'expo-template-bare-minimum@56.0.37';
 const QUICK_ACTION_ICONS = ['custrack', 'alerts', 'photogenerator', 'foundationtonemach'];
 const CHANNEL_META = 'com.google.firebase.messaging.default_notification_channel_id';
-const DEFAULT_CHANNEL = 'other_notifications';
+const DEFAULT_CHANNEL = OTHER_CHANNEL;
 
 const root = path.resolve(__dirname, '..');
 const webdomain = process.env.EXPO_PUBLIC_WEB_DOMAIN || 'vantorel.app';
@@ -65,7 +66,7 @@ export function problems(manifest: Manifest, res: (file: string) => boolean, sou
   if (meta?.$['android:value'] !== DEFAULT_CHANNEL) out.push(`pushes without a channel do not go to "${DEFAULT_CHANNEL}"`);
 
   for (const icon of LAUNCHER_ICONS) {
-    const name = `.MainActivity${icon.charAt(0).toUpperCase()}${icon.slice(1)}`;
+    const name = `.MainActivity${aliasname(icon)}`;
     const alias = app['activity-alias']?.find((a) => a.$['android:name'] === name);
     if (!alias) {
       out.push(`no launcher alias ${name}`);
@@ -107,7 +108,8 @@ async function main(): Promise<void> {
   // A copy of what prebuild reads, so the working tree never gets an android/ folder.
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'android-prebuild-'));
   try {
-    for (const f of ['app.json', 'app.config.ts', 'package.json', 'tsconfig.json', 'assets', 'scripts']) {
+    const files = ['app.json', 'app.config.ts', 'package.json', 'tsconfig.json', 'assets', 'scripts', 'src/platform/device/androidnames.json'];
+    for (const f of files) {
       fs.cpSync(path.join(root, f), path.join(work, f), { recursive: true });
     }
     fs.symlinkSync(path.join(root, 'node_modules'), path.join(work, 'node_modules'), 'dir');

@@ -1,39 +1,25 @@
 // The app's main menu: a card over a dimmed backdrop, opened as a transparent page of its own.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, PanResponder, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useState, type ReactNode } from 'react';
+import { Animated, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Divider, Drawer, Icon, IconButton, List, Text, useTheme } from 'react-native-paper';
 
-import { EditProfile } from '@/account/editprofile';
 import { logout } from '@/account/companychooser';
 import { useL10n, type AppLocalizations } from '@/gen_l10n/app_localizations';
 import { LANGUAGES } from '@/gen_l10n/languages';
 import { APP_TITLE, setLocale } from '@/main/locale';
-import { getappinfo } from '@/platform/device/appinfo';
-import type { AppInfo } from '@/platform/device/appinfo.api';
 import { launchurl } from '@/platform/device/urllauncher';
-import { currentNavigator, pageRoute, removeAll, showModalBottomSheet, useNavigator, type Route } from '@/platform/navigation';
-import { nativeDriver } from '@/platform/navigation/driver';
-import { platform, preferences } from '@/platform/platform';
-import { useBloc } from '@/platform/store';
+import { currentNavigator, pageRoute, showModalBottomSheet, useNavigator, type Route } from '@/platform/navigation';
+import { preferences } from '@/platform/platform';
 import { settings } from '@/settings';
-import type { LangCode, UserDoc } from '@/types/records';
+import type { LangCode } from '@/types/records';
 import { FirmLogo } from '@/utilites/artwork';
-import { company } from '@/utilites/blocs';
+import { warnfailed } from '@/utilites/log';
 import { fetchproducts } from '@/utilites/productsload';
-import { LoadWeb } from '@/utilites/webview';
 import { RadioRow } from '@/utilites/toggles';
 
-export type MenuPage = 'main' | 'support';
+import { useClosingSlide, useMyDrawerState, usePageFade, webpage, type DrawerState, type MyDrawerProps } from './menu.state';
 
-export type MyDrawerProps = {
-  /** The caller's section: 0 customer tracking, 1 photo generator, 5 foundation photo comparator. */
-  selectedindex: number;
-  /** The support page's top-left button closes the menu instead of going back to the main page. */
-  closeonly?: boolean;
-  /** "main" when absent. */
-  startpage?: MenuPage;
-};
-
+export type { MenuPage, MyDrawerProps } from './menu.state';
 
 /** The first letter, upper-cased, of every word of the name (words split at single blanks). */
 export function initials(name: string): string {
@@ -53,69 +39,6 @@ export function menuroute(props: MyDrawerProps): Route {
 export function openmenu(props: MyDrawerProps): Promise<unknown> {
   return currentNavigator().push(menuroute(props));
 }
-
-const SECTIONS = { 0: '/custrack', 1: '/tools/photogenerator', 5: '/tools/foundationtonematch' } as const;
-type SectionIndex = keyof typeof SECTIONS;
-
-const webpage = (path: string) => `https://${settings.webdomain}${path}`;
-const warn = (what: string) => (e: unknown) => console.warn(`${what} failed:`, e);
-
-export function useMyDrawerState({ selectedindex, startpage }: MyDrawerProps) {
-  const nav = useNavigator();
-  const [page, setpage] = useState<MenuPage>(startpage ?? 'main');
-  const [profile, setprofile] = useState<UserDoc | undefined>(undefined);
-  const [appinfo, setappinfo] = useState<AppInfo | undefined>(undefined);
-  const firm = useBloc(company).id;
-  const user = platform().auth.currentUser();
-
-  useEffect(() => {
-    let open = true;
-    getappinfo()
-      .then((info) => open && setappinfo(info))
-      .catch(warn('app information'));
-    const uid = platform().auth.currentUser()?.uid;
-    // Read once per opening; a failed read keeps the profile block in its first look.
-    if (uid) {
-      platform()
-        .documents.get(`users/${uid}`)
-        .then((snap) => open && setprofile(snap.exists ? (snap.data() as UserDoc) : undefined))
-        .catch(warn('profile'));
-    }
-    return () => {
-      open = false;
-    };
-  }, []);
-
-  const opensection = (index: SectionIndex) => {
-    if (index === selectedindex) return;
-    void nav.pushNamedAndRemoveUntil(SECTIONS[index], removeAll);
-  };
-
-  const openweb = (path: string, title: string) =>
-    void nav.push(pageRoute(() => <LoadWeb url={webpage(path)} title={title} />, { transition: 'fade150' }));
-
-  const openprofile = () => {
-    if (!profile) return;
-    void nav.push(pageRoute(() => <EditProfile profiledata={profile} />, { transition: 'fade150' }));
-  };
-
-  return {
-    page,
-    setpage,
-    profile,
-    appinfo,
-    /** The firm id of the firm context; undefined before it is loaded. */
-    firm,
-    authemail: user?.email ?? '',
-    signedin: user !== null,
-    close: () => nav.pop(),
-    opensection,
-    openweb,
-    openprofile,
-  };
-}
-
-type DrawerState = ReturnType<typeof useMyDrawerState>;
 
 /** The drawer menu. */
 export function MyDrawer(props: MyDrawerProps) {
@@ -139,58 +62,6 @@ export function MyDrawer(props: MyDrawerProps) {
       </View>
     </View>
   );
-}
-
-/**
- * A vertical drag that moves down (or holds still) slides the card off the screen in 100 ms and
- * then closes the menu; an upward drag does nothing.
- */
-function useClosingSlide(close: () => void) {
-  // `close` only pops the navigator, which stays the same: the first one serves throughout.
-  const [slide] = useState(() => {
-    const progress = new Animated.Value(0);
-    let closing = false;
-    let lastdy = 0;
-    const start = () => {
-      if (closing) return;
-      closing = true;
-      Animated.timing(progress, { toValue: 1, duration: 100, useNativeDriver: nativeDriver }).start(({ finished }) => {
-        if (finished) close();
-      });
-    };
-    const responder = PanResponder.create({
-      // Past a small slop, so that taps on the entries stay taps.
-      onMoveShouldSetPanResponder: (_, g) => Math.abs(g.dy) > 8 && Math.abs(g.dy) > Math.abs(g.dx),
-      onPanResponderGrant: (_, g) => {
-        lastdy = g.dy;
-        if (g.dy > 0) start();
-      },
-      onPanResponderMove: (_, g) => {
-        const step = g.dy - lastdy;
-        lastdy = g.dy;
-        if (step >= 0) start();
-      },
-    });
-    return { progress, panHandlers: responder.panHandlers };
-  });
-  return slide;
-}
-
-/** The card fades in over 200 ms whenever the page changes. */
-function usePageFade(page: MenuPage): Animated.Value {
-  const [opacity] = useState(() => new Animated.Value(1));
-  const first = useRef(true);
-  useEffect(() => {
-    if (first.current) {
-      first.current = false;
-      return undefined;
-    }
-    opacity.setValue(0);
-    const run = Animated.timing(opacity, { toValue: 1, duration: 200, useNativeDriver: nativeDriver });
-    run.start();
-    return () => run.stop();
-  }, [page, opacity]);
-  return opacity;
 }
 
 function Card({ children, testID }: { children: ReactNode; testID: string }) {
@@ -376,7 +247,7 @@ function LanguageSheet() {
     nav.pop();
     if (chosen === '') return;
     setLocale(undefined, chosen, preferences());
-    void fetchproducts().catch(warn('catalogue'));
+    void fetchproducts().catch(warnfailed('catalogue'));
   };
   return (
     <View testID="menu.language.list">

@@ -13,8 +13,8 @@ import { get, HttpStatusException, post } from '@/request';
 import { settings } from '@/settings';
 import { accountcreated, type CreateAccountReply, type CreateAccountRequest, type DeviceTokenDoc, type LangCode } from '@/types/records';
 import { countriesblock, CountriesListUpdate } from '@/utilites/blocs';
-// Registers the country-list loader that the event below needs.
-import '@/utilites/countries';
+import { log, warnfailed } from '@/utilites/log';
+import { tokenpath } from '@/utilites/paths';
 import { fetchproducts } from '@/utilites/productsload';
 import { showAlertDialog } from '@/utilites/utilities';
 
@@ -52,7 +52,7 @@ function report(dialog: Route, message: string): void {
 const failurekind = (e: unknown): string =>
   e instanceof AuthError ? `AuthError ${e.code}` : e instanceof HttpStatusException ? `HTTP ${e.response.status}` : e instanceof Error ? e.name : typeof e;
 
-// ---------------------------------------------------------------- device token records
+// Device token records
 
 /** Writes this device's record in the user's `tokens`; the write is started, not awaited. */
 export async function createdevice(uid: string): Promise<void> {
@@ -65,8 +65,10 @@ export async function createdevice(uid: string): Promise<void> {
     last_active: serverTimestamp(),
     platform: 'android',
   };
-  void cloud.documents.set(`users/${uid}/tokens/${token}`, record).catch((e: unknown) => {
-    console.warn('device record not written:', failurekind(e));
+  // The path is built inside the write, so that an unusable token fails the write only.
+  const write = async () => cloud.documents.set(tokenpath(uid, token), record);
+  void write().catch((e: unknown) => {
+    log.warn('device record not written:', failurekind(e));
   });
 }
 
@@ -75,10 +77,22 @@ export async function deletedevice(uid: string): Promise<void> {
   const cloud = platform();
   const token = await cloud.messaging.getToken();
   if (!token) return;
-  await cloud.documents.delete(`users/${uid}/tokens/${token}`);
+  await cloud.documents.delete(tokenpath(uid, token));
 }
 
-// ---------------------------------------------------------------- after a sign-in
+/**
+ * Signs out. The device record and the push token go first, but a failure there (no connection)
+ * is only logged; a failed sign-out reaches the caller.
+ */
+export async function signout(): Promise<void> {
+  const cloud = platform();
+  const uid = cloud.auth.currentUser()?.uid;
+  if (uid) await deletedevice(uid).catch(warnfailed('device record removal'));
+  await cloud.messaging.deleteToken().catch(warnfailed('push token removal'));
+  await cloud.auth.signOut();
+}
+
+// After a sign-in
 
 // Device record, firm, country list, theme, catalogue, then the home route in place of everything.
 async function signedinsequence(uid: string): Promise<void> {
@@ -86,7 +100,7 @@ async function signedinsequence(uid: string): Promise<void> {
   await usercompany();
   void countriesblock.add(new CountriesListUpdate(l10n()));
   await updatetheme();
-  void fetchproducts().catch((e: unknown) => console.warn('catalogue download failed:', failurekind(e)));
+  void fetchproducts().catch((e: unknown) => log.warn('catalogue download failed:', failurekind(e)));
   void currentNavigator().pushNamedAndRemoveUntil('/custrack', removeAll);
 }
 
@@ -104,7 +118,7 @@ export async function loginprocess(credential: UserCredential): Promise<void> {
   }
 }
 
-// ---------------------------------------------------------------- log-in button
+// Log-in button
 
 /** The message of a failed password sign-in. */
 export function signinmessage(e: unknown, context: AppLocalizations): string {
@@ -177,7 +191,7 @@ function LinkSent({ context, email }: { context: AppLocalizations; email: string
   ]);
 }
 
-// ---------------------------------------------------------------- sign-in link
+// Sign-in link
 
 /**
  * Completes a password-less sign-in from the link the user opened. `linkemail` is the link's own
@@ -211,7 +225,7 @@ async function completelink(link: string, linkemail: string | null): Promise<voi
       .catch(() => {});
     await loginprocess(credential);
   } catch (e) {
-    console.log(`Error signing in with email link ${failurekind(e)}`);
+    log.info(`Error signing in with email link ${failurekind(e)}`);
     showAlertDialog(describe(e));
   }
 }
@@ -250,7 +264,7 @@ function ConfirmEmail({ initial }: { initial: string }) {
   ]);
 }
 
-// ---------------------------------------------------------------- registration
+// Registration
 
 /**
  * The sign-up button: the product API creates the account and answers with a custom token, with

@@ -3,16 +3,14 @@ import { useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Text, TextInput } from 'react-native-paper';
 
-import { deletedevice } from '@/account/authsystem';
+import { signout } from '@/account/authsystem';
+import { listfirms, requestfirmchange } from '@/account/firms';
 import { useL10n, type AppLocalizations } from '@/gen_l10n/app_localizations';
 import { updatetheme, usercompany } from '@/main/company';
-import { query } from '@/platform/cloud/query';
 import { bottomSheetRoute, currentNavigator, removeAll, showProgressDialog, type Route } from '@/platform/navigation';
-import { platform } from '@/platform/platform';
-import { post } from '@/request';
-import { settings } from '@/settings';
-import type { CatalogDoc, ChangeCompanyRequest } from '@/types/records';
+import type { CatalogDoc } from '@/types/records';
 import { countriesblock, CountriesListUpdate, resetuserstores } from '@/utilites/blocs';
+import { warnfailed } from '@/utilites/log';
 import { fetchproducts } from '@/utilites/productsload';
 import { showAlertDialog } from '@/utilites/utilities';
 import { useKeyboardHeight } from '@/utilites/keyboard';
@@ -27,9 +25,7 @@ export function failuretext(e: unknown): string {
   return text === '' ? 'Unknown error' : text;
 }
 
-const warn = (what: string) => (e: unknown) => console.warn(`${what} failed:`, e instanceof Error ? e.name : typeof e);
-
-// ---------------------------------------------------------------- the chooser
+// The chooser
 
 /** Lower case without diacritics, for matching firm names. */
 export const foldname = (text: string): string => text.trim().normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
@@ -49,12 +45,7 @@ export const searchletters = (text: string): string => text.replace(/[^a-zA-Z]/g
  * picked firm's document once, with a progress dialog over the sheet: closing both is its job.
  */
 export async function companychooser(_context: unknown, onchosen: (firm: CatalogDoc, routes: ChooserRoutes) => void): Promise<void> {
-  const snap = await platform().documents.query(query('catalogs').built);
-  const firms = snap.docs.map((d) => {
-    const data = (d.data() ?? {}) as Partial<CatalogDoc>;
-    // `id` equals the document id; a document that lacks the field is still a firm
-    return { ...data, id: typeof data.id === 'string' ? data.id : d.id } as CatalogDoc;
-  });
+  const firms = await listfirms();
   let chosen = false;
   const sheet: Route = bottomSheetRoute({
     testID: 'companychooser',
@@ -130,19 +121,7 @@ function CompanyChooser({ firms, onclose, onpick }: { firms: CatalogDoc[]; onclo
   );
 }
 
-// ---------------------------------------------------------------- the firm change
-
-/** Tells the product's server the user's new firm; an answer other than 200 throws. */
-export async function requestfirmchange(firmid: string): Promise<void> {
-  const user = platform().auth.currentUser();
-  if (!user) throw new Error('not signed in');
-  const token = await user.getIdToken(false);
-  const body: ChangeCompanyRequest = { company: firmid };
-  await post(`${settings.productapihost()}/user/change_company`, JSON.stringify(body), {
-    Authorization: `Bearer ${token}`,
-    'Content-Type': 'application/json',
-  });
-}
+// The firm change
 
 /**
  * The server's new firm, then everything that depends on it: firm context, country list, theme
@@ -153,7 +132,7 @@ export async function switchfirm(firmid: string, context: AppLocalizations): Pro
   await usercompany();
   void countriesblock.add(new CountriesListUpdate(context));
   await updatetheme();
-  void fetchproducts().catch(warn('catalogue download'));
+  void fetchproducts().catch(warnfailed('catalogue download'));
 }
 
 /**
@@ -177,7 +156,7 @@ export async function changecompany(firm: Pick<CatalogDoc, 'id'>, routes: Choose
   return true;
 }
 
-// ---------------------------------------------------------------- logout
+// Logout
 
 /**
  * Signs out: the device record and the push token go first, but without a connection the user is
@@ -185,21 +164,17 @@ export async function changecompany(firm: Pick<CatalogDoc, 'id'>, routes: Choose
  * never sees them, and every route gives way to the logged-out screen.
  */
 export async function logout(_context: unknown): Promise<void> {
-  const cloud = platform();
   const nav = currentNavigator();
   const progress = showProgressDialog();
-  const uid = cloud.auth.currentUser()?.uid;
-  if (uid) await deletedevice(uid).catch(warn('device record removal'));
-  await cloud.messaging.deleteToken().catch(warn('push token removal'));
   try {
-    await cloud.auth.signOut();
+    await signout();
   } catch (e) {
     nav.removeRoute(progress);
     showAlertDialog(failuretext(e));
     return;
   }
   await resetuserstores();
-  await updatetheme().catch(warn('theme'));
+  await updatetheme().catch(warnfailed('theme'));
   void nav.pushNamedAndRemoveUntil('/home', removeAll);
 }
 

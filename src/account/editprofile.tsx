@@ -4,14 +4,15 @@ import { Image, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, View } 
 import { Appbar, Button, Card, Dialog, Icon, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { changecompany, companychooser, failuretext, logout } from '@/account/companychooser';
+import { sendpasswordreset } from '@/account/profile';
 import { decodereminderhour, hourof, readuserdoc, savereminderhour, updateuserdoc } from '@/account/reminder';
 import { canonicalLanguageCode, useL10n } from '@/gen_l10n/app_localizations';
 import { deleteField } from '@/platform/cloud/api';
 import { showDialog, showSnackBar, useNavigator } from '@/platform/navigation';
-import { platform } from '@/platform/platform';
 import { useBloc } from '@/platform/store';
 import { emailreminderon, pushreminderon, type UserDoc } from '@/types/records';
 import { company } from '@/utilites/blocs';
+import { warnfailed } from '@/utilites/log';
 import { whiteappbartheme, type AppTheme } from '@/utilites/themes';
 import { showtimepicker } from '@/utilites/timepicker';
 import { copy, showAlertDialog } from '@/utilites/utilities';
@@ -24,8 +25,6 @@ export type EditProfileProps = {
 
 type Channel = 'email' | 'push';
 type NotificationFlags = Record<Channel, boolean>;
-
-const warn = (what: string) => (e: unknown) => console.warn(`${what} failed:`, e instanceof Error ? e.name : typeof e);
 
 // The app never writes true: a channel is switched on by deleting its off-marker.
 const CHANNEL_WRITES: Record<Channel, (on: boolean) => Partial<Record<keyof UserDoc, unknown>>> = {
@@ -66,7 +65,7 @@ export function useEditProfileState({ profiledata }: EditProfileProps) {
 
   const changename = (text: string) => {
     setname(text);
-    void updateuserdoc({ name: text }).catch(warn('name update'));
+    void updateuserdoc({ name: text }).catch(warnfailed('name update'));
   };
 
   const copyemail = () => {
@@ -75,13 +74,8 @@ export function useEditProfileState({ profiledata }: EditProfileProps) {
   };
 
   const resetpassword = async () => {
-    const auth = platform().auth;
     try {
-      auth.setLanguageCode(canonicalLanguageCode(l10n.language));
-      // The authentication account's address, not the text of the e-mail field.
-      const address = auth.currentUser()?.email;
-      if (!address) throw new Error('not signed in');
-      await auth.sendPasswordResetEmail(address);
+      await sendpasswordreset(canonicalLanguageCode(l10n.language));
     } catch (e) {
       showAlertDialog(failuretext(e));
       return;
@@ -99,7 +93,7 @@ export function useEditProfileState({ profiledata }: EditProfileProps) {
       showAlertDialog(failuretext(e));
       return;
     }
-    void updateuser().catch(warn('profile read'));
+    void updateuser().catch(warnfailed('profile read'));
   };
 
   const picktime = async () => {
@@ -119,7 +113,7 @@ export function useEditProfileState({ profiledata }: EditProfileProps) {
       showAlertDialog(failuretext(e));
       return;
     }
-    void updateuser().catch(warn('profile read'));
+    void updateuser().catch(warnfailed('profile read'));
   };
 
   const choosefirm = () =>

@@ -11,7 +11,8 @@ import { setPlatform, setPreferences } from '@/platform/platform';
 import { createpreferences, memorybackend, type Preferences } from '@/platform/prefs';
 import { account, realfetch, startworld, type World } from '@/utilites/catalogue.fixture';
 
-import { isEmail, layoutfor, UnLogged } from './guests';
+import { UnLogged } from './guests';
+import { isEmail, layoutfor } from './guests.state';
 
 // The test runtime has no native animation driver to report the end of an animation.
 jest.mock('@/platform/navigation/driver', () => ({ nativeDriver: false }));

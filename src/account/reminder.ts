@@ -1,6 +1,7 @@
 // The signed-in user's own document and the daily-reminder hour kept in it.
-import { platform } from '@/platform/platform';
+import { platform, signedinuid } from '@/platform/platform';
 import { reminderhour, type UserDoc } from '@/types/records';
+import { userpath } from '@/utilites/paths';
 
 const two = (n: number): string => String(n).padStart(2, '0');
 
@@ -39,17 +40,9 @@ export function hourof(text: string): number | null {
   return h <= 23 ? h : null;
 }
 
-function useruid(): string {
-  const uid = platform().auth.currentUser()?.uid;
-  if (!uid) throw new Error('not signed in');
-  return uid;
-}
-
-export const userdocpath = (uid: string): string => `users/${uid}`;
-
 /** The signed-in user's document data; null when the server has not created it. */
 export async function readuserdoc(): Promise<UserDoc | null> {
-  const snap = await platform().documents.get(userdocpath(useruid()));
+  const snap = await platform().documents.get(userpath(signedinuid()));
   return snap.exists ? ((snap.data() ?? null) as UserDoc | null) : null;
 }
 
@@ -59,7 +52,7 @@ let writes: Promise<unknown> = Promise.resolve();
 
 /** Updates fields of the signed-in user's document; updates are applied in the order of the calls. */
 export function updateuserdoc(fields: Partial<Record<keyof UserDoc, unknown>>): Promise<void> {
-  const path = userdocpath(useruid());
+  const path = userpath(signedinuid());
   const write = writes.then(() => platform().documents.update(path, fields));
   writes = write.catch(() => undefined);
   return write;

@@ -16,6 +16,7 @@ import type { Preferences } from '@/platform/prefs';
 import { useBloc } from '@/platform/store';
 import type { LangCode } from '@/types/records';
 import { company, countriesblock, CountriesListUpdate } from '@/utilites/blocs';
+import { log, warnfailed } from '@/utilites/log';
 import { fetchproducts } from '@/utilites/productsload';
 
 import { apptheme, changeiconandroid, initialtheme, updatetheme, usercompany } from './company';
@@ -72,13 +73,13 @@ function useMyAppState(prefs: Preferences): MyAppState {
   const changeLanguage = useCallback((code: LangCode, store: Preferences) => {
     const messaging = platform().messaging;
     // None of these waits for the one before.
-    void messaging.unsubscribeFromTopic(localeref.current.toLowerCase()).catch(logfailure('unsubscribe'));
-    void store.setString('locale', code).catch(logfailure('store locale'));
+    void messaging.unsubscribeFromTopic(localeref.current.toLowerCase()).catch(warnfailed('unsubscribe'));
+    void store.setString('locale', code).catch(warnfailed('store locale'));
     setapplocale(code);
     localeref.current = code;
     setL10nLocale(code);
     setLocale(code);
-    void messaging.subscribeToTopic(code.toLowerCase()).catch(logfailure('subscribe'));
+    void messaging.subscribeToTopic(code.toLowerCase()).catch(warnfailed('subscribe'));
   }, []);
 
   useEffect(() => {
@@ -88,12 +89,12 @@ function useMyAppState(prefs: Preferences): MyAppState {
 
   useEffect(() => {
     // After the first frame: the firm's theme, then the country list.
-    void updatetheme().catch(logfailure('theme'));
+    void updatetheme().catch(warnfailed('theme'));
     void countriesblock.add(new CountriesListUpdate(lookupAppLocalizations(localeref.current)));
     const sub = AppState.addEventListener('change', (state) => {
       if (state === 'background') {
-        console.log('PAUSED');
-        void changeiconandroid().catch(logfailure('launcher icon'));
+        log.info('PAUSED');
+        void changeiconandroid().catch(warnfailed('launcher icon'));
       } else if (state === 'active') {
         void resumed(localeref.current);
       }
@@ -109,14 +110,12 @@ async function resumed(locale: LangCode): Promise<void> {
     await usercompany();
   } catch (e) {
     // Without the firm the rest of the resume work has nothing to go on.
-    logfailure('resume')(e);
+    warnfailed('resume')(e);
     return;
   }
   void countriesblock.add(new CountriesListUpdate(lookupAppLocalizations(locale)));
-  void fetchproducts().catch(logfailure('catalogue'));
+  void fetchproducts().catch(warnfailed('catalogue'));
 }
-
-const logfailure = (what: string) => (e: unknown) => console.warn(`${what} failed:`, e);
 
 export type AppProps = { prefs: Preferences };
 

@@ -1,14 +1,16 @@
 // The firm context: which firm the signed-in consultant sells for, its theme and launcher icon.
+import { LAUNCHER_ICONS } from '@/platform/device/androidnames';
 import { setlaunchericon } from '@/platform/device/launchericon';
 import { platform, preferences } from '@/platform/platform';
 import { Bloc } from '@/platform/store';
 import type { CatalogDoc, FirmContext } from '@/types/records';
 import { company, CompanyUpdate } from '@/utilites/blocs';
+import { catalogpath } from '@/utilites/paths';
 import { type AppTheme, themeforfirm } from '@/utilites/themes';
 import { settings } from '@/settings';
 
 /** Firms that have a launcher icon of their own. */
-export const FIRM_ICONS = ['delmora', 'quorelle'] as const;
+export const FIRM_ICONS = LAUNCHER_ICONS;
 
 /**
  * Loads the firm context from the signed-in user's `company` claim (no user or no claim:
@@ -29,14 +31,14 @@ export async function usercompany(): Promise<string> {
     await company.add(new CompanyUpdate({ id: 'none' }));
     return 'none';
   }
-  const snap = await cloud.documents.get(`catalogs/${firm}`);
+  const snap = await cloud.documents.get(catalogpath(firm));
   const data = snap.data();
   if (!snap.exists || !data) throw new Error(`no catalogue document for the firm ${firm}`);
   await company.add(new CompanyUpdate(data as CatalogDoc));
   return String(data.id);
 }
 
-// ---------------------------------------------------------------- theme in force
+// Theme in force
 
 class ThemeSet {
   constructor(readonly theme: AppTheme) {}
@@ -66,7 +68,7 @@ export async function updatetheme(): Promise<void> {
   await apptheme.apply(themeforfirm(id));
 }
 
-// ---------------------------------------------------------------- launcher icon
+// Launcher icon
 
 /** Reloads the firm context and switches the launcher icon to the firm's, remembering it under `app-icon`. */
 export async function changeiconandroid(): Promise<void> {

@@ -10,6 +10,7 @@ import { createdevice } from '@/account/authsystem';
 import { lookupAppLocalizations, setL10nLocale } from '@/gen_l10n/app_localizations';
 import type { Cloud, PushMessage } from '@/platform/cloud/api';
 import { SERVER_TIME } from '@/platform/cloud/api';
+import { ALERT_CHANNEL, OTHER_CHANNEL } from '@/platform/device/androidnames';
 import { devicelinks } from '@/platform/device/applinks';
 import { currentconnectivity, onconnectivitychange } from '@/platform/device/connectivity';
 import { devicelocale } from '@/platform/device/locale';
@@ -22,16 +23,19 @@ import { setstatusbarstyle, setsystemuimode } from '@/platform/device/systemui';
 import { onuierror } from '@/platform/device/uierrors';
 import { setwebviewurl } from '@/platform/device/webview.api';
 import { createlocalcloud } from '@/platform/local';
-import { _navigatorKey, dialogRoute, type NavigatorApi, type Route } from '@/platform/navigation';
+import { _navigatorKey, dialogRoute, type Route } from '@/platform/navigation';
 import { platform, setPlatform, setPreferences } from '@/platform/platform';
 import { createpreferences, type Preferences } from '@/platform/prefs';
 import { backendorigin, settings } from '@/settings';
+import { log, warnfailed } from '@/utilites/log';
+import { tokenpath } from '@/utilites/paths';
 import { fetchproducts } from '@/utilites/productsload';
 
 import { App } from './app';
 import { applocale, resolvelocale } from './locale';
 import { usercompany } from './company';
 import { handledeeplink } from './links';
+import { whennavigator } from './navigatorready';
 import { wirestores } from './storeloaders';
 
 /** True once the device was found offline, at start or later. */
@@ -44,15 +48,6 @@ export type StartupDeps = {
 };
 
 const signedin = () => platform().auth.currentUser() !== null;
-const warn = (what: string) => (e: unknown) => console.warn(`${what} failed:`, e);
-
-/** The navigator once the root app has mounted it. */
-export function whennavigator(): Promise<NavigatorApi> {
-  return new Promise((resolve) => {
-    const look = () => (_navigatorKey.current ? resolve(_navigatorKey.current) : setTimeout(look, 16));
-    look();
-  });
-}
 
 export const QUICK_ACTIONS = [
   { type: 'custrack', key: 'custrackmenu', icon: 'custrack' },
@@ -62,8 +57,8 @@ export const QUICK_ACTIONS = [
 ] as const;
 
 export const NOTIFICATION_CHANNELS = [
-  { id: 'alert_channel', text: 'Notificación diaria de seguimiento de alertas' },
-  { id: 'other_notifications', text: 'Otras notificaciones' },
+  { id: ALERT_CHANNEL, text: 'Notificación diaria de seguimiento de alertas' },
+  { id: OTHER_CHANNEL, text: 'Otras notificaciones' },
 ] as const;
 
 /** Runs the start-up steps in order; returns once the last one has been started. */
@@ -86,14 +81,14 @@ export async function startup({ cloud, openprefs, render }: StartupDeps): Promis
       await usercompany();
     } catch (e) {
       // The first frame then uses the theme of an empty firm context; the post-frame theme step retries.
-      warn('firm context')(e);
+      warnfailed('firm context')(e);
     }
   }
 
   try {
     render(<App prefs={prefs} />);
     const uid = cloud.auth.currentUser()?.uid;
-    if (uid) cloud.messaging.onTokenRefresh(() => void createdevice(uid).catch(warn('device record')));
+    if (uid) cloud.messaging.onTokenRefresh(() => void createdevice(uid).catch(warnfailed('device record')));
 
     await cloud.crash.setCollectionEnabled(true);
     onuierror((error, fatal) => void cloud.crash.recordError(error, fatal).catch(() => {}));
@@ -103,29 +98,29 @@ export async function startup({ cloud, openprefs, render }: StartupDeps): Promis
     const l10n = lookupAppLocalizations(resolvelocale(devicelocale(), prefs));
     await setquickactions(QUICK_ACTIONS.map((a) => ({ type: a.type, title: l10n[a.key], icon: a.icon })));
 
-    cloud.links.onLink((link) => void handledeeplink(link, 'firebase').catch(warn('link')));
+    cloud.links.onLink((link) => void handledeeplink(link, 'firebase').catch(warnfailed('link')));
     const initiallink = await cloud.links.getInitialLink();
-    if (initiallink) void handledeeplink(initiallink, 'firebase').catch(warn('link'));
+    if (initiallink) void handledeeplink(initiallink, 'firebase').catch(warnfailed('link'));
 
     try {
       const applink = await cloud.links.getInitialAppLink();
-      if (applink) void handledeeplink(applink, 'nologin').catch(warn('app link'));
+      if (applink) void handledeeplink(applink, 'nologin').catch(warnfailed('app link'));
       cloud.links.onAppLink(
-        (link) => void handledeeplink(link, 'nologin').catch(warn('app link')),
+        (link) => void handledeeplink(link, 'nologin').catch(warnfailed('app link')),
         () => {},
       );
     } catch (e) {
-      warn('app links')(e);
+      warnfailed('app links')(e);
     }
 
     void cloud.messaging
       .getInitialMessage()
       .then(initialpush)
-      .catch(warn('initial push'));
-    cloud.messaging.onMessageOpenedApp((m) => void openedpush(m).catch(warn('opened push')));
+      .catch(warnfailed('initial push'));
+    cloud.messaging.onMessageOpenedApp((m) => void openedpush(m).catch(warnfailed('opened push')));
   } catch (e) {
     // The rest of the guarded block is skipped; the splash screen is released all the same.
-    warn('start-up')(e);
+    warnfailed('start-up')(e);
   }
 
   await releasesplash();
@@ -153,10 +148,10 @@ export async function startup({ cloud, openprefs, render }: StartupDeps): Promis
       .getToken()
       .then(async (token) => {
         if (!token) return;
-        const record = await cloud.documents.get(`users/${uid}/tokens/${token}`);
+        const record = await cloud.documents.get(tokenpath(uid, token));
         if (!record.exists) await createdevice(uid);
       })
-      .catch(warn('device record'));
+      .catch(warnfailed('device record'));
     await startpresence(cloud, uid);
   }
 
@@ -170,10 +165,10 @@ export async function startup({ cloud, openprefs, render }: StartupDeps): Promis
     provisional: false,
   });
   if (permission !== 'authorized') {
-    console.log(permission === 'provisional' ? 'User granted provisional permission' : 'User declined or has not accepted permission');
+    log.info(permission === 'provisional' ? 'User granted provisional permission' : 'User declined or has not accepted permission');
   }
 
-  void fetchproducts().catch(warn('catalogue'));
+  void fetchproducts().catch(warnfailed('catalogue'));
 }
 
 /** The push whose tap started the app: a reminder opens the alerts screen, on its alerts when it names some. */
@@ -186,7 +181,7 @@ export async function initialpush(message: PushMessage | null): Promise<void> {
 
 /** A push tapped while the app ran in the background opens the alerts screen. */
 export async function openedpush(message: PushMessage): Promise<void> {
-  console.log('A new onMessageOpenedApp event was published!');
+  log.info('A new onMessageOpenedApp event was published!');
   if (!signedin() || message.data.type !== 'alert') return;
   const nav = await whennavigator();
   await nav.pushNamed('/custrack/alerts');
@@ -240,7 +235,7 @@ async function startpresence(cloud: Cloud, uid: string): Promise<void> {
     void node
       .onDisconnectSet(offline)
       .then(() => node.set(online))
-      .catch(warn('presence'));
+      .catch(warnfailed('presence'));
   });
 }
 

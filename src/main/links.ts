@@ -3,11 +3,15 @@ import { createElement } from 'react';
 
 import { loginwithemail } from '@/account/authsystem';
 import { l10n } from '@/gen_l10n/app_localizations';
-import { _navigatorKey, pageRoute, type NavigatorApi } from '@/platform/navigation';
+import { pageRoute } from '@/platform/navigation';
 import { platform, preferences } from '@/platform/platform';
 import { settings } from '@/settings';
 import type { FirmOverride } from '@/types/records';
+import { log } from '@/utilites/log';
+import { catalogpath } from '@/utilites/paths';
 import { LoadWeb } from '@/utilites/webview';
+
+import { whennavigator } from './navigatorready';
 
 export type LinkSource = 'firebase' | 'nologin';
 
@@ -41,13 +45,6 @@ export function loggable(link: string): string {
   }
 }
 
-function whennavigator(): Promise<NavigatorApi> {
-  return new Promise((resolve) => {
-    const look = () => (_navigatorKey.current ? resolve(_navigatorKey.current) : setTimeout(look, 16));
-    look();
-  });
-}
-
 async function openweb(url: string, title: string): Promise<void> {
   const nav = await whennavigator();
   void nav.push(pageRoute(() => createElement(LoadWeb, { url, title }), { transition: 'fade150', testID: 'web' }));
@@ -61,7 +58,7 @@ const page = (path: string) => `https://${settings.webdomain}${path}`;
  * Every test reads the parsed link, so a look-alike host never counts as the domain.
  */
 export async function handledeeplink(link: string, source: LinkSource): Promise<void> {
-  console.log(`DEEPLINK DETECTED: ${loggable(link)}`);
+  log.info(`DEEPLINK DETECTED: ${loggable(link)}`);
   const cloud = platform();
 
   if (source !== 'nologin' && cloud.auth.isSignInWithEmailLink(link)) {
@@ -87,8 +84,8 @@ export async function handledeeplink(link: string, source: LinkSource): Promise<
   // The query must be exactly the referral, in this case; a fragment after it is another link.
   const referral = url.search === REFERRAL && url.hash === '' && link.endsWith(REFERRAL);
   if (referral) {
-    console.log('COMPANY_OVERRIDED: DELMORA');
-    const snap = await cloud.documents.get('catalogs/delmora');
+    log.info('COMPANY_OVERRIDED: DELMORA');
+    const snap = await cloud.documents.get(catalogpath('delmora'));
     const data = snap.data();
     if (!snap.exists || !data) return;
     const override = { ...data, last_update: null } as FirmOverride;

@@ -1,5 +1,7 @@
 import { type ReactNode, useSyncExternalStore } from 'react';
 
+import { log } from '@/utilites/log';
+
 /** What a handler calls to publish a new state. */
 export type Emit<S> = (state: S) => void;
 
@@ -66,7 +68,7 @@ export class Bloc<E extends object, S> {
 
   /** Where failures of handlers go; replace it to forward them elsewhere. */
   onError(error: unknown, event: E): void {
-    console.error(`${this.constructor.name} failed on ${event.constructor.name}`, error);
+    log.error(`${this.constructor.name} failed on ${event.constructor.name}`, error);
   }
 
   private async run(handler: EventHandler<E, S>, event: E): Promise<void> {

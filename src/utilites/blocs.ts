@@ -3,7 +3,7 @@ import type { AppLocalizations } from '@/gen_l10n/app_localizations';
 import { Bloc } from '@/platform/store';
 import type { AlertListState, CountryEntry, FirmContext, LoadedAlert, OrderListState } from '@/types/records';
 
-// ---------------------------------------------------------------- events
+// Events
 
 export abstract class CompanyEvent {}
 export class CompanyUpdate extends CompanyEvent {
@@ -36,7 +36,7 @@ export class OrdersLoadInit extends OrdersEvent {
   }
 }
 
-// ---------------------------------------------------------------- loaders
+// Loaders
 
 /** What the stores call to (re)load; the alerts and orders loaders plug in here. */
 export type StoreLoaders = {
@@ -58,7 +58,7 @@ function loader<K extends keyof StoreLoaders>(name: K): NonNullable<StoreLoaders
   return fn as NonNullable<StoreLoaders[K]>;
 }
 
-// ---------------------------------------------------------------- stores
+// Stores
 
 export class CompanyUser extends Bloc<CompanyEvent, FirmContext> {
   constructor() {
@@ -138,7 +138,7 @@ export class OrderBloc extends UserBloc<OrdersEvent, OrderListState> {
   }
 }
 
-// ---------------------------------------------------------------- process-wide instances
+// Process-wide instances
 
 export const company = new CompanyUser();
 export const countriesblock = new CountriesList();

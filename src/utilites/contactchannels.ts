@@ -30,7 +30,7 @@ export const CHANNEL_HOSTS = {
   whatsapp: env(process.env.EXPO_PUBLIC_WHATSAPP_HOST, 'wa.me'),
 };
 
-// ---------------------------------------------------------------- link forms
+// Link forms
 
 /**
  * A typed handle as exactly one path segment: "/", "?", "#", blanks and the like are escaped, so
@@ -63,7 +63,7 @@ export function whatsapplink(number: string): string {
 const profile = (host: string, handle: string, before = '', after = ''): string =>
   `https://${host}/${before}${pathsegment(handle)}${after}`;
 
-// ---------------------------------------------------------------- the channels
+// The channels
 
 const BLUE = '#2196F3';
 const GREEN = '#4CAF50';
@@ -172,7 +172,7 @@ export function customercontactforms(
   return out;
 }
 
-// ---------------------------------------------------------------- opening a channel
+// Opening a channel
 
 /** Opens the WhatsApp chat of a number in WhatsApp (or the browser). */
 export async function openwhatsapp(number: string): Promise<void> {
@@ -197,7 +197,7 @@ export async function openexternal(url: string): Promise<void> {
 
 export const openchannel = (c: ContactChannel): Promise<void> => openexternal(channellink(c));
 
-// ---------------------------------------------------------------- the round button
+// The round button
 
 // The brand glyphs by their Font Awesome code point.
 const BRAND_NAMES: Record<number, string> = {

@@ -1,4 +1,4 @@
-// Pictures held in memory as addresses an image view can show.
+// Pictures held in memory as addresses an image view can show, and base64 texts read back into bytes.
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
 /** The bytes as a "data:" address of that type. */
@@ -15,4 +15,12 @@ export function dataurl(bytes: Uint8Array, mimetype: string): string {
     out += c === undefined ? '=' : BASE64[n & 63];
   }
   return `data:${mimetype};base64,${out}`;
+}
+
+/** The bytes of a base64 text; a text that is not base64 throws. */
+export function base64bytes(base64: string): Uint8Array {
+  const text = atob(base64);
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i += 1) bytes[i] = text.charCodeAt(i);
+  return bytes;
 }

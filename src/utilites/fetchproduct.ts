@@ -1,7 +1,9 @@
 // Product lookup: the device's product cache first, then the cloud store, whose answer is cached.
-import { platform, preferences } from '@/platform/platform';
+import { platform, preferences, signedinuid } from '@/platform/platform';
 import { CUSTOM_PRODUCT_PREFIX, iscustomsku, type ChildEntry, type CustomProductEntry, type LineProduct, type ProductRecord } from '@/types/records';
 import { datetimetext } from '@/utilites/dates';
+import { log } from '@/utilites/log';
+import { catalogproductpath, customproductpath } from '@/utilites/paths';
 
 /** The preferences key of a cached product record. */
 export const productkey = (firm: string, sku: string): string => `${firm}#${sku}`;
@@ -17,19 +19,18 @@ export async function loadproduct(sku: string, firm: string): Promise<LineProduc
   const cloud = platform();
   if (iscustomsku(sku)) {
     const id = sku.slice(CUSTOM_PRODUCT_PREFIX.length);
-    const uid = cloud.auth.currentUser()?.uid;
-    if (!uid) throw new Error('not signed in');
+    const uid = signedinuid();
     if (!ispathsegment(id)) return null;
-    const snap = await cloud.documents.get(`users/${uid}/custom_products/${id}`);
+    const snap = await cloud.documents.get(customproductpath(uid, id));
     const data = snap.data();
     if (!snap.exists || !data) {
-      console.log('error');
+      log.info('error');
       return null;
     }
     return { ...data, sku } as CustomProductEntry;
   }
   if (!ispathsegment(sku) || !ispathsegment(firm)) return null;
-  const snap = await cloud.documents.get(`catalogs/${firm}/products/${sku}`);
+  const snap = await cloud.documents.get(catalogproductpath(firm, sku));
   const data = snap.data();
   if (!snap.exists || !data) return null;
   const record = { ...data, last_fetch: localdatetimetext() } as ProductRecord;

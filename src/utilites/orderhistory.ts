@@ -1,10 +1,10 @@
 // A customer's order history, ten orders a page, each line loaded with its product.
 import { getorder, getordersofcustomer } from '@/alerts/fetch';
-import { documentid } from '@/utilites/paths';
+import { customerpath } from '@/utilites/paths';
 import { platform } from '@/platform/platform';
 import { ordercompany, type LineAlert, type LoadedLine, type LoadedOrder, type OrderRecord } from '@/types/records';
 
-import { product } from './orderlines';
+import { product, productref } from './orderlines';
 
 export const ORDERS_PER_PAGE = 10;
 
@@ -32,7 +32,7 @@ export async function load(
   { itemsfiltered, order, start = 0 }: LoadOptions = {},
 ): Promise<LoadedOrder[]> {
   if (!Number.isInteger(start) || start < 0) throw new RangeError(`start must be a whole number from 0, not ${start}`);
-  const snap = await platform().documents.get(`users/${uid}/customers/${documentid(customerid, 'customer')}`);
+  const snap = await platform().documents.get(customerpath(uid, customerid));
   const data = snap.data();
   if (!snap.exists || !data) throw new Error(`customer ${customerid} not found`);
   const customer: Record<string, unknown> = { ...data, id: snap.id };
@@ -57,7 +57,7 @@ export async function load(
     for (const stored of o.items ?? []) {
       if (mode === 'filteritems' && itemsfiltered && !itemsfiltered.includes(stored.sku)) continue;
       const line = keepalerts ? stored : { ...stored, alerts: [] };
-      const loaded = await product(`qv_products/${line.sku}`, true, line.sku, line.options, 0, line.alerts, keepalerts, line, firm);
+      const loaded = await product(productref(line.sku), true, line.sku, line.options, 0, line.alerts, keepalerts, line, firm);
       items.push(loaded);
       alerts.push(...loaded.alerts);
     }

@@ -13,9 +13,13 @@ import type {
 } from '@/types/records';
 import { adddays, addmonths, frequencytext } from '@/utilites/dates';
 import { getproduct } from '@/utilites/fetchproduct';
+import { templatepath } from '@/utilites/paths';
 
 /** A path under `qv_products` handed down to nested loads; never read. */
 export type ProductRef = string;
+
+/** The line's product reference. Not a document path: a custom sku holds a "/", and nothing reads it. */
+export const productref = (sku: string): ProductRef => `qv_products/${sku}`;
 
 /** The part of an option text after its "/": the sku. */
 const skuof = (text: string): string => {
@@ -30,7 +34,7 @@ const indexof = (text: string): string => {
 };
 
 async function template(id: 'FIRSTALERT' | 'REPOSITION'): Promise<AlertTemplateDoc> {
-  const snap = await platform().documents.get(`alerts/${id}`);
+  const snap = await platform().documents.get(templatepath(id));
   if (!snap.exists) throw new Error(`alert template ${id} is missing`);
   return snap.data() as AlertTemplateDoc;
 }

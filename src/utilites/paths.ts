@@ -43,7 +43,9 @@ export const templatepath = (id: unknown): string => `${TEMPLATES}/${documentid(
 
 export const spacepath = (id: unknown): string => `spaces/${documentid(id, 'space')}`;
 
-export const catalogpath = (firm: unknown): string => `catalogs/${documentid(firm, 'firm')}`;
+/** Every firm's catalogue document. */
+export const CATALOGS = 'catalogs';
+export const catalogpath = (firm: unknown): string => `${CATALOGS}/${documentid(firm, 'firm')}`;
 export const catalogproductpath = (firm: unknown, sku: unknown): string =>
   `${catalogpath(firm)}/products/${documentid(sku, 'product')}`;
 /** The firm's category documents, one per catalogue key. */

@@ -6,6 +6,8 @@ import { generateItems } from '@/products/addproduct/categories';
 import type { CatalogDoc, ProductRecord, SearchHandlerEntry } from '@/types/records';
 import { searchable } from '@/types/records';
 import { company } from '@/utilites/blocs';
+import { log } from '@/utilites/log';
+import { catalogpath } from '@/utilites/paths';
 
 import { localdatetimetext, productkey } from './fetchproduct';
 
@@ -48,13 +50,13 @@ export async function fetchproducts(): Promise<void> {
   if (firm === undefined || firm === 'none') return;
   const prefs = preferences();
 
-  void rebuildcategorytrees().catch((e: unknown) => console.warn('category trees not rebuilt:', e instanceof Error ? e.message : e));
+  void rebuildcategorytrees().catch((e: unknown) => log.warn('category trees not rebuilt:', e));
 
-  const snap = await platform().documents.get(`catalogs/${firm}`);
+  const snap = await platform().documents.get(catalogpath(firm));
   const doc = snap.data() as CatalogDoc | undefined;
   if (!snap.exists || !doc) throw new Error(`no catalogue document for the firm ${firm}`);
   const cached = prefs.getString(PREF_BUNDLE_ID);
-  console.log(`Cache: ${cached}; Server:${doc.bundle_id}`);
+  log.info(`Cache: ${cached}; Server:${doc.bundle_id}`);
   // A lost search list is only written again with a download.
   if (cached === doc.bundle_id && prefs.containsKey(PREF_VERSION_FLAG) && prefs.containsKey(PREF_SEARCH)) return;
 

@@ -5,8 +5,9 @@ import { Timestamp } from '@/platform/cloud/timestamp';
 import { copytext } from '@/platform/device/clipboard';
 import { query } from '@/platform/cloud/query';
 import { currentNavigator, showDialog } from '@/platform/navigation';
-import { platform } from '@/platform/platform';
+import { platform, signedinuid } from '@/platform/platform';
 import { APP_TEMPLATE_OWNER, type AlertTemplateDoc, type LoadedTemplate } from '@/types/records';
+import { customerpath, TEMPLATES } from '@/utilites/paths';
 
 // The first firm's own numeric market codes, kept in older customers' `country`.
 const QUORELLE_MARKETS: Record<string, string> = {
@@ -78,10 +79,7 @@ function ErrorDialog({ message }: { message: string }) {
  * anew, then runs `then`. Callers do not wait for it; a failure skips `then`.
  */
 export async function updatefetchdate(customerid: string, then?: () => unknown): Promise<void> {
-  const cloud = platform();
-  const uid = cloud.auth.currentUser()?.uid;
-  if (!uid) throw new Error('not signed in');
-  await cloud.documents.update(`users/${uid}/customers/${customerid}`, { last_fetch: Timestamp.now() });
+  await platform().documents.update(customerpath(signedinuid(), customerid), { last_fetch: Timestamp.now() });
   if (then) await then();
 }
 
@@ -95,10 +93,9 @@ export function copy(text: string): void {
 /** The alert templates: the app's first, then the user's own with `owner` "z" (in memory only). */
 export async function loadalerts(): Promise<LoadedTemplate[]> {
   const cloud = platform();
-  const uid = cloud.auth.currentUser()?.uid;
-  if (!uid) throw new Error('not signed in');
+  const uid = signedinuid();
   const listed = (owner: string) =>
-    cloud.documents.query(query('alerts').where('owner', '==', owner).where('show', '!=', false).built);
+    cloud.documents.query(query(TEMPLATES).where('owner', '==', owner).where('show', '!=', false).built);
   const app = await listed(APP_TEMPLATE_OWNER);
   const own = await listed(uid);
   return [

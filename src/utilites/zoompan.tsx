@@ -62,7 +62,7 @@ export type ZoomPanProps = {
   children: ReactNode;
 };
 
-// ---------------------------------------------------------------- the arithmetic
+// The arithmetic
 
 /** Scale and translation: a content point p shows at s·p + (x, y), measured from the box's top left. */
 export type ZoomView = { s: number; x: number; y: number };
@@ -119,7 +119,7 @@ export function zoomby(
 /** The zoom of one wheel step: a notch (100 down) shrinks by e^-0.5, the same up grows by as much. */
 export const wheelfactor = (deltaY: number) => Math.exp(-deltaY / 200);
 
-// ---------------------------------------------------------------- the view
+// The view
 
 type Point = { x: number; y: number };
 type Touch = { pageX: number; pageY: number };

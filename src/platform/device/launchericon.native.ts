@@ -1,10 +1,9 @@
 // Each switchable icon is an activity alias of the launcher activity, declared by the
-// expo-alternate-app-icons config plugin (app.config.ts), which names it in PascalCase.
+// expo-alternate-app-icons config plugin (app.config.ts) under the name `aliasname` gives it.
 import { getAppIconName, setAlternateAppIcon } from 'expo-alternate-app-icons';
 
+import { aliasname } from './androidnames';
 import type { LauncherIconApi } from './launchericon.api';
-
-export const aliasname = (icon: string): string => icon.charAt(0).toUpperCase() + icon.slice(1).toLowerCase();
 
 // The package id names the app itself: an app can switch only its own aliases.
 export async function setlaunchericon(_packageid: string, icon: string, icons: readonly string[]): Promise<void> {

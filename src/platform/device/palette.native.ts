@@ -5,7 +5,7 @@ import type { Image, ImageData, ImageSource } from '@vibrant/image';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import { Vibrant } from 'node-vibrant/browser';
 
-import { dataurl } from '@/utilites/dataurl';
+import { base64bytes, dataurl } from '@/utilites/dataurl';
 
 import type { Palette, PaletteApi } from './palette.api';
 import { MAX_COLORS, paletteofresult, TIME_LIMIT, within } from './palettework';
@@ -60,17 +60,10 @@ async function smallpng(picture: { bytes: Uint8Array; mimeType: string } | { uri
   try {
     const saved = await image.saveAsync({ format: SaveFormat.PNG, base64: true });
     if (!saved.base64) throw new Error('the picture could not be read');
-    return bytesofbase64(saved.base64);
+    return base64bytes(saved.base64);
   } finally {
     image.release();
   }
-}
-
-function bytesofbase64(base64: string): Uint8Array {
-  const text = atob(base64);
-  const bytes = new Uint8Array(text.length);
-  for (let i = 0; i < text.length; i += 1) bytes[i] = text.charCodeAt(i);
-  return bytes;
 }
 
 async function extract(picture: { bytes: Uint8Array; mimeType: string } | { uri: string }): Promise<Palette> {

@@ -1,5 +1,7 @@
 import type { PermissionStatus, PushMessage, Unsubscribe } from '@/platform/cloud/api';
 
+import { ALERT_CHANNEL, OTHER_CHANNEL } from './androidnames';
+
 /** How the device shows pushes that reach the running app, and hands back the tapped ones. */
 export interface PushesApi {
   /** Asks the user, when needed, whether the app may show notifications. */
@@ -16,4 +18,4 @@ export interface PushesApi {
 
 /** The channel a push is shown on: reminders on the alert channel, the rest on the other. */
 export const pushchannel = (message: PushMessage): string =>
-  message.data.type === 'alert' ? 'alert_channel' : 'other_notifications';
+  message.data.type === 'alert' ? ALERT_CHANNEL : OTHER_CHANNEL;

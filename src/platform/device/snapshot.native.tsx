@@ -5,6 +5,8 @@ import { useRef, type ReactElement } from 'react';
 import { View } from 'react-native';
 import { captureRef } from 'react-native-view-shot';
 
+import { base64bytes } from '@/utilites/dataurl';
+
 import type { SnapshotApi, SnapshotOptions } from './snapshot.api';
 import { finishjob, OFFSCREEN, queuepng, snapshothost, styles, type Job } from './snapshotjobs';
 
@@ -35,7 +37,7 @@ function Frame({ job }: { job: Job }) {
           width: Math.round(job.width * job.pixelRatio),
           height: Math.round(job.height * job.pixelRatio),
         });
-        job.resolve(bytesof(base64));
+        job.resolve(base64bytes(base64));
       } catch (e) {
         job.reject(e);
       } finally {
@@ -50,14 +52,6 @@ function Frame({ job }: { job: Job }) {
       </View>
     </View>
   );
-}
-
-/** The bytes of a base64 text. */
-function bytesof(base64: string): Uint8Array {
-  const text = atob(base64);
-  const bytes = new Uint8Array(text.length);
-  for (let i = 0; i < text.length; i += 1) bytes[i] = text.charCodeAt(i);
-  return bytes;
 }
 
 /** Where off-screen views are laid out; mount once, inside the app's providers. */

@@ -4,6 +4,8 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { View } from 'react-native';
 
+import { base64bytes } from '@/utilites/dataurl';
+
 import type { SnapshotApi, SnapshotOptions } from './snapshot.api';
 import { finishjob, OFFSCREEN, queuepng, snapshothost, styles, type Job } from './snapshotjobs';
 
@@ -89,10 +91,7 @@ function bytesof(url: string): Uint8Array {
   if (!url.startsWith('data:') || comma < 0 || !url.slice(0, comma).endsWith(';base64')) {
     throw new Error('the drawn picture is not a base64 data address');
   }
-  const text = atob(url.slice(comma + 1));
-  const bytes = new Uint8Array(text.length);
-  for (let i = 0; i < text.length; i += 1) bytes[i] = text.charCodeAt(i);
-  return bytes;
+  return base64bytes(url.slice(comma + 1));
 }
 
 /** Where off-screen views are laid out; mount once, inside the app's providers. */
