@@ -36,6 +36,7 @@ beforeAll(async () => {
       { path: 'users/marta/customers/k3', data: { name: 'Alba Sanz', tags: ['l2'], last_fetch: at } },
       { path: 'catalogs/quorelle/products/LIP', data: LIP },
       { path: 'catalogs/quorelle/products/LIP-RUBY', data: RUBY },
+      { path: 'users/marta/custom_products/cp1', data: { custom_name: 'Home soap', type: 'custom_product', show: true, image: { url: null, from: 'file' } } },
     ],
   });
 });
@@ -47,6 +48,7 @@ const ORDERS: StoreOrder[] = [
   { id: 'o2', customer: 'k9', date: '2026-03-05', rdate: '2026-03-05', items: [{ sku: 'LIP', alerts: [] }] },
   { id: 'o3', customer: 'k2', date: '2026-01-10', rdate: '2026-01-10', items: [{ sku: 'NOT-IN-CATALOGUE', alerts: [] }, { sku: 'LIP', alerts: [] }] },
   { id: 'o4', customer: 'k3', date: '2026-04-01', rdate: '2026-04-01', items: [{ sku: 'CREAM', alerts: [] }] },
+  { id: 'o5', customer: 'k3', date: '2026-01-05', rdate: '2026-01-05', items: [{ sku: 'LIP', alerts: [] }, { sku: 'custom_product/cp1', alerts: [] }] },
 ];
 
 let cloud: LocalCloud;
@@ -97,7 +99,7 @@ describe('a product page', () => {
     await act(() => ordersbloc.add(new OrdersLoadInit()));
     await waitFor(() => expect(screen.getByTestId('searchpage.order.o1.customer')).toHaveTextContent('Inés Vega'));
     const dates = screen.queryAllByTestId(/^searchpage\.order\.o\d\.date$/).map((n) => n.props.children);
-    expect(dates).toEqual(['March 5, 2026', 'February 1, 2026', 'January 10, 2026']);
+    expect(dates).toEqual(['March 5, 2026', 'February 1, 2026', 'January 10, 2026', 'January 5, 2026']);
     // The customer of o2 is not in the list: her order shows without a name.
     expect(screen.queryByTestId('searchpage.order.o2.customer')).toBeNull();
   });
@@ -114,6 +116,16 @@ describe('a product page', () => {
 
     await fireEvent.press(within(sheet).getByTestId('searchpage.ordersheet.customer'));
     await waitFor(() => expect(screen.getByTestId('customer.edit')).toBeTruthy());
+  });
+
+  it('opens an order that also holds one of her own products, with both lines', async () => {
+    await act(() => ordersbloc.add(new OrdersLoadInit()));
+    await showpage(PRODUCTPAGE);
+    await fireEvent.press(await screen.findByTestId('searchpage.order.o5'));
+
+    const sheet = await screen.findByTestId('searchpage.ordersheet');
+    expect(within(sheet).getByText('Velvet Lipstick')).toBeTruthy();
+    expect(within(sheet).getByText('Home soap')).toBeTruthy();
   });
 
   it('opens the order of a deleted customer without the way to her screen', async () => {

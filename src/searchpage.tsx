@@ -22,9 +22,8 @@ import { filterbysku, newestfirst } from '@/search/filter';
 import { ordercompany, type LoadedLine, type StoreOrder } from '@/types/records';
 import { ordersbloc } from '@/utilites/blocs';
 import { readday } from '@/utilites/dates';
-import { product } from '@/utilites/orderlines';
+import { product, productref } from '@/utilites/orderlines';
 import { warnfailed } from '@/utilites/log';
-import { qvproductpath } from '@/utilites/paths';
 import { showAlertDialog } from '@/utilites/utilities';
 
 /** What a result page shows: a label's customers, or the orders of a product group. */
@@ -229,7 +228,7 @@ export async function openorder(order: StoreOrder, l10n: AppLocalizations): Prom
       if (!item.sku) continue;
       // The stored alert references go in at once: with them no default alerts are proposed,
       // and the child lines come out the same.
-      const line = await product(qvproductpath(item.sku), true, item.sku, item.options, 0, item.alerts ?? [], false, item, ordercompany(order));
+      const line = await product(productref(item.sku), true, item.sku, item.options, 0, item.alerts ?? [], false, item, ordercompany(order));
       line.alerts = item.alerts ?? [];
       lines.push(line);
     }

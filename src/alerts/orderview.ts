@@ -5,7 +5,7 @@ import { platform, signedinuid } from '@/platform/platform';
 import { isalertref, readsavedorder, storeditem, withsavedorder, writeitems } from '@/products/builders/saved';
 import { ordercompany, type AlertEntry, type AlertRef, type LoadedLine, type OrderItem, type OrderViewLine, type OrderViewRecord } from '@/types/records';
 import { calendardays, datetimetext, formatday, readday, readdatetime } from '@/utilites/dates';
-import { loadchild } from '@/utilites/orderlines';
+import { loadchild, productref } from '@/utilites/orderlines';
 import { documentid, notificationpath } from '@/utilites/paths';
 
 import { templatefor } from './fetch';
@@ -50,8 +50,7 @@ export async function loadline(line: OrderViewLine, firm: string): Promise<Pick<
   const children: LoadedLine[] = [];
   if (line.options) {
     for (const entry of Object.entries(line.options)) {
-      // Handed down, never read; not built with the checked paths since a custom product's sku holds a "/".
-      children.push(await loadchild(entry, sku, `qv_products/${sku}`, false, 0, all, firm));
+      children.push(await loadchild(entry, sku, productref(sku), false, 0, all, firm));
     }
   }
   return { alerts_re: own, child_items_re: children };

@@ -51,9 +51,6 @@ export const catalogproductpath = (firm: unknown, sku: unknown): string =>
 /** The firm's category documents, one per catalogue key. */
 export const catalogcategoriespath = (firm: unknown): string => `${catalogpath(firm)}/categories`;
 
-/** A product of the quick-view catalogue. */
-export const qvproductpath = (sku: unknown): string => `qv_products/${documentid(sku, 'product')}`;
-
 /** A picture the user uploads, under her own storage folder. */
 export const userfilepath = (uid: string, filename: string): string =>
   `user_data/${documentid(uid, 'user')}/${documentid(filename, 'file')}`;

@@ -3,7 +3,7 @@
 import type { AppLocalizations } from '@/gen_l10n/app_localizations';
 import { iscustomproduct, marketname, type DraftAlert, type Lang, type LangTexts, type LineAlert, type LoadedLine, type ProductRecord, type ReviewLine, type SelectedProduct, type TimePeriod } from '@/types/records';
 import { adddays, datetimetext, duedate, ispast, readdatetime } from '@/utilites/dates';
-import { product } from '@/utilites/orderlines';
+import { product, productref } from '@/utilites/orderlines';
 
 // The texts of the subscription alerts, by UI language.
 const T1: Record<Lang, string> = {
@@ -176,10 +176,7 @@ export async function loadreviewlines(selection: readonly SelectedProduct[], fir
   const lines: ReviewLine[] = [];
   for (const p of selection) {
     const options = 'options' in p ? (p.options ?? null) : null;
-    // The line's reference is only carried along, never read: a user's own product, whose sku
-    // holds a "/", gets one too, so it is not built as a checked document path.
-    const ref = `qv_products/${p.sku}`;
-    lines.push(toreviewline(await product(ref, true, p.sku, options, '0', null, null, null, firm)));
+    lines.push(toreviewline(await product(productref(p.sku), true, p.sku, options, '0', null, null, null, firm)));
   }
   return lines;
 }
