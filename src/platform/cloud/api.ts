@@ -6,7 +6,7 @@ import type { Timestamp } from './timestamp';
 export type Unsubscribe = () => void;
 export type DocData = Record<string, unknown>;
 
-// ---------------------------------------------------------------- authentication
+// Authentication
 
 export type IdTokenResult = { token: string; claims: Record<string, unknown>; expirationTime: string };
 
@@ -44,7 +44,7 @@ export interface AuthApi {
   signOut(): Promise<void>;
 }
 
-// ---------------------------------------------------------------- documents
+// Documents
 
 /** Markers that a write replaces on the server. */
 export type FieldValue = { readonly __fieldvalue: 'serverTimestamp' | 'delete' };
@@ -120,7 +120,7 @@ export class DocumentsError extends Error {
   }
 }
 
-// ---------------------------------------------------------------- presence database
+// Presence database
 
 /** The database's server-time placeholder. */
 export const SERVER_TIME = { '.sv': 'timestamp' } as const;
@@ -137,7 +137,7 @@ export interface PresenceApi {
   ref(databaseUrl: string, path: string): PresenceRef;
 }
 
-// ---------------------------------------------------------------- storage
+// Storage
 
 export interface StorageApi {
   upload(bucket: string, name: string, bytes: Uint8Array, contentType: string): Promise<void>;
@@ -145,7 +145,7 @@ export interface StorageApi {
   delete(bucket: string, name: string): Promise<void>;
 }
 
-// ---------------------------------------------------------------- messaging
+// Messaging
 
 export type PushMessage = { messageId: string; data: Record<string, string> };
 export type PermissionStatus = 'authorized' | 'provisional' | 'denied' | 'notDetermined';
@@ -173,7 +173,7 @@ export interface MessagingApi {
   unsubscribeFromTopic(topic: string): Promise<void>;
 }
 
-// ---------------------------------------------------------------- remote config
+// Remote config
 
 export interface RemoteConfigApi {
   setConfigSettings(s: { fetchTimeoutMillis: number; minimumFetchIntervalMillis: number }): Promise<void>;
@@ -182,7 +182,7 @@ export interface RemoteConfigApi {
   getString(key: string): string;
 }
 
-// ---------------------------------------------------------------- incoming links
+// Incoming links
 
 export interface LinksApi {
   /** The dynamic link (e-mail sign-in links among them) that started the app. */
@@ -193,7 +193,7 @@ export interface LinksApi {
   onAppLink(listener: (link: string) => void, error?: (e: Error) => void): Unsubscribe;
 }
 
-// ---------------------------------------------------------------- crash reporting, App Check
+// Crash reporting, App Check
 
 export interface CrashApi {
   setCollectionEnabled(enabled: boolean): Promise<void>;
@@ -205,7 +205,7 @@ export interface AppCheckApi {
   getToken(): Promise<{ token: string }>;
 }
 
-// ---------------------------------------------------------------- HTTP
+// HTTP
 
 export type HttpResponse = {
   status: number;
@@ -220,7 +220,7 @@ export interface HttpApi {
   post(url: string, body: string, headers?: Record<string, string>): Promise<HttpResponse>;
 }
 
-// ---------------------------------------------------------------- the registry
+// The registry
 
 export type Cloud = {
   /** Initialises the cloud app; every later call returns the same promise. */
