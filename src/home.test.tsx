@@ -1,3 +1,4 @@
+import { devices } from '@/test/devices';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -14,20 +15,6 @@ import { alertsbloc, company, CompanyUpdate, ordersbloc, setstoreloaders } from 
 
 import { CustrackHome } from './home';
 
-const mockLaunched: string[] = [];
-jest.mock('@/platform/device/urllauncher', () => ({
-  launchurl: async (url: string) => {
-    mockLaunched.push(url);
-    return true;
-  },
-}));
-const mockCopied: string[] = [];
-jest.mock('@/platform/device/clipboard', () => ({
-  copytext: async (text: string) => {
-    mockCopied.push(text);
-  },
-  readtext: async () => null,
-}));
 
 const PASSWORD = 'home-pass-1';
 const firm = (id: string, name: string): CatalogDoc =>
@@ -74,8 +61,6 @@ async function signin(uid: 'marta' | 'lia', alerts: AlertListState = { alerts: n
 
 afterEach(() => {
   cloud.close();
-  mockLaunched.length = 0;
-  mockCopied.length = 0;
 });
 
 async function showhome() {
@@ -205,10 +190,10 @@ describe('a row', () => {
     await fireEvent.press(screen.getByTestId('customer.row.k3.end.call', hidden));
     await fireEvent.press(screen.getByTestId('customer.row.k4.end.facebook', hidden));
     await fireEvent.press(screen.getByTestId('customer.row.k4.end.messenger', hidden));
-    await waitFor(() => expect(mockLaunched).toEqual(['tel://611', 'https://www.facebook.com/zoe.fb', 'https://m.me/zoe.fb']));
+    await waitFor(() => expect(devices.launched()).toEqual(['tel://611', 'https://www.facebook.com/zoe.fb', 'https://m.me/zoe.fb']));
     // "9" is the older code of Spain: WhatsApp gets its calling code
     await fireEvent.press(screen.getByTestId('customer.row.k3.end.whatsapp', hidden));
-    await waitFor(() => expect(mockLaunched).toContain('https://wa.me/34611'));
+    await waitFor(() => expect(devices.launched()).toContain('https://wa.me/34611'));
   });
 
   it('opens the customer as her document is now, after a change the row does not show', async () => {
@@ -253,9 +238,9 @@ describe('a row', () => {
     await fireEvent.press(screen.getByTestId('customer.actions.email'));
     await fireEvent.press(screen.getByTestId('customer.actions.instagram'));
     await fireEvent.press(screen.getByTestId('customer.actions.copyaddress'));
-    await waitFor(() => expect(mockCopied).toEqual(['Rua 1, Porto']));
+    await waitFor(() => expect(devices.copied()).toEqual(['Rua 1, Porto']));
     expect(entries()).toEqual([]); // copying closes the sheet
-    expect(mockLaunched).toEqual(['mailto:carla@example.com', 'https://www.instagram.com/carla_i/']);
+    expect(devices.launched()).toEqual(['mailto:carla@example.com', 'https://www.instagram.com/carla_i/']);
 
     await fireEvent(screen.getByTestId('customer.row.k2.tile'), 'longPress');
     expect(entries()).toEqual(['alerts', 'data', 'products', 'copyaddress', 'addproducts', 'delete']);

@@ -1,10 +1,10 @@
+import { devices } from '@/test/devices';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { L10nProvider } from '@/gen_l10n/app_localizations';
 import { App } from '@/main/app';
-import { launchurl } from '@/platform/device/urllauncher';
 import { MemoryStore, PASSWORDS, SEED, startbackend, type Backend } from '@/platform/local/testbackend';
 import { currentNavigator, Navigator, pageRoute } from '@/platform/navigation';
 import { setPlatform, setPreferences } from '@/platform/platform';
@@ -17,8 +17,7 @@ import { initials, menuroute, type MyDrawerProps } from './menu';
 
 // The test runtime has no native animation driver to report the end of an animation.
 jest.mock('@/platform/navigation/driver', () => ({ nativeDriver: false }));
-jest.mock('@/platform/device/urllauncher', () => ({ launchurl: jest.fn(async () => true) }));
-jest.mock('@/platform/device/clipboard', () => ({ copytext: jest.fn(async () => {}), readtext: async () => null }));
+const launchurl = devices.launchurl;
 // The catalogue download is started by a language change; it has its own tests.
 jest.mock('@/utilites/productsload', () => ({ fetchproducts: jest.fn(async () => {}) }));
 jest.mock('@/home', () => {

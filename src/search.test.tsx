@@ -1,3 +1,4 @@
+import '@/test/devices';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -13,8 +14,6 @@ import { ordersbloc, OrdersLoadInit, setstoreloaders } from '@/utilites/blocs';
 
 import { Search } from './search';
 
-jest.mock('@/platform/device/urllauncher', () => ({ launchurl: async () => true }));
-jest.mock('@/platform/device/clipboard', () => ({ copytext: async () => {}, readtext: async () => null }));
 // Product lookups wait for the test's go, so that it can look at the overlay while they run.
 let mockRelease: () => void = () => {};
 let mockGate: Promise<void> = Promise.resolve();

@@ -1,3 +1,4 @@
+import '@/test/devices';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -14,8 +15,6 @@ import { ordersbloc, OrdersLoadInit, setstoreloaders } from '@/utilites/blocs';
 import { SearchPage, type SearchFilter } from './searchpage';
 
 jest.mock('@/platform/navigation/driver', () => ({ nativeDriver: false }));
-jest.mock('@/platform/device/urllauncher', () => ({ launchurl: async () => true }));
-jest.mock('@/platform/device/clipboard', () => ({ copytext: async () => {}, readtext: async () => null }));
 
 const PASSWORD = 'page-pass-1';
 const LIP = { sku: 'LIP', child_items: [], image: { url: 'https://img.example/lip.svg' }, all_name: { EN: 'Velvet Lipstick' } };

@@ -11,7 +11,8 @@ import { mount, shown, tap, unmount } from '@/platform/navigation/testdom';
 import { setPlatform, setPreferences } from '@/platform/platform';
 import { createpreferences, memorybackend, type Preferences } from '@/platform/prefs';
 import { company } from '@/utilites/blocs';
-import { account, PASSWORD, startworld, type World } from '@/utilites/catalogue.fixture';
+import { account, startworld, type World } from '@/utilites/catalogue.fixture';
+import { passwordof } from '@/test/accounts';
 
 import { login_onclick, register_onclick, SIGNIN_EMAIL_KEY } from './authsystem';
 
@@ -132,7 +133,7 @@ describe('password sign-in', () => {
 
   it('signs in with the address trimmed and replaces the whole stack by the home route', async () => {
     await device();
-    await act(() => login_onclick(en, '  lisa@example.com ', PASSWORD, 'withpassword'));
+    await act(() => login_onclick(en, '  lisa@example.com ', passwordof('lisa'), 'withpassword'));
     await landedhome();
     expect(cloud.auth.currentUser()?.uid).toBe('lisa');
     expect(company.state).toMatchObject({ id: 'quorelle' });
@@ -140,7 +141,7 @@ describe('password sign-in', () => {
 
   it('closes the dialog and reports a step of the sequence that fails', async () => {
     await device();
-    await act(() => login_onclick(en, 'gone@example.com', PASSWORD, 'withpassword'));
+    await act(() => login_onclick(en, 'gone@example.com', passwordof('gone'), 'withpassword'));
     expect(await errorshown()).toMatch('vanished');
     expect(shown('nav.progress')).toHaveLength(0);
   });

@@ -1,8 +1,8 @@
+import { devices } from '@/test/devices';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { L10nProvider } from '@/gen_l10n/app_localizations';
-import { copytext } from '@/platform/device/clipboard';
 import { createlocalcloud } from '@/platform/local';
 import { MemoryStore, PASSWORDS, SEED, startbackend, until, type Backend } from '@/platform/local/testbackend';
 import { Navigator, pageRoute } from '@/platform/navigation';
@@ -15,7 +15,7 @@ import { company, CompanyUpdate } from '@/utilites/blocs';
 import { EditProfile } from './editprofile';
 
 jest.mock('@/platform/navigation/driver', () => ({ nativeDriver: false }));
-jest.mock('@/platform/device/clipboard', () => ({ copytext: jest.fn(async () => {}), readtext: async () => null }));
+const copytext = devices.copytext;
 
 // The Expo test runtime replaces fetch with a stub; the backend needs the real one.
 const realfetch = (globalThis as unknown as { originalfetch: typeof fetch }).originalfetch;

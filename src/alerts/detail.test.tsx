@@ -1,8 +1,8 @@
+import { devices } from '@/test/devices';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { Timestamp } from '@/platform/cloud/timestamp';
-import { launchurl } from '@/platform/device/urllauncher';
 import { withaccount } from '@/test/harness';
 import { showapp } from '@/test/render';
 import type { AlertEntry, CustomerDoc, LoadedLine, OrderDoc, ProductRecord } from '@/types/records';
@@ -11,7 +11,7 @@ import { markdownblocks } from '@/utilites/markdown';
 
 import { datelabelof, openalertdetail, type AlertDetailProps } from './detail';
 
-jest.mock('@/platform/device/urllauncher', () => ({ launchurl: jest.fn(async () => true) }));
+const launchurl = devices.launchurl;
 
 const STAMP = new Date('2025-03-01T10:00:00Z');
 const carla: CustomerDoc = { name: 'Carla', last_fetch: Timestamp.fromDate(STAMP), country: 'ES', phone: '600111222', email: 'carla@example.com' };

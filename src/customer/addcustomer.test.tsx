@@ -1,3 +1,4 @@
+import { devices } from '@/test/devices';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -19,20 +20,6 @@ let offline = false;
 const switchablefetch = ((input: string, init: RequestInit) =>
   offline ? Promise.reject(new TypeError('Failed to fetch')) : nodefetch(input, init)) as unknown as typeof fetch;
 
-const mockLaunched: string[] = [];
-jest.mock('@/platform/device/urllauncher', () => ({
-  launchurl: async (url: string) => {
-    mockLaunched.push(url);
-    return true;
-  },
-}));
-const mockClipboard: { copied: string[]; text: string | null } = { copied: [], text: null };
-jest.mock('@/platform/device/clipboard', () => ({
-  copytext: async (text: string) => {
-    mockClipboard.copied.push(text);
-  },
-  readtext: async () => mockClipboard.text,
-}));
 
 const UID = 'cora';
 const PASSWORD = 'cora-pass-1';
@@ -98,9 +85,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   cloud.close();
-  mockLaunched.length = 0;
-  mockClipboard.copied.length = 0;
-  mockClipboard.text = null;
+  devices.readtext.mockResolvedValue(null);
 });
 
 const path = (id: string) => `users/${UID}/customers/${id}`;
@@ -197,11 +182,11 @@ describe('a stored customer', () => {
     await fireEvent.press(within(screen.getByTestId('customer.view.channels')).getByLabelText('WhatsApp'));
     await fireEvent.press(within(screen.getByTestId('customer.view.channels')).getByLabelText('Instagram'));
     await fireEvent.press(within(screen.getByTestId('customer.view.channels')).getByLabelText('Call'));
-    expect(mockLaunched).toEqual(['https://wa.me/34600111222', 'https://www.instagram.com/marta.gil/', 'tel://600111222']);
+    expect(devices.launched()).toEqual(['https://wa.me/34600111222', 'https://www.instagram.com/marta.gil/', 'tel://600111222']);
 
     expect(within(screen.getByTestId('customer.view.country')).getByText('🇪🇸 SPAIN')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('customer.view.address'));
-    expect(mockClipboard.copied).toEqual(['Calle Mayor 1']);
+    expect(devices.copied()).toEqual(['Calle Mayor 1']);
     expect(await screen.findByText('Address copied to clipboard\nEdit the address with a long press')).toBeTruthy();
     // the deleted label's id is ignored; names are shown trimmed
     await waitFor(() => expect(screen.getByTestId('customer.labels.chip.l2')).toHaveTextContent('Lunes'));
@@ -217,7 +202,7 @@ describe('a stored customer', () => {
     expect(screen.queryByTestId('customer.edit.row.tiktok')).toBeNull();
 
     await fireEvent.press(screen.getByTestId('customer.edit.row.phone.copy'));
-    expect(mockClipboard.copied).toEqual(['+34 600111222']);
+    expect(devices.copied()).toEqual(['+34 600111222']);
 
     await fireEvent.press(screen.getByTestId('customer.contact.add'));
     const offered = () => screen.queryAllByTestId(/^customer\.addchannel\.(tiktok|email|snapchat|twitter|pinterest)$/).map((e) => e.props.testID as string);
@@ -237,7 +222,7 @@ describe('a stored customer', () => {
 
     await fireEvent.press(screen.getByTestId('customer.contact.add'));
     await fireEvent.press(await screen.findByTestId('customer.addchannel.twitter'));
-    mockClipboard.text = 'https://x.com/paula_r?s=21&t=Xy1';
+    devices.readtext.mockResolvedValue('https://x.com/paula_r?s=21&t=Xy1');
     await fireEvent.press(await screen.findByTestId('customer.edit.row.twitter.paste'));
     await waitFor(() => expect(field('twitter').props.value).toBe('https://x.com/paula_r?s=21&t=Xy1'));
 

@@ -1,3 +1,4 @@
+import { devices } from '@/test/devices';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -16,12 +17,7 @@ import { AddCustomer } from './importcontact';
 
 jest.mock('@/platform/navigation/driver', () => ({ nativeDriver: false }));
 // The device's address book, as on a phone: read after the first frame, no tap needed.
-const mockBook: { granted: boolean; contacts: Contact[] } = { granted: true, contacts: [] };
-jest.mock('@/platform/device/contacts', () => ({
-  requestcontactspermission: async () => mockBook.granted,
-  getcontacts: async () => mockBook.contacts,
-  contactsneedtap: false,
-}));
+devices.contactsneedtap = false;
 
 const contact = (id: string, displayName: string, numbers: string[] = []): Contact => ({
   id,
@@ -70,16 +66,16 @@ async function showimport() {
 const shown = () => screen.queryAllByTestId(/^customer\.import\.contact\./).map((n) => n.props.testID.split('.').pop());
 
 it('leaves for a new customer typed by hand when the address book is refused', async () => {
-  mockBook.granted = false;
+  devices.requestcontactspermission.mockResolvedValue(false);
   const onadded = await showimport();
   await waitFor(() => expect(screen.getByTestId('customer.edit')).toBeTruthy());
   expect(screen.queryByTestId('customer.import')).toBeNull();
   expect(onadded).not.toHaveBeenCalled();
-  mockBook.granted = true;
+  devices.requestcontactspermission.mockResolvedValue(true);
 });
 
 it('searches the contacts and imports one without a number after asking', async () => {
-  mockBook.contacts = [contact('1', 'ÁLVARO Núñez', ['+34 612 34 56 78']), contact('2', '  rosa   maría de la vega '), contact('3', 'Pedro Gil')];
+  devices.getcontacts.mockResolvedValue([contact('1', 'ÁLVARO Núñez', ['+34 612 34 56 78']), contact('2', '  rosa   maría de la vega '), contact('3', 'Pedro Gil')]);
   const onadded = await showimport();
   await waitFor(() => expect(shown()).toEqual(['1', '2', '3']));
   expect(screen.getByTestId('customer.import.initials.2')).toHaveTextContent('RMD');

@@ -1,19 +1,14 @@
 import { devicecalls } from '@/platform/device/calls';
-import { PASSWORDS, SEED, startbackend, type Backend } from '@/platform/local/testbackend';
+import { SEED, startbackend, type Backend } from '@/platform/local/testbackend';
 import { setPlatform, setPreferences } from '@/platform/platform';
 import { createpreferences, memorybackend, type Preferences } from '@/platform/prefs';
+import { account, passwordof } from '@/test/accounts';
 import { company } from '@/utilites/blocs';
 import { delmora_lightheme, main_lighttheme, qv_lightheme } from '@/utilites/themes';
 
 import { apptheme, changeiconandroid, updatetheme, usercompany } from './company';
 
 const firm = (id: string) => ({ path: `catalogs/${id}`, data: { id, name: id.toUpperCase(), countries: ['ES'] } });
-const account = (uid: string, company: string) => ({
-  uid,
-  email: `${uid}@example.com`,
-  password: 'secret-pass',
-  claims: { company },
-});
 
 const seed = {
   ...SEED,
@@ -30,7 +25,7 @@ afterAll(() => backend.stop());
 
 async function as(uid: string | null) {
   const { cloud } = backend.cloud();
-  if (uid) await cloud.auth.signInWithEmailAndPassword(`${uid}@example.com`, uid === 'ana' ? PASSWORDS.ana : 'secret-pass');
+  if (uid) await cloud.auth.signInWithEmailAndPassword(`${uid}@example.com`, passwordof(uid));
   setPlatform(cloud);
   prefs = await createpreferences(memorybackend());
   setPreferences(prefs);

@@ -1,11 +1,10 @@
+import { devices } from '@/test/devices';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { L10nProvider } from '@/gen_l10n/app_localizations';
 import type { LocalCloud } from '@/platform/local';
-import { pickimage } from '@/platform/device/imagepicker';
-import { paletteof } from '@/platform/device/palette';
 import { MemoryStore, nodefetch, SEED, startbackend, type Backend } from '@/platform/local/testbackend';
 import { currentNavigator, Navigator, pageRoute, type BackResult } from '@/platform/navigation';
 import { setPlatform, setPreferences } from '@/platform/platform';
@@ -14,8 +13,6 @@ import type { MaterialColorPickerProps } from '@/utilites/materialcolors';
 
 import { CreateSpace, slugfromname } from './wizard';
 
-jest.mock('@/platform/device/imagepicker', () => ({ pickimage: jest.fn() }));
-jest.mock('@/platform/device/palette', () => ({ paletteof: jest.fn() }));
 jest.mock('@/utilites/materialcolors', () => {
   const { Pressable: MockPressable } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
@@ -27,8 +24,8 @@ jest.mock('@/utilites/materialcolors', () => {
 let mockKeyboard = 0;
 jest.mock('@/utilites/keyboard', () => ({ useKeyboardHeight: () => mockKeyboard }));
 
-const picker = jest.mocked(pickimage);
-const palette = jest.mocked(paletteof);
+const picker = devices.pickimage;
+const palette = devices.paletteof;
 const PICTURE = { name: 'logo.png', mimeType: 'image/png', bytes: new Uint8Array([1, 2, 3]) };
 
 // Product API replies can be held back, to answer them in any order.

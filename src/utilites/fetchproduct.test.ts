@@ -2,7 +2,9 @@ import { setPlatform, setPreferences } from '@/platform/platform';
 import { createpreferences, memorybackend, type Preferences } from '@/platform/prefs';
 import type { LocalCloud } from '@/platform/local';
 
-import { account, PASSWORD, startworld, type World } from './catalogue.fixture';
+import { credentials } from '@/test/accounts';
+
+import { account, startworld, type World } from './catalogue.fixture';
 import { getproduct, getproductchild } from './fetchproduct';
 
 let world: World;
@@ -16,7 +18,7 @@ beforeAll(async () => {
     documents: [{ path: 'users/cara/custom_products/own1', data: { custom_name: 'My balm', type: 'custom_product', show: true } }],
   });
   cloud = world.backend.cloud().cloud;
-  await cloud.auth.signInWithEmailAndPassword('cara@example.com', PASSWORD);
+  await cloud.auth.signInWithEmailAndPassword('cara@example.com', credentials('cara').password);
   setPlatform(cloud);
 });
 afterAll(() => world.backend.stop());

@@ -1,9 +1,9 @@
+import { devices } from '@/test/devices';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
 import type { DocData } from '@/platform/cloud/api';
 import { query } from '@/platform/cloud/query';
-import { pickimage } from '@/platform/device/imagepicker';
 import type { PickedImage } from '@/platform/device/imagepicker.api';
 import { nodefetch } from '@/platform/local/testbackend';
 import { settings } from '@/settings';
@@ -13,8 +13,7 @@ import type { CustomProductEntry } from '@/types/records';
 
 import { customproduct, fileextension } from './customproduct';
 
-jest.mock('@/platform/device/imagepicker', () => ({ pickimage: jest.fn() }));
-const picker = jest.mocked(pickimage);
+const picker = devices.pickimage;
 
 const UID = 'tess';
 const EMPTY = 'nora';

@@ -1,8 +1,7 @@
+import { devices } from '@/test/devices';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { DeviceEventEmitter, Dimensions, StyleSheet } from 'react-native';
 
-import { pickimage } from '@/platform/device/imagepicker';
-import { paletteof } from '@/platform/device/palette';
 import type { Palette } from '@/platform/device/palette.api';
 import { currentNavigator, pageRoute } from '@/platform/navigation';
 import { showapp } from '@/test/render';
@@ -25,11 +24,9 @@ jest.mock('./compose', () => {
   };
 });
 jest.mock('./item', () => ({ edititem: jest.fn(async () => {}) }));
-jest.mock('@/platform/device/imagepicker', () => ({ pickimage: jest.fn() }));
-jest.mock('@/platform/device/palette', () => ({ paletteof: jest.fn() }));
 
-const mockpick = pickimage as jest.MockedFunction<typeof pickimage>;
-const mockpalette = paletteof as jest.MockedFunction<typeof paletteof>;
+const mockpick = devices.pickimage;
+const mockpalette = devices.paletteof;
 
 const palette = (muted: string | null, dominant: string | null): Palette => ({
   dominant: dominant ? { argb: dominant, population: 10 } : null,
