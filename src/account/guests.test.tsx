@@ -9,6 +9,7 @@ import { MemoryStore } from '@/platform/local/testbackend';
 import { Navigator, pageRoute } from '@/platform/navigation';
 import { setPlatform, setPreferences } from '@/platform/platform';
 import { createpreferences, memorybackend, type Preferences } from '@/platform/prefs';
+import { press } from '@/test/render';
 import { account, realfetch, startworld, type World } from '@/utilites/catalogue.fixture';
 
 import { isEmail, layoutfor, UnLogged } from './guests';
@@ -56,7 +57,6 @@ const outbox = async (): Promise<{ to: string }[]> =>
   ((await (await realfetch(`${world.origin}/_local/outbox.json`)).json()) as { messages: { to: string }[] }).messages;
 
 const typein = (testID: string, text: string) => fireEvent.changeText(screen.getByTestId(testID), text);
-const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
 
 describe('e-mail check', () => {
   it.each([

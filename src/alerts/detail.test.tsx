@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { Timestamp } from '@/platform/cloud/timestamp';
 import { withaccount } from '@/test/harness';
+import { daytext as ymd } from '@/test/days';
 import { showapp } from '@/test/render';
 import type { AlertEntry, CustomerDoc, LoadedLine, OrderDoc, ProductRecord } from '@/types/records';
 
@@ -51,7 +52,6 @@ const app = withaccount(
 );
 afterEach(() => jest.clearAllMocks());
 
-const ymd = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 const ahead = (days: number) => {
   const d = new Date();
   return new Date(d.getFullYear(), d.getMonth(), d.getDate() + days);

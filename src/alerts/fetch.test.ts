@@ -5,13 +5,12 @@ import { setPlatform, setPreferences } from '@/platform/platform';
 import { createpreferences, memorybackend, type Preferences } from '@/platform/prefs';
 import type { LoadedAlert } from '@/types/records';
 import { AlertBloc, AlertChange, AlertLoadInit, OrderBloc, OrdersLoadInit } from '@/utilites/blocs';
+import { daytext as dayof } from '@/test/days';
 import { updatefetchdate } from '@/utilites/utilities';
 
 import { cacheneworder, getalertsbystatus, getorder, getordersofcustomer, ordercachecurrent } from './fetch';
 
 // Days around the real present, written out by hand so the test does not lean on the code's rules.
-const pad = (n: number) => String(n).padStart(2, '0');
-const dayof = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 const shifted = (days: number, years = 0) => {
   const now = new Date();
   // a year before 29 February is 28 February, not 1 March

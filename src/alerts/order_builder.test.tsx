@@ -5,6 +5,7 @@ import materialglyphs from '@expo/vector-icons/build/vendor/react-native-vector-
 import { addalertdialog } from '@/alerts/addalert';
 import type { Timestamp } from '@/platform/cloud/timestamp';
 import { withaccount, type SeedExtras } from '@/test/harness';
+import { daytext as ymd } from '@/test/days';
 import { pickday, showapp } from '@/test/render';
 import { CUSTOM_ALERT, type AlertSelection, type CustomerDoc, type LoadedOrder, type OrderDoc } from '@/types/records';
 import { AlertLoadInit, alertsbloc, OrdersLoadInit, ordersbloc } from '@/utilites/blocs';
@@ -17,7 +18,6 @@ jest.mock('@/alerts/addalert', () => ({ addalertdialog: jest.fn() }));
 jest.mock('@/alerts/detail', () => ({ openalertdetail: jest.fn(async () => {}) }));
 const addsheet = jest.mocked(addalertdialog);
 
-const ymd = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 const now = new Date();
 // Renewal on the 1st of next month; the picked days stay in that month, which the picker opens on.
 const y = now.getFullYear();

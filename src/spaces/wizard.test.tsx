@@ -9,6 +9,7 @@ import { MemoryStore, nodefetch, SEED, startbackend, type Backend } from '@/plat
 import { currentNavigator, Navigator, pageRoute, type BackResult } from '@/platform/navigation';
 import { setPlatform, setPreferences } from '@/platform/platform';
 import { createpreferences, memorybackend } from '@/platform/prefs';
+import { press } from '@/test/render';
 import type { MaterialColorPickerProps } from '@/utilites/materialcolors';
 
 import { CreateSpace, slugfromname } from './wizard';
@@ -96,7 +97,6 @@ afterEach(() => {
   for (const h of held) h.release();
 });
 
-const press = async (testID: string) => fireEvent.press(screen.getByTestId(testID));
 const type = async (testID: string, text: string) => fireEvent.changeText(screen.getByTestId(testID), text);
 const tostep2 = () => press('spaces.wizard.template1');
 const shown = (testID: string) => screen.queryByTestId(testID) !== null;

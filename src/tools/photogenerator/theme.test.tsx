@@ -4,7 +4,7 @@ import { DeviceEventEmitter, Dimensions, StyleSheet } from 'react-native';
 
 import type { Palette } from '@/platform/device/palette.api';
 import { currentNavigator, pageRoute } from '@/platform/navigation';
-import { showapp } from '@/test/render';
+import { press, showapp } from '@/test/render';
 import type { BundleRule, PhotoItem, PhotoSettings, PhotoTheme } from '@/types/records';
 
 import { generateimgflutter } from './compose';
@@ -80,7 +80,6 @@ async function openeditor(over: Partial<PhotoGeneratorThemeProps> = {}): Promise
 /** Settings whose mode is already confirmed, so the editor opens on its panel. */
 const confirmed = (over: Partial<PhotoSettings> = {}): PhotoSettings => ({ ...defaultsettings(), choosed_mode: true, ...over });
 
-const press = async (id: string) => fireEvent.press(await screen.findByTestId(id));
 const type = async (id: string, text: string) => fireEvent.changeText(await screen.findByTestId(id), text);
 const selected = (id: string) => screen.getByTestId(id).props.accessibilityState?.selected === true;
 const style = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style) as Record<string, unknown>;
