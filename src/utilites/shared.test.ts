@@ -2,10 +2,10 @@ import { createElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { Timestamp } from '@/platform/cloud/timestamp';
-import { PASSWORDS, SEED, startbackend, until, type Backend } from '@/platform/local/testbackend';
+import { PASSWORDS, SEED, until } from '@/platform/local/testbackend';
 import { Navigator, pageRoute } from '@/platform/navigation';
 import { mount, shown, tap, unmount, visibleTexts } from '@/platform/navigation/testdom';
-import { setPlatform } from '@/platform/platform';
+import { withaccount } from '@/test/harness';
 
 import { loadalerts, showAlertDialog, updatefetchdate } from './utilities';
 
@@ -28,17 +28,8 @@ const seed = {
   ],
 };
 
-let backend: Backend;
-beforeAll(async () => {
-  backend = await startbackend(seed);
-  const { cloud } = backend.cloud();
-  await cloud.auth.signInWithEmailAndPassword('ana@example.com', PASSWORDS.ana);
-  setPlatform(cloud);
-});
-afterAll(async () => {
-  await unmount();
-  await backend.stop();
-});
+const app = withaccount({}, { seed, preferences: 'none' });
+afterAll(unmount);
 
 describe('alert templates', () => {
   it("lists the app's shown templates first, then her own as owner \"z\", keeping the stored owner", async () => {
@@ -47,7 +38,7 @@ describe('alert templates', () => {
       ['FIRSTALERT', 'vantorel'],
       ['mine1', 'z'],
     ]);
-    const { cloud } = backend.cloud();
+    const { cloud } = app.backend.cloud();
     await cloud.auth.signInWithEmailAndPassword('ana@example.com', PASSWORDS.ana);
     expect((await cloud.documents.get('alerts/mine1')).data()?.owner).toBe('ana');
   });
@@ -55,7 +46,7 @@ describe('alert templates', () => {
 
 describe('order-cache stamp', () => {
   it('writes the device time, then runs the callback', async () => {
-    const { cloud } = backend.cloud();
+    const { cloud } = app.backend.cloud();
     await cloud.auth.signInWithEmailAndPassword('ana@example.com', PASSWORDS.ana);
     const before = Timestamp.now();
     let seen: unknown;
