@@ -31,6 +31,8 @@ const documents = [
   order('c1', 'o2', '2026-02-03'),
   order('c3', 'o3', '2026-01-20'),
 ];
+// Declared first, so the listeners stop before the backend does.
+afterAll(() => stopcustomers());
 const app = withaccount({}, { seed: { ...SEED, documents }, preferences: 'none' });
 beforeAll(() => {
   const cloud = app.cloud;
@@ -61,7 +63,6 @@ beforeEach(async () => {
   prefs = await createpreferences(memorybackend());
   setPreferences(prefs);
 });
-afterAll(() => stopcustomers());
 
 const names = (list: CustomerSnapshot[] | null) => list?.map((c) => c.data.name);
 

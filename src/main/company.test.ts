@@ -1,8 +1,9 @@
 import { devicecalls } from '@/platform/device/calls';
-import { SEED, startbackend, type Backend } from '@/platform/local/testbackend';
-import { setPlatform, setPreferences } from '@/platform/platform';
+import { SEED } from '@/platform/local/testbackend';
+import { setPreferences } from '@/platform/platform';
 import { createpreferences, memorybackend, type Preferences } from '@/platform/prefs';
-import { account, passwordof } from '@/test/accounts';
+import { account, credentials } from '@/test/accounts';
+import { withaccount } from '@/test/harness';
 import { company } from '@/utilites/blocs';
 import { delmora_lightheme, main_lighttheme, qv_lightheme } from '@/utilites/themes';
 
@@ -16,17 +17,11 @@ const seed = {
   documents: [...SEED.documents.filter((d) => !d.path.startsWith('catalogs/')), firm('quorelle'), firm('delmora'), firm('lunessa')],
 };
 
-let backend: Backend;
+const app = withaccount({}, { seed, as: null, preferences: 'none' });
 let prefs: Preferences;
-beforeAll(async () => {
-  backend = await startbackend(seed);
-});
-afterAll(() => backend.stop());
 
 async function as(uid: string | null) {
-  const { cloud } = backend.cloud();
-  if (uid) await cloud.auth.signInWithEmailAndPassword(`${uid}@example.com`, passwordof(uid));
-  setPlatform(cloud);
+  const cloud = await app.signin(uid ? credentials(uid) : null);
   prefs = await createpreferences(memorybackend());
   setPreferences(prefs);
   devicecalls.reset();

@@ -28,8 +28,9 @@ const seed = {
   ],
 };
 
-const app = withaccount({}, { seed, preferences: 'none' });
+// Declared first, so the screen is gone before the backend stops.
 afterAll(unmount);
+const app = withaccount({}, { seed, preferences: 'none' });
 
 describe('alert templates', () => {
   it("lists the app's shown templates first, then her own as owner \"z\", keeping the stored owner", async () => {
