@@ -8,11 +8,11 @@ import type { LocalCloud } from '@/platform/local';
 import { until } from '@/platform/local/testbackend';
 import { _navigatorKey, Navigator, pageRoute } from '@/platform/navigation';
 import { mount, shown, tap, unmount } from '@/platform/navigation/testdom';
-import { setPlatform, setPreferences } from '@/platform/platform';
+import { setPreferences } from '@/platform/platform';
 import { createpreferences, memorybackend, type Preferences } from '@/platform/prefs';
 import { company } from '@/utilites/blocs';
 import { account, startworld, type World } from '@/utilites/catalogue.fixture';
-import { passwordof } from '@/test/accounts';
+import { passwordof, withaccount } from '@/test/harness';
 
 import { login_onclick, register_onclick, SIGNIN_EMAIL_KEY } from './authsystem';
 
@@ -21,17 +21,27 @@ let world: World;
 let cloud: LocalCloud;
 let prefs: Preferences;
 
-beforeAll(async () => {
-  world = await startworld({
-    accounts: [account('lisa', 'quorelle'), account('gone', 'vanished'), { ...account('plus', 'quorelle'), email: 'li+sa@example.com' }],
-  });
-  process.env.EXPO_PUBLIC_PRODUCT_API_HOST = world.origin;
-  setL10nLocale('en');
-});
+// Declared first, so the screen is gone before the backend stops.
 afterAll(async () => {
   await unmount();
   delete process.env.EXPO_PUBLIC_PRODUCT_API_HOST;
-  await world.backend.stop();
+});
+const app = withaccount(
+  {},
+  {
+    as: null,
+    preferences: 'none',
+    start: async () => {
+      world = await startworld({
+        accounts: [account('lisa', 'quorelle'), account('gone', 'vanished'), { ...account('plus', 'quorelle'), email: 'li+sa@example.com' }],
+      });
+      return world.backend;
+    },
+  },
+);
+beforeAll(() => {
+  process.env.EXPO_PUBLIC_PRODUCT_API_HOST = world.origin;
+  setL10nLocale('en');
 });
 
 type Outbox = { messages: { to: string; kind: string; link: string }[] };
@@ -39,8 +49,7 @@ const outbox = async () => (await world.backend.local<Outbox>('/_local/outbox.js
 
 /** A device: a signed-out cloud, its own preferences and the app's navigator on "/". */
 async function device(stored: Record<string, string> = {}) {
-  cloud = world.backend.cloud().cloud;
-  setPlatform(cloud);
+  cloud = await app.signin(null);
   prefs = await createpreferences(memorybackend(stored));
   setPreferences(prefs);
   await mount(

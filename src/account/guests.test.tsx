@@ -5,10 +5,10 @@ import { PaperProvider } from 'react-native-paper';
 import { L10nProvider, setL10nLocale } from '@/gen_l10n/app_localizations';
 import { App } from '@/main/app';
 import type { LocalCloud } from '@/platform/local';
-import { MemoryStore } from '@/platform/local/testbackend';
 import { Navigator, pageRoute } from '@/platform/navigation';
-import { setPlatform, setPreferences } from '@/platform/platform';
+import { setPreferences } from '@/platform/platform';
 import { createpreferences, memorybackend, type Preferences } from '@/platform/prefs';
+import { withaccount } from '@/test/harness';
 import { press } from '@/test/render';
 import { account, realfetch, startworld, type World } from '@/utilites/catalogue.fixture';
 
@@ -25,18 +25,26 @@ let world: World;
 let cloud: LocalCloud;
 let prefs: Preferences;
 
-beforeAll(async () => {
-  world = await startworld({ accounts: [account('lisa', 'quorelle')] });
+const app = withaccount(
+  {},
+  {
+    as: null,
+    preferences: 'none',
+    start: async () => {
+      world = await startworld({ accounts: [account('lisa', 'quorelle')] });
+      return world.backend;
+    },
+  },
+);
+beforeAll(() => {
   process.env.EXPO_PUBLIC_PRODUCT_API_HOST = world.origin;
 });
-afterAll(async () => {
+afterAll(() => {
   delete process.env.EXPO_PUBLIC_PRODUCT_API_HOST;
-  await world.backend.stop();
 });
 
 async function device() {
-  cloud = world.backend.cloud(new MemoryStore(), { fetch: realfetch }).cloud;
-  setPlatform(cloud);
+  cloud = await app.signin(null);
   prefs = await createpreferences(memorybackend());
   setPreferences(prefs);
   setL10nLocale('en');
