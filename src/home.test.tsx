@@ -15,7 +15,6 @@ import { alertsbloc, company, CompanyUpdate, ordersbloc, setstoreloaders } from 
 
 import { CustrackHome } from './home';
 
-
 const PASSWORD = 'home-pass-1';
 const firm = (id: string, name: string): CatalogDoc =>
   ({ id, name, logo: '', type: 'by_country', countries: ['ES', 'PT'], bundle_id: '', bundle_url: '' }) as unknown as CatalogDoc;

@@ -4,11 +4,9 @@ import { PaperProvider } from 'react-native-paper';
 
 import { L10nProvider } from '@/gen_l10n/app_localizations';
 import type { Contact } from '@/platform/device/contacts.api';
-import { MemoryStore, nodefetch, SEED, startbackend, type Backend } from '@/platform/local/testbackend';
-import type { LocalCloud } from '@/platform/local';
 import { currentNavigator, Navigator, pageRoute } from '@/platform/navigation';
-import { setPlatform, setPreferences } from '@/platform/platform';
-import { createpreferences, memorybackend } from '@/platform/prefs';
+import { SEED } from '@/platform/local/testbackend';
+import { account, credentials, withaccount } from '@/test/harness';
 import type { FirmContext } from '@/types/records';
 import { company, CompanyUpdate } from '@/utilites/blocs';
 
@@ -28,24 +26,15 @@ const contact = (id: string, displayName: string, numbers: string[] = []): Conta
   photo: null,
 });
 
-const PASSWORD = 'import-pass-1';
-let backend: Backend;
-let cloud: LocalCloud;
-beforeAll(async () => {
-  backend = await startbackend({
-    ...SEED,
-    accounts: [{ uid: 'marta', email: 'marta@example.com', password: PASSWORD, claims: { company: 'quorelle' } }],
-  });
-});
-afterAll(() => backend.stop());
+const app = withaccount(
+  {
+    accounts: [account('marta', 'quorelle')],
+  },
+  { seed: { ...SEED, accounts: [] }, as: credentials('marta'), cloudeach: true },
+);
 beforeEach(async () => {
-  cloud = backend.cloud(new MemoryStore(), { fetch: nodefetch }).cloud;
-  setPlatform(cloud);
-  setPreferences(await createpreferences(memorybackend()));
-  await cloud.auth.signInWithEmailAndPassword('marta@example.com', PASSWORD);
   await company.add(new CompanyUpdate({ id: 'quorelle', countries: ['ES'] } as FirmContext));
 });
-afterEach(() => cloud.close());
 
 async function showimport() {
   const onadded = jest.fn<void, [CustomerSnapshot]>();
@@ -92,7 +81,7 @@ it('searches the contacts and imports one without a number after asking', async 
 
   await waitFor(() => expect(onadded).toHaveBeenCalledTimes(1));
   const created = onadded.mock.calls[0]?.[0];
-  const stored = (await cloud.documents.get(`users/marta/customers/${created?.id}`)).data();
+  const stored = (await app.cloud.documents.get(`users/marta/customers/${created?.id}`)).data();
   expect(stored).toMatchObject({ name: '  rosa   maría de la vega ', phone: '', country: '' });
   expect(screen.queryByTestId('customer.import')).toBeNull();
   expect(screen.queryByTestId('nav.progress')).toBeNull();

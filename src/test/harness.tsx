@@ -13,6 +13,9 @@ export { account, credentials, passwordof, type Credentials } from './accounts';
 
 export const ANA: Credentials = credentials('ana');
 
+/** The small fixture's remote configuration without its accounts and documents: for a file's own seed. */
+export const BARE: Seed = { ...SEED, accounts: [], documents: [] };
+
 /** Accounts and documents on top of the small fixture's. */
 export type SeedExtras = Partial<Pick<Seed, 'accounts' | 'documents'>>;
 

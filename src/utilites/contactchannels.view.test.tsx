@@ -7,7 +7,6 @@ import { lookupAppLocalizations } from '@/gen_l10n/app_localizations';
 
 import { geticon, socialmediaicon } from './contactchannels';
 
-
 const en = lookupAppLocalizations('en');
 const opacity = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).opacity;
 
