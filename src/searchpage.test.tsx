@@ -4,11 +4,9 @@ import { PaperProvider } from 'react-native-paper';
 
 import { fetchactivealerts, type CustomerSnapshot } from '@/customer/customer';
 import { L10nProvider } from '@/gen_l10n/app_localizations';
-import { MemoryStore, nodefetch, SEED, startbackend, type Backend } from '@/platform/local/testbackend';
-import type { LocalCloud } from '@/platform/local';
 import { Navigator, pageRoute } from '@/platform/navigation';
-import { setPlatform, setPreferences } from '@/platform/platform';
-import { createpreferences, memorybackend } from '@/platform/prefs';
+import { SEED } from '@/platform/local/testbackend';
+import { account, credentials, withaccount } from '@/test/harness';
 import type { ProductRecord, StoreOrder } from '@/types/records';
 import { ordersbloc, OrdersLoadInit, setstoreloaders } from '@/utilites/blocs';
 
@@ -16,18 +14,14 @@ import { SearchPage, type SearchFilter } from './searchpage';
 
 jest.mock('@/platform/navigation/driver', () => ({ nativeDriver: false }));
 
-const PASSWORD = 'page-pass-1';
 const LIP = { sku: 'LIP', child_items: [], image: { url: 'https://img.example/lip.svg' }, all_name: { EN: 'Velvet Lipstick' } };
 const RUBY = { sku: 'LIP-RUBY', child_items: [], image: { url: 'https://img.example/ruby.svg' }, all_name: { EN: 'Velvet Lipstick Ruby' }, parent_sku: 'LIP' };
 
-let backend: Backend;
-beforeAll(async () => {
-  const at = new Date('2026-01-01T00:00:00Z');
-  backend = await startbackend({
-    ...SEED,
-    accounts: [{ uid: 'marta', email: 'marta@example.com', password: PASSWORD, claims: { company: 'quorelle' } }],
+const at = new Date('2026-01-01T00:00:00Z');
+withaccount(
+  {
+    accounts: [account('marta', 'quorelle')],
     documents: [
-      ...SEED.documents,
       { path: 'users/marta', data: { name: 'Marta', email: 'marta@example.com', locale: 'en' } },
       { path: 'users/marta/customers/k1', data: { name: 'Inés Vega', tags: ['l1', 'l2'], last_fetch: at } },
       // Still carries the id of a deleted label.
@@ -36,9 +30,9 @@ beforeAll(async () => {
       { path: 'catalogs/quorelle/products/LIP', data: LIP },
       { path: 'catalogs/quorelle/products/LIP-RUBY', data: RUBY },
     ],
-  });
-});
-afterAll(() => backend.stop());
+  },
+  { seed: { ...SEED, accounts: [] }, as: credentials('marta'), cloudeach: true },
+);
 
 const ORDERS: StoreOrder[] = [
   { id: 'o1', customer: 'k1', date: '2026-02-01', rdate: '2026-02-01', items: [{ sku: 'LIP-RUBY', alerts: [{ notification_id: 'n1' }] }] },
@@ -48,17 +42,11 @@ const ORDERS: StoreOrder[] = [
   { id: 'o4', customer: 'k3', date: '2026-04-01', rdate: '2026-04-01', items: [{ sku: 'CREAM', alerts: [] }] },
 ];
 
-let cloud: LocalCloud;
 beforeEach(async () => {
-  cloud = backend.cloud(new MemoryStore(), { fetch: nodefetch }).cloud;
-  setPlatform(cloud);
-  setPreferences(await createpreferences(memorybackend()));
-  await cloud.auth.signInWithEmailAndPassword('marta@example.com', PASSWORD);
   // A fresh copy each time: opening an order writes into the store's own map.
   setstoreloaders({ fetchorders: async () => structuredClone(ORDERS) });
   await ordersbloc.reset();
 });
-afterEach(() => cloud.close());
 
 const counter = (doc: CustomerSnapshot) => fetchactivealerts(doc.id, { alerts: [], active: [], soon: [] });
 const PRODUCTPAGE: SearchFilter = { type: 'product', filter: [LIP, RUBY] as ProductRecord[], name: 'Velvet Lipstick' };
