@@ -5,17 +5,17 @@ import { PaperProvider } from 'react-native-paper';
 import { watchcustomers } from '@/customer/livelist';
 import { L10nProvider } from '@/gen_l10n/app_localizations';
 import { Timestamp } from '@/platform/cloud/timestamp';
-import { MemoryStore, nodefetch, SEED, startbackend, type Backend } from '@/platform/local/testbackend';
+import { SEED } from '@/platform/local/testbackend';
 import type { LocalCloud } from '@/platform/local';
 import { currentNavigator, Navigator, pageRoute } from '@/platform/navigation';
-import { setPlatform, setPreferences } from '@/platform/platform';
+import { setPreferences } from '@/platform/platform';
 import { createpreferences, memorybackend } from '@/platform/prefs';
+import { account, credentials, withaccount } from '@/test/harness';
 import type { AlertListState, CatalogDoc, LoadedAlert } from '@/types/records';
 import { alertsbloc, company, CompanyUpdate, ordersbloc, setstoreloaders } from '@/utilites/blocs';
 
 import { CustrackHome } from './home';
 
-const PASSWORD = 'home-pass-1';
 const firm = (id: string, name: string): CatalogDoc =>
   ({ id, name, logo: '', type: 'by_country', countries: ['ES', 'PT'], bundle_id: '', bundle_url: '' }) as unknown as CatalogDoc;
 
@@ -27,31 +27,26 @@ const customers: [string, Record<string, unknown>][] = [
   ['k5', { phone: '699' }], // no name: not in a list ordered by name
 ];
 
-let backend: Backend;
-beforeAll(async () => {
-  backend = await startbackend({
-    ...SEED,
+const app = withaccount(
+  {
     accounts: [
-      { uid: 'marta', email: 'marta@example.com', password: PASSWORD, claims: { company: 'quorelle' } },
-      { uid: 'lia', email: 'lia@example.com', password: PASSWORD, claims: { company: 'quorelle' } },
+      account('marta', 'quorelle'),
+      account('lia', 'quorelle'),
     ],
     documents: [
-      ...SEED.documents,
       { path: 'users/marta', data: { name: 'Marta', email: 'marta@example.com', locale: 'en' } },
       { path: 'users/lia', data: { name: 'Lia', email: 'lia@example.com', locale: 'pt' } },
       ...customers.map(([id, data]) => ({ path: `users/marta/customers/${id}`, data: { ...data, last_fetch: new Date('2026-01-01T00:00:00Z') } })),
       { path: 'users/marta/labels/l1', data: { name: 'VIP' } },
     ],
-  });
-});
-afterAll(() => backend.stop());
+  },
+  { seed: { ...SEED, accounts: [] }, as: null, preferences: 'none' },
+);
 
 let cloud: LocalCloud;
 async function signin(uid: 'marta' | 'lia', alerts: AlertListState = { alerts: null, active: [], soon: [] }) {
-  cloud = backend.cloud(new MemoryStore(), { fetch: nodefetch }).cloud;
-  setPlatform(cloud);
+  cloud = await app.signin(credentials(uid));
   setPreferences(await createpreferences(memorybackend()));
-  await cloud.auth.signInWithEmailAndPassword(`${uid}@example.com`, PASSWORD);
   setstoreloaders({ fetchalerts: async () => alerts, fetchorders: async () => [], loadcountries: async () => [] });
   await alertsbloc.reset();
   await ordersbloc.reset();

@@ -4,11 +4,11 @@ import { StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { L10nProvider } from '@/gen_l10n/app_localizations';
-import type { LocalCloud } from '@/platform/local';
-import { MemoryStore, nodefetch, SEED, startbackend, type Backend } from '@/platform/local/testbackend';
+import { nodefetch } from '@/platform/local/testbackend';
 import { currentNavigator, Navigator, pageRoute, type BackResult } from '@/platform/navigation';
-import { setPlatform, setPreferences } from '@/platform/platform';
+import { setPreferences } from '@/platform/platform';
 import { createpreferences, memorybackend } from '@/platform/prefs';
+import { withaccount } from '@/test/harness';
 import { press } from '@/test/render';
 import type { MaterialColorPickerProps } from '@/utilites/materialcolors';
 
@@ -55,19 +55,15 @@ const release = async (id: string) => {
   });
 };
 
-let backend: Backend;
-let cloud: LocalCloud;
-beforeAll(async () => {
-  backend = await startbackend({ ...SEED, documents: [...SEED.documents, { path: 'spaces/taken', data: { name: 'Otra', slug: 'tomada' } }] });
-  process.env.EXPO_PUBLIC_PRODUCT_API_HOST = backend.origin;
-  cloud = backend.cloud(new MemoryStore(), { fetch: gatedfetch }).cloud;
-  setPlatform(cloud);
-  await cloud.auth.signInWithEmailAndPassword('ana@example.com', 'ana-pass-1');
+const app = withaccount(
+  { documents: [{ path: 'spaces/taken', data: { name: 'Otra', slug: 'tomada' } }] },
+  { preferences: 'none', cloud: { fetch: gatedfetch } },
+);
+beforeAll(() => {
+  process.env.EXPO_PUBLIC_PRODUCT_API_HOST = app.backend.origin;
 });
-afterAll(async () => {
+afterAll(() => {
   delete process.env.EXPO_PUBLIC_PRODUCT_API_HOST;
-  cloud.close();
-  await backend.stop();
 });
 
 beforeEach(async () => {
