@@ -4,7 +4,7 @@ import { Dimensions, StyleSheet } from 'react-native';
 import { lookupAppLocalizations } from '@/gen_l10n/app_localizations';
 import { query } from '@/platform/cloud/query';
 import { currentNavigator } from '@/platform/navigation';
-import { withaccount } from '@/test/harness';
+import { account, credentials, withaccount } from '@/test/harness';
 import { daytext as ymd } from '@/test/days';
 import { dragvertically, pickday, press, showapp, unmounted } from '@/test/render';
 import type { AlertSelection } from '@/types/records';
@@ -12,7 +12,6 @@ import type { AlertSelection } from '@/types/records';
 import { templatedocs } from '../../server/seed/templates';
 import { addalertdialog, alertpresets, type AddAlertOptions } from './addalert';
 
-const PASSWORD = 'tess-pass-1';
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 const own = (id: string, data: Record<string, unknown>) => ({
@@ -22,7 +21,7 @@ const own = (id: string, data: Record<string, unknown>) => ({
 
 const app = withaccount(
   {
-    accounts: [{ uid: 'tess', email: 'tess@example.com', password: PASSWORD, claims: { company: 'quorelle' } }],
+    accounts: [account('tess', 'quorelle')],
     documents: [
       { path: 'users/tess', data: { name: 'Tess' } },
       ...templatedocs().map((t) => ({ path: `alerts/${t.id}`, data: t.data })),
@@ -36,7 +35,7 @@ const app = withaccount(
       { path: 'alerts/beas', data: { owner: 'bea', show: true, default_freq: '1_DAYS', custom_name: "Bea's" } },
     ],
   },
-  { as: { email: 'tess@example.com', password: PASSWORD }, preferences: 'none' },
+  { as: credentials('tess'), preferences: 'none' },
 );
 
 const mine = async (): Promise<Record<string, unknown>[]> =>
