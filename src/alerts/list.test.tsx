@@ -8,7 +8,8 @@ import { Timestamp } from '@/platform/cloud/timestamp';
 import { Navigator, pageRoute } from '@/platform/navigation';
 import { preferences } from '@/platform/platform';
 import { withaccount } from '@/test/harness';
-import type { AlertEntry, LoadedAlert } from '@/types/records';
+import { alertdoc, customerdoc, orderdoc, seeded } from '@/test/records';
+import type { AlertDoc, AlertEntry, AlertInfo, LoadedAlert } from '@/types/records';
 import { AlertChange, AlertLoadInit, alertsbloc, ordersbloc, OrdersLoadInit } from '@/utilites/blocs';
 import { formatday } from '@/utilites/dates';
 
@@ -30,24 +31,17 @@ const day = (offset: number) => {
   return formatday(new Date(d.getFullYear(), d.getMonth(), d.getDate() + offset));
 };
 const stamp = Timestamp.fromDate(new Date('2025-03-01T10:00:00Z'));
-const stored = (type: string, active_date: string, info: Record<string, unknown>, completed = false) => ({
-  type,
-  active_date,
-  read: false,
-  completed,
-  date_history: [],
-  last_update: stamp,
-  alert_info: info,
-});
+const stored = (type: string, active_date: string, info: AlertInfo, completed = false) =>
+  alertdoc({ type, active_date, completed, last_update: stamp, alert_info: info });
 const reorder = { type: 'REPOSITION', customer: 'carla', order: 'o1', item_index: 0, item_sku: 'serum', title: 'Re-order' };
 
-const notification = (id: string, data: Record<string, unknown>) => ({ path: `users/ana/notifications/${id}`, data });
+const notification = (id: string, data: AlertDoc) => seeded.alert('ana', id, data);
 const app = withaccount(
   {
     documents: [
-      { path: 'users/ana/customers/carla', data: { name: 'Carla', last_fetch: stamp } },
-      { path: 'users/ana/customers/dora', data: { name: 'Dora', last_fetch: stamp } },
-      { path: 'users/ana/customers/carla/orders/o1', data: { items: [{ sku: 'serum', alerts: [], options: null }], date: '2025-03-01', rdate: '2025-03-01' } },
+      seeded.customer('ana', 'carla', customerdoc({ name: 'Carla', last_fetch: stamp })),
+      seeded.customer('ana', 'dora', customerdoc({ name: 'Dora', last_fetch: stamp })),
+      seeded.order('ana', 'carla', 'o1', orderdoc({ items: [{ sku: 'serum', alerts: [], options: null }], date: '2025-03-01', rdate: '2025-03-01' })),
       notification('today', stored('ORDER_ALERT', day(0), reorder)),
       notification('tomorrow', stored('CUSTOMER_ALERT', day(1), { type: 'CUSTOM_ALERT', customer: 'dora', title: 'Call Dora' })),
       notification('news', stored('NEWS', day(0), { type: 'NEWS', title: { EN: 'Spring catalogue' }, from: 'The team' })),
