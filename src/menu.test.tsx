@@ -5,7 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { L10nProvider } from '@/gen_l10n/app_localizations';
 import { App } from '@/main/app';
-import { MemoryStore, PASSWORDS } from '@/platform/local/testbackend';
+import { MemoryStore, nodefetch as realfetch, PASSWORDS } from '@/platform/local/testbackend';
 import { currentNavigator, Navigator, pageRoute } from '@/platform/navigation';
 import { setPlatform, setPreferences } from '@/platform/platform';
 import { createpreferences, memorybackend, type PrefsBackend } from '@/platform/prefs';
@@ -25,9 +25,6 @@ jest.mock('@/home', () => {
   const { Text: MockText } = jest.requireActual('react-native');
   return { CustrackHome: () => <MockText testID="custrack">home</MockText> };
 });
-
-// The Expo test runtime replaces fetch with a stub; the backend needs the real one.
-const realfetch = (globalThis as unknown as { originalfetch: typeof fetch }).originalfetch;
 
 const app = withaccount(
   {

@@ -4,7 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { L10nProvider } from '@/gen_l10n/app_localizations';
 import { createlocalcloud } from '@/platform/local';
-import { MemoryStore, PASSWORDS, until } from '@/platform/local/testbackend';
+import { MemoryStore, nodefetch as realfetch, PASSWORDS, until } from '@/platform/local/testbackend';
 import { Navigator, pageRoute } from '@/platform/navigation';
 import { setPlatform, setPreferences } from '@/platform/platform';
 import { createpreferences, memorybackend } from '@/platform/prefs';
@@ -17,9 +17,6 @@ import { EditProfile } from './editprofile';
 
 jest.mock('@/platform/navigation/driver', () => ({ nativeDriver: false }));
 const copytext = devices.copytext;
-
-// The Expo test runtime replaces fetch with a stub; the backend needs the real one.
-const realfetch = (globalThis as unknown as { originalfetch: typeof fetch }).originalfetch;
 
 // The page runs in the test process's time zone, which a test cannot change: the expected hours
 // come from Intl's own zone rules. The reminder hour is read in January, whatever the date.

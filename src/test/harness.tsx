@@ -50,7 +50,9 @@ const fail = (what: string): never => {
 
 /**
  * Starts the backend before the file's tests and stops it after them, with a cloud signed in as
- * `options.as`. Call it at the top of a test file, before hooks that read its cloud.
+ * `options.as`. Call it at the top of a test file, before hooks that read its cloud; an `afterAll`
+ * that still needs the backend (unmounting a screen that talks to it) goes before it, as hooks at
+ * the end run in the order they were declared.
  */
 export function withaccount(extras: SeedExtras = {}, options: HarnessOptions = {}): Harness {
   const { as = ANA, preferences = 'each', cloudeach = false, seed = SEED, start, cloud: cloudoptions } = options;
