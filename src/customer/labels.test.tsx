@@ -1,11 +1,8 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { L10nProvider } from '@/gen_l10n/app_localizations';
 import { query } from '@/platform/cloud/query';
-import { Navigator, pageRoute } from '@/platform/navigation';
 import { account, credentials, withaccount } from '@/test/harness';
+import { showapp } from '@/test/render';
 import type { LabelOption } from '@/types/records';
 
 import { createlabel, fetchlabeloptions } from './labels';
@@ -20,15 +17,7 @@ const app = withaccount(
 
 const named = async (name: string) => (await app.cloud.documents.query(query('users/tess/labels').where('name', '==', name).built)).docs;
 
-async function show() {
-  await render(
-    <PaperProvider>
-      <L10nProvider locale="en">
-        <Navigator onGenerateRoute={(name) => pageRoute(() => <Text>home</Text>, { name })} />
-      </L10nProvider>
-    </PaperProvider>,
-  );
-}
+const show = () => showapp();
 
 describe('the label sheet', () => {
   it('stores a name of spaces as typed, and a second label of the same name under its own id', async () => {
