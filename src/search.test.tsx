@@ -1,12 +1,10 @@
 import '@/test/devices';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { fetchactivealerts, type CustomerSnapshot } from '@/customer/customer';
-import { L10nProvider } from '@/gen_l10n/app_localizations';
 import { SEED } from '@/platform/local/testbackend';
-import { Navigator, pageRoute } from '@/platform/navigation';
 import { account, credentials, withaccount } from '@/test/harness';
+import { showapp } from '@/test/render';
 import type { StoreOrder } from '@/types/records';
 import { ordersbloc, OrdersLoadInit, setstoreloaders } from '@/utilites/blocs';
 
@@ -55,13 +53,7 @@ const counter = (doc: CustomerSnapshot) => fetchactivealerts(doc.id, { alerts: [
 
 async function showsearch() {
   const onshowsearch = jest.fn();
-  await render(
-    <PaperProvider>
-      <L10nProvider locale="en">
-        <Navigator onGenerateRoute={(name) => pageRoute(() => <Search onshowsearch={onshowsearch} alertcounter={counter} longtap={() => {}} />, { name })} />
-      </L10nProvider>
-    </PaperProvider>,
-  );
+  await showapp({ home: () => <Search onshowsearch={onshowsearch} alertcounter={counter} longtap={() => {}} /> });
   return onshowsearch;
 }
 

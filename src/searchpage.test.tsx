@@ -1,12 +1,10 @@
 import '@/test/devices';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { fetchactivealerts, type CustomerSnapshot } from '@/customer/customer';
-import { L10nProvider } from '@/gen_l10n/app_localizations';
-import { Navigator, pageRoute } from '@/platform/navigation';
 import { SEED } from '@/platform/local/testbackend';
 import { account, credentials, withaccount } from '@/test/harness';
+import { showapp } from '@/test/render';
 import type { ProductRecord, StoreOrder } from '@/types/records';
 import { ordersbloc, OrdersLoadInit, setstoreloaders } from '@/utilites/blocs';
 
@@ -52,13 +50,7 @@ const counter = (doc: CustomerSnapshot) => fetchactivealerts(doc.id, { alerts: [
 const PRODUCTPAGE: SearchFilter = { type: 'product', filter: [LIP, RUBY] as ProductRecord[], name: 'Velvet Lipstick' };
 
 async function showpage(filterdata: SearchFilter) {
-  await render(
-    <PaperProvider>
-      <L10nProvider locale="en">
-        <Navigator onGenerateRoute={(name) => pageRoute(() => <SearchPage filterdata={filterdata} alertcounter={counter} longtap={() => {}} />, { name })} />
-      </L10nProvider>
-    </PaperProvider>,
-  );
+  await showapp({ home: () => <SearchPage filterdata={filterdata} alertcounter={counter} longtap={() => {}} /> });
 }
 
 describe('a label page', () => {

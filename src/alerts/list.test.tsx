@@ -1,13 +1,11 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { readuserdoc } from '@/account/reminder';
 import { updatedailynotdialog } from '@/customer/setup';
-import { L10nProvider } from '@/gen_l10n/app_localizations';
 import { Timestamp } from '@/platform/cloud/timestamp';
-import { Navigator, pageRoute } from '@/platform/navigation';
 import { preferences } from '@/platform/platform';
 import { withaccount } from '@/test/harness';
+import { showapp } from '@/test/render';
 import { alertdoc, customerdoc, orderdoc, seeded } from '@/test/records';
 import type { AlertDoc, AlertEntry, AlertInfo, LoadedAlert } from '@/types/records';
 import { AlertChange, AlertLoadInit, alertsbloc, ordersbloc, OrdersLoadInit } from '@/utilites/blocs';
@@ -84,13 +82,7 @@ function entry(id: string, offset: number, fields: Partial<AlertEntry> = {}): Lo
 const storeholds = (alerts: LoadedAlert[]) => act(() => alertsbloc.add(new AlertChange({ alerts, active: [], soon: [] })));
 
 async function show(props: AlertsProps = {}) {
-  await render(
-    <PaperProvider>
-      <L10nProvider locale="en">
-        <Navigator onGenerateRoute={(name) => pageRoute(() => <Alerts {...props} />, { name })} />
-      </L10nProvider>
-    </PaperProvider>,
-  );
+  await showapp({ home: () => <Alerts {...props} /> });
 }
 
 const filled = (mode: 'active' | 'soon') =>

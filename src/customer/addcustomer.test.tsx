@@ -1,14 +1,14 @@
 import { devices } from '@/test/devices';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
-import { L10nProvider, lookupAppLocalizations, setL10nLocale } from '@/gen_l10n/app_localizations';
+import { lookupAppLocalizations, setL10nLocale } from '@/gen_l10n/app_localizations';
 import type { DocData } from '@/platform/cloud/api';
 import { query } from '@/platform/cloud/query';
 import { nodefetch } from '@/platform/local/testbackend';
-import { currentNavigator, Navigator, pageRoute } from '@/platform/navigation';
+import { currentNavigator, pageRoute } from '@/platform/navigation';
 import { account, credentials, withaccount } from '@/test/harness';
+import { showapp } from '@/test/render';
 import type { CountryEntry, CustomerDoc } from '@/types/records';
 import { alertsbloc, company, CompanyUpdate, countriesblock, CountriesListUpdate, ordersbloc, setstoreloaders } from '@/utilites/blocs';
 
@@ -89,13 +89,7 @@ async function snapshot(id: string): Promise<CustomerSnapshot> {
 }
 
 async function open(doc: CustomerSnapshot | null, mode: ScreenMode) {
-  await render(
-    <PaperProvider>
-      <L10nProvider locale="en">
-        <Navigator onGenerateRoute={(name) => pageRoute(() => <Text testID="home">home</Text>, { name })} />
-      </L10nProvider>
-    </PaperProvider>,
-  );
+  await showapp({ home: () => <Text testID="home">home</Text> });
   await act(async () => {
     void currentNavigator().push(pageRoute(() => <EditCustomer customersnapshot={doc} initialmode={mode} />));
   });

@@ -1,12 +1,11 @@
 import { devices } from '@/test/devices';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { L10nProvider } from '@/gen_l10n/app_localizations';
 import type { Contact } from '@/platform/device/contacts.api';
-import { currentNavigator, Navigator, pageRoute } from '@/platform/navigation';
+import { currentNavigator, pageRoute } from '@/platform/navigation';
 import { SEED } from '@/platform/local/testbackend';
 import { account, credentials, withaccount } from '@/test/harness';
+import { showapp } from '@/test/render';
 import type { FirmContext } from '@/types/records';
 import { company, CompanyUpdate } from '@/utilites/blocs';
 
@@ -38,13 +37,7 @@ beforeEach(async () => {
 
 async function showimport() {
   const onadded = jest.fn<void, [CustomerSnapshot]>();
-  await render(
-    <PaperProvider>
-      <L10nProvider locale="en">
-        <Navigator onGenerateRoute={(name) => pageRoute(() => null, { name })} />
-      </L10nProvider>
-    </PaperProvider>,
-  );
+  await showapp({ home: () => null });
   // Pushed over the home screen, as its add button does.
   await act(async () => {
     void currentNavigator().push(pageRoute(() => <AddCustomer onadded={onadded} />));
