@@ -5,10 +5,10 @@ import { PaperProvider } from 'react-native-paper';
 import { createdevice } from '@/account/authsystem';
 import { lookupAppLocalizations, L10nProvider } from '@/gen_l10n/app_localizations';
 import { usercompany } from '@/main/company';
-import { MemoryStore, nodefetch, until } from '@/platform/local/testbackend';
+import { nodefetch, until } from '@/platform/local/testbackend';
 import { currentNavigator, Navigator, pageRoute } from '@/platform/navigation';
 import { platform } from '@/platform/platform';
-import { account, credentials, passwordof, withaccount } from '@/test/harness';
+import { account, credentials, withaccount } from '@/test/harness';
 import type { LoadedAlert } from '@/types/records';
 import { alertsbloc, AlertLoadInit, company, ordersbloc, OrdersLoadInit, setstoreloaders } from '@/utilites/blocs';
 
@@ -132,8 +132,7 @@ describe('logout', () => {
     expect(currentNavigator().routes.map((r) => r.name)).toEqual(['/home']);
     expect(screen.getByText('signed out at /home')).toBeTruthy();
 
-    const other = app.backend.cloud(new MemoryStore(), { fetch: nodefetch }).cloud;
-    await other.auth.signInWithEmailAndPassword('sara@example.com', passwordof('sara'));
+    const other = await app.another(credentials('sara'));
     expect((await other.documents.get(`users/sara/tokens/${token}`)).exists).toBe(false);
     other.close();
   });

@@ -1,7 +1,6 @@
 import { lookupAppLocalizations } from '@/gen_l10n/app_localizations';
 import { Timestamp } from '@/platform/cloud/timestamp';
 import type { Contact } from '@/platform/device/contacts.api';
-import { PASSWORDS } from '@/platform/local/testbackend';
 import { withaccount } from '@/test/harness';
 import type { CountryEntry, FirmContext } from '@/types/records';
 import { company, CompanyUpdate } from '@/utilites/blocs';
@@ -84,8 +83,7 @@ describe('importing a contact', () => {
   const app = withaccount({}, { preferences: 'none' });
 
   const stored = async (id: string) => {
-    const { cloud } = app.backend.cloud();
-    await cloud.auth.signInWithEmailAndPassword('ana@example.com', PASSWORDS.ana);
+    const cloud = await app.another();
     return (await cloud.documents.get(`users/ana/customers/${id}`)).data();
   };
 

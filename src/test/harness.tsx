@@ -42,6 +42,8 @@ export type Harness = {
   readonly prefs: Preferences;
   /** Makes a new cloud signed in as `who` (nobody when null) the platform's. */
   signin(who: Credentials | null): Promise<LocalCloud>;
+  /** A cloud of its own signed in as `who`, as another device would be; the platform's stays. */
+  another(who?: Credentials): Promise<LocalCloud>;
 };
 
 const fail = (what: string): never => {
@@ -75,6 +77,11 @@ export function withaccount(extras: SeedExtras = {}, options: HarnessOptions = {
       setPlatform(cloud);
       if (who) await cloud.auth.signInWithEmailAndPassword(who.email, who.password);
       return cloud;
+    },
+    async another(who = ANA) {
+      const { cloud: other } = harness.backend.cloud();
+      await other.auth.signInWithEmailAndPassword(who.email, who.password);
+      return other;
     },
   };
   const freshprefs = async () => {

@@ -2,7 +2,7 @@ import { createElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { Timestamp } from '@/platform/cloud/timestamp';
-import { PASSWORDS, SEED, until } from '@/platform/local/testbackend';
+import { SEED, until } from '@/platform/local/testbackend';
 import { Navigator, pageRoute } from '@/platform/navigation';
 import { mount, shown, tap, unmount, visibleTexts } from '@/platform/navigation/testdom';
 import { withaccount } from '@/test/harness';
@@ -39,16 +39,14 @@ describe('alert templates', () => {
       ['FIRSTALERT', 'vantorel'],
       ['mine1', 'z'],
     ]);
-    const { cloud } = app.backend.cloud();
-    await cloud.auth.signInWithEmailAndPassword('ana@example.com', PASSWORDS.ana);
+    const cloud = await app.another();
     expect((await cloud.documents.get('alerts/mine1')).data()?.owner).toBe('ana');
   });
 });
 
 describe('order-cache stamp', () => {
   it('writes the device time, then runs the callback', async () => {
-    const { cloud } = app.backend.cloud();
-    await cloud.auth.signInWithEmailAndPassword('ana@example.com', PASSWORDS.ana);
+    const cloud = await app.another();
     const before = Timestamp.now();
     let seen: unknown;
     await updatefetchdate('c1', async () => {
