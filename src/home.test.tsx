@@ -1,35 +1,21 @@
+import { devices } from '@/test/devices';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { watchcustomers } from '@/customer/livelist';
 import { L10nProvider } from '@/gen_l10n/app_localizations';
 import { Timestamp } from '@/platform/cloud/timestamp';
-import { MemoryStore, nodefetch, SEED, startbackend, type Backend } from '@/platform/local/testbackend';
+import { SEED } from '@/platform/local/testbackend';
 import type { LocalCloud } from '@/platform/local';
 import { currentNavigator, Navigator, pageRoute } from '@/platform/navigation';
-import { setPlatform, setPreferences } from '@/platform/platform';
+import { setPreferences } from '@/platform/platform';
 import { createpreferences, memorybackend } from '@/platform/prefs';
+import { account, credentials, withaccount } from '@/test/harness';
 import type { AlertListState, CatalogDoc, LoadedAlert } from '@/types/records';
 import { alertsbloc, company, CompanyUpdate, ordersbloc, setstoreloaders } from '@/utilites/blocs';
 
 import { CustrackHome } from './home';
 
-const mockLaunched: string[] = [];
-jest.mock('@/platform/device/urllauncher', () => ({
-  launchurl: async (url: string) => {
-    mockLaunched.push(url);
-    return true;
-  },
-}));
-const mockCopied: string[] = [];
-jest.mock('@/platform/device/clipboard', () => ({
-  copytext: async (text: string) => {
-    mockCopied.push(text);
-  },
-  readtext: async () => null,
-}));
-
-const PASSWORD = 'home-pass-1';
 const firm = (id: string, name: string): CatalogDoc =>
   ({ id, name, logo: '', type: 'by_country', countries: ['ES', 'PT'], bundle_id: '', bundle_url: '' }) as unknown as CatalogDoc;
 
@@ -41,31 +27,26 @@ const customers: [string, Record<string, unknown>][] = [
   ['k5', { phone: '699' }], // no name: not in a list ordered by name
 ];
 
-let backend: Backend;
-beforeAll(async () => {
-  backend = await startbackend({
-    ...SEED,
+const app = withaccount(
+  {
     accounts: [
-      { uid: 'marta', email: 'marta@example.com', password: PASSWORD, claims: { company: 'quorelle' } },
-      { uid: 'lia', email: 'lia@example.com', password: PASSWORD, claims: { company: 'quorelle' } },
+      account('marta', 'quorelle'),
+      account('lia', 'quorelle'),
     ],
     documents: [
-      ...SEED.documents,
       { path: 'users/marta', data: { name: 'Marta', email: 'marta@example.com', locale: 'en' } },
       { path: 'users/lia', data: { name: 'Lia', email: 'lia@example.com', locale: 'pt' } },
       ...customers.map(([id, data]) => ({ path: `users/marta/customers/${id}`, data: { ...data, last_fetch: new Date('2026-01-01T00:00:00Z') } })),
       { path: 'users/marta/labels/l1', data: { name: 'VIP' } },
     ],
-  });
-});
-afterAll(() => backend.stop());
+  },
+  { seed: { ...SEED, accounts: [] }, as: null, preferences: 'none' },
+);
 
 let cloud: LocalCloud;
 async function signin(uid: 'marta' | 'lia', alerts: AlertListState = { alerts: null, active: [], soon: [] }) {
-  cloud = backend.cloud(new MemoryStore(), { fetch: nodefetch }).cloud;
-  setPlatform(cloud);
+  cloud = await app.signin(credentials(uid));
   setPreferences(await createpreferences(memorybackend()));
-  await cloud.auth.signInWithEmailAndPassword(`${uid}@example.com`, PASSWORD);
   setstoreloaders({ fetchalerts: async () => alerts, fetchorders: async () => [], loadcountries: async () => [] });
   await alertsbloc.reset();
   await ordersbloc.reset();
@@ -74,8 +55,6 @@ async function signin(uid: 'marta' | 'lia', alerts: AlertListState = { alerts: n
 
 afterEach(() => {
   cloud.close();
-  mockLaunched.length = 0;
-  mockCopied.length = 0;
 });
 
 async function showhome() {
@@ -205,10 +184,10 @@ describe('a row', () => {
     await fireEvent.press(screen.getByTestId('customer.row.k3.end.call', hidden));
     await fireEvent.press(screen.getByTestId('customer.row.k4.end.facebook', hidden));
     await fireEvent.press(screen.getByTestId('customer.row.k4.end.messenger', hidden));
-    await waitFor(() => expect(mockLaunched).toEqual(['tel://611', 'https://www.facebook.com/zoe.fb', 'https://m.me/zoe.fb']));
+    await waitFor(() => expect(devices.launched()).toEqual(['tel://611', 'https://www.facebook.com/zoe.fb', 'https://m.me/zoe.fb']));
     // "9" is the older code of Spain: WhatsApp gets its calling code
     await fireEvent.press(screen.getByTestId('customer.row.k3.end.whatsapp', hidden));
-    await waitFor(() => expect(mockLaunched).toContain('https://wa.me/34611'));
+    await waitFor(() => expect(devices.launched()).toContain('https://wa.me/34611'));
   });
 
   it('opens the customer as her document is now, after a change the row does not show', async () => {
@@ -253,9 +232,9 @@ describe('a row', () => {
     await fireEvent.press(screen.getByTestId('customer.actions.email'));
     await fireEvent.press(screen.getByTestId('customer.actions.instagram'));
     await fireEvent.press(screen.getByTestId('customer.actions.copyaddress'));
-    await waitFor(() => expect(mockCopied).toEqual(['Rua 1, Porto']));
+    await waitFor(() => expect(devices.copied()).toEqual(['Rua 1, Porto']));
     expect(entries()).toEqual([]); // copying closes the sheet
-    expect(mockLaunched).toEqual(['mailto:carla@example.com', 'https://www.instagram.com/carla_i/']);
+    expect(devices.launched()).toEqual(['mailto:carla@example.com', 'https://www.instagram.com/carla_i/']);
 
     await fireEvent(screen.getByTestId('customer.row.k2.tile'), 'longPress');
     expect(entries()).toEqual(['alerts', 'data', 'products', 'copyaddress', 'addproducts', 'delete']);

@@ -1,14 +1,15 @@
+import { devices } from '@/test/devices';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { L10nProvider } from '@/gen_l10n/app_localizations';
 import { App } from '@/main/app';
-import { launchurl } from '@/platform/device/urllauncher';
-import { MemoryStore, PASSWORDS, SEED, startbackend, type Backend } from '@/platform/local/testbackend';
+import { MemoryStore, nodefetch as realfetch, PASSWORDS } from '@/platform/local/testbackend';
 import { currentNavigator, Navigator, pageRoute } from '@/platform/navigation';
 import { setPlatform, setPreferences } from '@/platform/platform';
 import { createpreferences, memorybackend, type PrefsBackend } from '@/platform/prefs';
+import { account, passwordof, withaccount } from '@/test/harness';
 import type { FirmContext } from '@/types/records';
 import { company, CompanyUpdate } from '@/utilites/blocs';
 import { dragvertically } from '@/test/render';
@@ -17,8 +18,7 @@ import { initials, menuroute, type MyDrawerProps } from './menu';
 
 // The test runtime has no native animation driver to report the end of an animation.
 jest.mock('@/platform/navigation/driver', () => ({ nativeDriver: false }));
-jest.mock('@/platform/device/urllauncher', () => ({ launchurl: jest.fn(async () => true) }));
-jest.mock('@/platform/device/clipboard', () => ({ copytext: jest.fn(async () => {}), readtext: async () => null }));
+const launchurl = devices.launchurl;
 // The catalogue download is started by a language change; it has its own tests.
 jest.mock('@/utilites/productsload', () => ({ fetchproducts: jest.fn(async () => {}) }));
 jest.mock('@/home', () => {
@@ -26,27 +26,16 @@ jest.mock('@/home', () => {
   return { CustrackHome: () => <MockText testID="custrack">home</MockText> };
 });
 
-// The Expo test runtime replaces fetch with a stub; the backend needs the real one.
-const realfetch = (globalThis as unknown as { originalfetch: typeof fetch }).originalfetch;
-
-let backend: Backend;
-beforeAll(async () => {
-  backend = await startbackend({
-    ...SEED,
-    accounts: [
-      ...SEED.accounts,
-      { uid: 'dora', email: 'dora@example.com', password: 'dora-pass-1', claims: { company: 'none' } },
-    ],
-    documents: [
-      ...SEED.documents,
-      { path: 'users/dora', data: { name: '  dora   de la  cruz ', email: 'dora@example.com', locale: 'es' } },
-    ],
-  });
-});
-afterAll(() => backend.stop());
+const app = withaccount(
+  {
+    accounts: [account('dora', 'none')],
+    documents: [{ path: 'users/dora', data: { name: '  dora   de la  cruz ', email: 'dora@example.com', locale: 'es' } }],
+  },
+  { as: null, preferences: 'none' },
+);
 
 async function signin(email: string, password: string) {
-  const { cloud } = backend.cloud(new MemoryStore(), { fetch: realfetch });
+  const { cloud } = app.backend.cloud(new MemoryStore(), { fetch: realfetch });
   await cloud.init();
   await cloud.auth.signInWithEmailAndPassword(email, password);
   setPlatform(cloud);
@@ -209,7 +198,7 @@ describe('support page', () => {
     await openmenu({ selectedindex: 0, startpage: 'support' }, { firm: { id: 'quorelle' } as FirmContext });
     expect(screen.queryByText('Log out')).toBeNull();
 
-    const cloud = await signin('dora@example.com', 'dora-pass-1');
+    const cloud = await signin('dora@example.com', passwordof('dora'));
     await openmenu({ selectedindex: 0, startpage: 'support' }, { firm: { id: 'none' } });
     await fireEvent.press(screen.getByText('Log out'));
     await waitFor(() => expect(cloud.auth.currentUser()).toBeNull());
@@ -230,7 +219,7 @@ describe('support page', () => {
 
 describe('language', () => {
   it('switches the running app, keeps the choice and moves the push topic', async () => {
-    const cloud = await signin('dora@example.com', 'dora-pass-1');
+    const cloud = await signin('dora@example.com', passwordof('dora'));
     const stored: PrefsBackend = memorybackend({ locale: 'en' });
     const prefs = await createpreferences(stored);
     setPreferences(prefs);
@@ -260,7 +249,7 @@ describe('language', () => {
     const reloaded = await createpreferences(stored);
     expect(reloaded.getString('locale')).toBe('it');
     await waitFor(async () => {
-      const res = await realfetch(`${backend.origin}/_local/topics.json?token=${encodeURIComponent(token ?? '')}`);
+      const res = await realfetch(`${app.backend.origin}/_local/topics.json?token=${encodeURIComponent(token ?? '')}`);
       expect(((await res.json()) as { topics: string[] }).topics).toEqual(['it']);
     });
   });

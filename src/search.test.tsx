@@ -1,20 +1,15 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import '@/test/devices';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { fetchactivealerts, type CustomerSnapshot } from '@/customer/customer';
-import { L10nProvider } from '@/gen_l10n/app_localizations';
-import { MemoryStore, nodefetch, SEED, startbackend, type Backend } from '@/platform/local/testbackend';
-import type { LocalCloud } from '@/platform/local';
-import { Navigator, pageRoute } from '@/platform/navigation';
-import { setPlatform, setPreferences } from '@/platform/platform';
-import { createpreferences, memorybackend } from '@/platform/prefs';
+import { SEED } from '@/platform/local/testbackend';
+import { account, credentials, withaccount } from '@/test/harness';
+import { showapp } from '@/test/render';
 import type { StoreOrder } from '@/types/records';
 import { ordersbloc, OrdersLoadInit, setstoreloaders } from '@/utilites/blocs';
 
 import { Search } from './search';
 
-jest.mock('@/platform/device/urllauncher', () => ({ launchurl: async () => true }));
-jest.mock('@/platform/device/clipboard', () => ({ copytext: async () => {}, readtext: async () => null }));
 // Product lookups wait for the test's go, so that it can look at the overlay while they run.
 let mockRelease: () => void = () => {};
 let mockGate: Promise<void> = Promise.resolve();
@@ -26,19 +21,15 @@ const holdlookups = () => {
   mockGate = new Promise((resolve) => (mockRelease = resolve));
 };
 
-const PASSWORD = 'search-pass-1';
 const product = (sku: string, EN: string, more: Record<string, unknown> = {}) => ({
   path: `catalogs/quorelle/products/${sku}`,
   data: { sku, child_items: [], image: { url: 'https://img.example/p.svg' }, all_name: { EN }, ...more },
 });
 
-let backend: Backend;
-beforeAll(async () => {
-  backend = await startbackend({
-    ...SEED,
-    accounts: [{ uid: 'marta', email: 'marta@example.com', password: PASSWORD, claims: { company: 'quorelle' } }],
+const app = withaccount(
+  {
+    accounts: [account('marta', 'quorelle')],
     documents: [
-      ...SEED.documents,
       { path: 'users/marta', data: { name: 'Marta', email: 'marta@example.com', locale: 'en' } },
       { path: 'users/marta/customers/k1', data: { name: 'Inés Vega', tags: ['l1'], last_fetch: new Date('2026-01-01T00:00:00Z') } },
       { path: 'users/marta/customers/k2', data: { name: 'Elena Ruiz', tags: [], last_fetch: new Date('2026-01-01T00:00:00Z') } },
@@ -46,35 +37,23 @@ beforeAll(async () => {
       product('LIP', 'Velvet Lipstick'),
       product('LIP-RUBY', 'Velvet Lipstick Ruby', { parent_sku: 'LIP' }),
     ],
-  });
-});
-afterAll(() => backend.stop());
+  },
+  { seed: { ...SEED, accounts: [] }, as: credentials('marta'), cloudeach: true },
+);
 
 const ORDERS: StoreOrder[] = [{ id: 'o1', customer: 'k1', date: '2026-02-01', rdate: '2026-02-01', items: [{ sku: 'LIP-RUBY', alerts: [] }] }];
 
-let cloud: LocalCloud;
 beforeEach(async () => {
-  cloud = backend.cloud(new MemoryStore(), { fetch: nodefetch }).cloud;
-  setPlatform(cloud);
-  setPreferences(await createpreferences(memorybackend()));
-  await cloud.auth.signInWithEmailAndPassword('marta@example.com', PASSWORD);
   setstoreloaders({ fetchorders: async () => ORDERS });
   await ordersbloc.reset();
   mockGate = Promise.resolve();
 });
-afterEach(() => cloud.close());
 
 const counter = (doc: CustomerSnapshot) => fetchactivealerts(doc.id, { alerts: [], active: [], soon: [] });
 
 async function showsearch() {
   const onshowsearch = jest.fn();
-  await render(
-    <PaperProvider>
-      <L10nProvider locale="en">
-        <Navigator onGenerateRoute={(name) => pageRoute(() => <Search onshowsearch={onshowsearch} alertcounter={counter} longtap={() => {}} />, { name })} />
-      </L10nProvider>
-    </PaperProvider>,
-  );
+  await showapp({ home: () => <Search onshowsearch={onshowsearch} alertcounter={counter} longtap={() => {}} /> });
   return onshowsearch;
 }
 
@@ -118,7 +97,7 @@ it('closes on a tap outside the field only while the query is blank', async () =
 
 it('draws only the hits near the screen when many customers match, and the rest on scrolling', async () => {
   const ids = Array.from({ length: 120 }, (_, i) => `m${String(i).padStart(3, '0')}`);
-  await Promise.all(ids.map((id) => cloud.documents.set(`users/marta/customers/${id}`, { name: `Many ${id}`, tags: [], last_fetch: new Date('2026-01-01T00:00:00Z') })));
+  await Promise.all(ids.map((id) => app.cloud.documents.set(`users/marta/customers/${id}`, { name: `Many ${id}`, tags: [], last_fetch: new Date('2026-01-01T00:00:00Z') })));
   try {
     await showsearch();
     await type('many');
@@ -140,6 +119,6 @@ it('draws only the hits near the screen when many customers match, and the rest 
     }
     expect(screen.getByText('Many m119')).toBeTruthy();
   } finally {
-    await Promise.all(ids.map((id) => cloud.documents.delete(`users/marta/customers/${id}`)));
+    await Promise.all(ids.map((id) => app.cloud.documents.delete(`users/marta/customers/${id}`)));
   }
 });

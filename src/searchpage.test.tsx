@@ -1,34 +1,25 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import '@/test/devices';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { fetchactivealerts, type CustomerSnapshot } from '@/customer/customer';
-import { L10nProvider } from '@/gen_l10n/app_localizations';
-import { MemoryStore, nodefetch, SEED, startbackend, type Backend } from '@/platform/local/testbackend';
-import type { LocalCloud } from '@/platform/local';
-import { Navigator, pageRoute } from '@/platform/navigation';
-import { setPlatform, setPreferences } from '@/platform/platform';
-import { createpreferences, memorybackend } from '@/platform/prefs';
+import { SEED } from '@/platform/local/testbackend';
+import { account, credentials, withaccount } from '@/test/harness';
+import { showapp } from '@/test/render';
 import type { ProductRecord, StoreOrder } from '@/types/records';
 import { ordersbloc, OrdersLoadInit, setstoreloaders } from '@/utilites/blocs';
 
 import { SearchPage, type SearchFilter } from './searchpage';
 
 jest.mock('@/platform/navigation/driver', () => ({ nativeDriver: false }));
-jest.mock('@/platform/device/urllauncher', () => ({ launchurl: async () => true }));
-jest.mock('@/platform/device/clipboard', () => ({ copytext: async () => {}, readtext: async () => null }));
 
-const PASSWORD = 'page-pass-1';
 const LIP = { sku: 'LIP', child_items: [], image: { url: 'https://img.example/lip.svg' }, all_name: { EN: 'Velvet Lipstick' } };
 const RUBY = { sku: 'LIP-RUBY', child_items: [], image: { url: 'https://img.example/ruby.svg' }, all_name: { EN: 'Velvet Lipstick Ruby' }, parent_sku: 'LIP' };
 
-let backend: Backend;
-beforeAll(async () => {
-  const at = new Date('2026-01-01T00:00:00Z');
-  backend = await startbackend({
-    ...SEED,
-    accounts: [{ uid: 'marta', email: 'marta@example.com', password: PASSWORD, claims: { company: 'quorelle' } }],
+const at = new Date('2026-01-01T00:00:00Z');
+withaccount(
+  {
+    accounts: [account('marta', 'quorelle')],
     documents: [
-      ...SEED.documents,
       { path: 'users/marta', data: { name: 'Marta', email: 'marta@example.com', locale: 'en' } },
       { path: 'users/marta/customers/k1', data: { name: 'Inés Vega', tags: ['l1', 'l2'], last_fetch: at } },
       // Still carries the id of a deleted label.
@@ -38,9 +29,9 @@ beforeAll(async () => {
       { path: 'catalogs/quorelle/products/LIP-RUBY', data: RUBY },
       { path: 'users/marta/custom_products/cp1', data: { custom_name: 'Home soap', type: 'custom_product', show: true, image: { url: null, from: 'file' } } },
     ],
-  });
-});
-afterAll(() => backend.stop());
+  },
+  { seed: { ...SEED, accounts: [] }, as: credentials('marta'), cloudeach: true },
+);
 
 const ORDERS: StoreOrder[] = [
   { id: 'o1', customer: 'k1', date: '2026-02-01', rdate: '2026-02-01', items: [{ sku: 'LIP-RUBY', alerts: [{ notification_id: 'n1' }] }] },
@@ -51,29 +42,17 @@ const ORDERS: StoreOrder[] = [
   { id: 'o5', customer: 'k3', date: '2026-01-05', rdate: '2026-01-05', items: [{ sku: 'LIP', alerts: [] }, { sku: 'custom_product/cp1', alerts: [] }] },
 ];
 
-let cloud: LocalCloud;
 beforeEach(async () => {
-  cloud = backend.cloud(new MemoryStore(), { fetch: nodefetch }).cloud;
-  setPlatform(cloud);
-  setPreferences(await createpreferences(memorybackend()));
-  await cloud.auth.signInWithEmailAndPassword('marta@example.com', PASSWORD);
   // A fresh copy each time: opening an order writes into the store's own map.
   setstoreloaders({ fetchorders: async () => structuredClone(ORDERS) });
   await ordersbloc.reset();
 });
-afterEach(() => cloud.close());
 
 const counter = (doc: CustomerSnapshot) => fetchactivealerts(doc.id, { alerts: [], active: [], soon: [] });
 const PRODUCTPAGE: SearchFilter = { type: 'product', filter: [LIP, RUBY] as ProductRecord[], name: 'Velvet Lipstick' };
 
 async function showpage(filterdata: SearchFilter) {
-  await render(
-    <PaperProvider>
-      <L10nProvider locale="en">
-        <Navigator onGenerateRoute={(name) => pageRoute(() => <SearchPage filterdata={filterdata} alertcounter={counter} longtap={() => {}} />, { name })} />
-      </L10nProvider>
-    </PaperProvider>,
-  );
+  await showapp({ home: () => <SearchPage filterdata={filterdata} alertcounter={counter} longtap={() => {}} /> });
 }
 
 describe('a label page', () => {

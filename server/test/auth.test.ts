@@ -1,5 +1,5 @@
 import os from 'node:os';
-import { PASSWORD, type Running, start } from './fixture';
+import { PASSWORDS, type Running, start } from './fixture';
 
 let now = Date.UTC(2031, 4, 6, 7, 8, 9);
 let s: Running;
@@ -13,7 +13,7 @@ const outbox = async () => (await s.call('/_local/outbox.json')).body.messages a
 
 describe('password sign-in', () => {
   it('answers tokens whose payload carries the uid, the e-mail and the claims', async () => {
-    const r = await s.call('/auth/signin/password', { email: ' Ana@Example.com ', password: PASSWORD.ana });
+    const r = await s.call('/auth/signin/password', { email: ' Ana@Example.com ', password: PASSWORDS.ana });
     expect(r.status).toBe(200);
     expect(r.body).toMatchObject({ uid: 'ana', email: 'ana@example.com' });
     expect(typeof r.body.refreshToken).toBe('string');
@@ -28,7 +28,7 @@ describe('password sign-in', () => {
     { email: 'nobody@example.com', password: 'x', code: 'user-not-found' },
     { email: 'not-an-address', password: 'x', code: 'invalid-email' },
     { email: 'ana@example.com', password: '', code: 'missing-fields' },
-    { email: 'ana@example.com', password: PASSWORD.bea, code: 'wrong-password' }, // another account's password
+    { email: 'ana@example.com', password: PASSWORDS.bea, code: 'wrong-password' }, // another account's password
   ])('refuses $email / "$password" with $code', async ({ email, password, code }) => {
     const r = await s.call('/auth/signin/password', { email, password });
     expect(r.status).toBe(400);
@@ -171,7 +171,7 @@ describe('e-mail links', () => {
     const code = new URL(mail!.link).searchParams.get('oobCode');
     expect((await s.call('/auth/resetpassword', { oobCode: code, password: 'brand-new-1' })).status).toBe(200);
     expect((await s.call('/auth/resetpassword', { oobCode: code, password: 'again' })).body.error.code).toBe('invalid-action-code');
-    expect((await s.call('/auth/signin/password', { email: 'ana@example.com', password: PASSWORD.ana })).body.error.code).toBe('wrong-password');
+    expect((await s.call('/auth/signin/password', { email: 'ana@example.com', password: PASSWORDS.ana })).body.error.code).toBe('wrong-password');
     expect((await s.call('/auth/signin/password', { email: 'ana@example.com', password: 'brand-new-1' })).status).toBe(200);
   });
 });

@@ -6,13 +6,14 @@ import Database from 'libsql';
 import WebSocket from 'ws';
 import { type RunningServer, type ServerOptions, startserver } from '../app';
 import type { Seed } from '../seed/types';
+import { account, PASSWORDS } from '../../src/test/accounts';
 
-export const PASSWORD = { ana: 'ana-secret-1', bea: 'bea-secret-1' } as const;
+export { PASSWORDS };
 
 export const fixture = (): Seed => ({
   accounts: [
-    { uid: 'ana', email: 'ana@example.com', password: PASSWORD.ana, claims: { company: 'quorelle' } },
-    { uid: 'bea', email: 'bea@example.com', password: PASSWORD.bea, claims: { company: 'delmora' } },
+    account('ana', 'quorelle'),
+    account('bea', 'delmora'),
   ],
   documents: [
     { path: 'catalogs/quorelle', data: { id: 'quorelle', name: 'Quorelle', last_update: new Date('2024-05-01T10:00:00.123Z') } },
@@ -36,7 +37,7 @@ export type Running = RunningServer & {
   dataDir: string;
   /** A JSON call; the reply's status and parsed body. */
   call<T = any>(pathname: string, body?: unknown, init?: { token?: string; headers?: Record<string, string> }): Promise<{ status: number; body: T }>; // eslint-disable-line @typescript-eslint/no-explicit-any -- replies are checked field by field
-  signin(who: keyof typeof PASSWORD): Promise<{ uid: string; idToken: string; refreshToken: string }>;
+  signin(who: keyof typeof PASSWORDS): Promise<{ uid: string; idToken: string; refreshToken: string }>;
   stop(): Promise<void>;
 };
 
@@ -62,7 +63,7 @@ export async function start(opts: Partial<ServerOptions> = {}): Promise<Running>
     dataDir,
     call,
     async signin(who) {
-      const r = await call('/auth/signin/password', { email: `${who}@example.com`, password: PASSWORD[who] });
+      const r = await call('/auth/signin/password', { email: `${who}@example.com`, password: PASSWORDS[who] });
       if (r.status !== 200) throw new Error(`sign-in failed: ${JSON.stringify(r.body)}`);
       return r.body;
     },

@@ -2,7 +2,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import path from 'node:path';
 import { MAX_FIELDS } from '../documents/values';
-import { type Running, start, stored } from './fixture';
+import { PASSWORDS, type Running, start, stored } from './fixture';
 
 const fields = (n: number, prefix = 'f') => Object.fromEntries(Array.from({ length: n }, (_, i) => [`${prefix}${i}`, i]));
 const dotted = (n: number) => Array.from({ length: n }, (_, i) => `l${i}`).join('.');
@@ -75,7 +75,7 @@ describe('the largest write', () => {
     });
 
   it('leaves a second client answered within a second', async () => {
-    const signin = await post('/auth/signin/password', { email: 'ana@example.com', password: 'ana-secret-1' });
+    const signin = await post('/auth/signin/password', { email: 'ana@example.com', password: PASSWORDS.ana });
     const { idToken } = (await signin.json()) as { idToken: string };
     expect((await post('/db/write', { op: 'set', path: 'users/ana/c/target', data: {} }, idToken)).status).toBe(200);
     // As many fields as a write and a document may hold, just under 1 MiB in all: an update checks

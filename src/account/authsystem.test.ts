@@ -8,10 +8,11 @@ import type { LocalCloud } from '@/platform/local';
 import { until } from '@/platform/local/testbackend';
 import { _navigatorKey, Navigator, pageRoute } from '@/platform/navigation';
 import { mount, shown, tap, unmount } from '@/platform/navigation/testdom';
-import { setPlatform, setPreferences } from '@/platform/platform';
+import { setPreferences } from '@/platform/platform';
 import { createpreferences, memorybackend, type Preferences } from '@/platform/prefs';
 import { company } from '@/utilites/blocs';
-import { account, PASSWORD, startworld, type World } from '@/utilites/catalogue.fixture';
+import { account, startworld, type World } from '@/utilites/catalogue.fixture';
+import { passwordof, withaccount } from '@/test/harness';
 
 import { login_onclick, register_onclick, SIGNIN_EMAIL_KEY } from './authsystem';
 
@@ -20,17 +21,27 @@ let world: World;
 let cloud: LocalCloud;
 let prefs: Preferences;
 
-beforeAll(async () => {
-  world = await startworld({
-    accounts: [account('lisa', 'quorelle'), account('gone', 'vanished'), { ...account('plus', 'quorelle'), email: 'li+sa@example.com' }],
-  });
-  process.env.EXPO_PUBLIC_PRODUCT_API_HOST = world.origin;
-  setL10nLocale('en');
-});
+// Declared first, so the screen is gone before the backend stops.
 afterAll(async () => {
   await unmount();
   delete process.env.EXPO_PUBLIC_PRODUCT_API_HOST;
-  await world.backend.stop();
+});
+const app = withaccount(
+  {},
+  {
+    as: null,
+    preferences: 'none',
+    start: async () => {
+      world = await startworld({
+        accounts: [account('lisa', 'quorelle'), account('gone', 'vanished'), { ...account('plus', 'quorelle'), email: 'li+sa@example.com' }],
+      });
+      return world.backend;
+    },
+  },
+);
+beforeAll(() => {
+  process.env.EXPO_PUBLIC_PRODUCT_API_HOST = world.origin;
+  setL10nLocale('en');
 });
 
 type Outbox = { messages: { to: string; kind: string; link: string }[] };
@@ -38,8 +49,7 @@ const outbox = async () => (await world.backend.local<Outbox>('/_local/outbox.js
 
 /** A device: a signed-out cloud, its own preferences and the app's navigator on "/". */
 async function device(stored: Record<string, string> = {}) {
-  cloud = world.backend.cloud().cloud;
-  setPlatform(cloud);
+  cloud = await app.signin(null);
   prefs = await createpreferences(memorybackend(stored));
   setPreferences(prefs);
   await mount(
@@ -132,7 +142,7 @@ describe('password sign-in', () => {
 
   it('signs in with the address trimmed and replaces the whole stack by the home route', async () => {
     await device();
-    await act(() => login_onclick(en, '  lisa@example.com ', PASSWORD, 'withpassword'));
+    await act(() => login_onclick(en, '  lisa@example.com ', passwordof('lisa'), 'withpassword'));
     await landedhome();
     expect(cloud.auth.currentUser()?.uid).toBe('lisa');
     expect(company.state).toMatchObject({ id: 'quorelle' });
@@ -140,7 +150,7 @@ describe('password sign-in', () => {
 
   it('closes the dialog and reports a step of the sequence that fails', async () => {
     await device();
-    await act(() => login_onclick(en, 'gone@example.com', PASSWORD, 'withpassword'));
+    await act(() => login_onclick(en, 'gone@example.com', passwordof('gone'), 'withpassword'));
     expect(await errorshown()).toMatch('vanished');
     expect(shown('nav.progress')).toHaveLength(0);
   });

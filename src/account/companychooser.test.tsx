@@ -5,11 +5,10 @@ import { PaperProvider } from 'react-native-paper';
 import { createdevice } from '@/account/authsystem';
 import { lookupAppLocalizations, L10nProvider } from '@/gen_l10n/app_localizations';
 import { usercompany } from '@/main/company';
-import { MemoryStore, nodefetch, SEED, startbackend, until, type Backend } from '@/platform/local/testbackend';
-import type { LocalCloud } from '@/platform/local';
+import { nodefetch, until } from '@/platform/local/testbackend';
 import { currentNavigator, Navigator, pageRoute } from '@/platform/navigation';
-import { platform, setPlatform, setPreferences } from '@/platform/platform';
-import { createpreferences, memorybackend } from '@/platform/prefs';
+import { platform } from '@/platform/platform';
+import { account, credentials, withaccount } from '@/test/harness';
 import type { LoadedAlert } from '@/types/records';
 import { alertsbloc, AlertLoadInit, company, ordersbloc, OrdersLoadInit, setstoreloaders } from '@/utilites/blocs';
 
@@ -20,34 +19,27 @@ const switchablefetch = ((input: string, init: RequestInit) =>
   offline ? Promise.reject(new TypeError('Failed to fetch')) : nodefetch(input, init)) as unknown as typeof fetch;
 
 const en = lookupAppLocalizations('en');
-const PASSWORD = 'sara-pass-1';
-let backend: Backend;
-beforeAll(async () => {
-  backend = await startbackend({
-    ...SEED,
-    accounts: [...SEED.accounts, { uid: 'sara', email: 'sara@example.com', password: PASSWORD, claims: { company: 'quorelle' } }],
+// Declared first: every test starts online, before the harness signs in.
+beforeEach(() => {
+  offline = false;
+});
+const app = withaccount(
+  {
+    accounts: [account('sara', 'quorelle')],
     documents: [
-      ...SEED.documents,
       { path: 'users/sara', data: { name: 'Sara', email: 'sara@example.com', locale: 'en' } },
       { path: 'catalogs/lumina', data: { id: 'lumina', name: 'Lumina', logo: '' } },
       // a firm id the server cannot take
       { path: 'catalogs/broken', data: { id: 'no/such', name: 'Broken Beauty', logo: '' } },
     ],
-  });
-  process.env.EXPO_PUBLIC_PRODUCT_API_HOST = backend.origin;
+  },
+  { as: credentials('sara'), cloudeach: true, cloud: { fetch: switchablefetch } },
+);
+beforeAll(async () => {
+  process.env.EXPO_PUBLIC_PRODUCT_API_HOST = app.backend.origin;
 });
-afterAll(() => backend.stop());
 
-let cloud: LocalCloud;
-beforeEach(async () => {
-  offline = false;
-  cloud = backend.cloud(new MemoryStore(), { fetch: switchablefetch }).cloud;
-  setPlatform(cloud);
-  setPreferences(await createpreferences(memorybackend()));
-  await cloud.auth.signInWithEmailAndPassword('sara@example.com', PASSWORD);
-  await usercompany();
-});
-afterEach(() => cloud.close());
+beforeEach(() => usercompany());
 
 async function showapp() {
   const page = (name: string, text = name) => pageRoute(() => <Text>{text}</Text>, { name });
@@ -94,7 +86,7 @@ describe('the firm change of the profile page', () => {
     await choose('lum', 'lumina');
     await waitFor(() => expect(currentNavigator().routes.map((r) => r.name)).toEqual(['/']), { timeout: 10000 });
     expect(company.state.id).toBe('lumina');
-    expect((await cloud.auth.currentUser()?.getIdTokenResult(true))?.claims.company).toBe('lumina');
+    expect((await app.cloud.auth.currentUser()?.getIdTokenResult(true))?.claims.company).toBe('lumina');
   });
 
   it.each([
@@ -123,9 +115,9 @@ describe('logout', () => {
     await alertsbloc.add(new AlertLoadInit());
     await ordersbloc.add(new OrdersLoadInit());
     expect(alertsbloc.state.alerts).toHaveLength(1);
-    const token = await cloud.messaging.getToken();
+    const token = await app.cloud.messaging.getToken();
     await createdevice('sara');
-    await until(async () => (await cloud.documents.get(`users/sara/tokens/${token}`)).exists);
+    await until(async () => (await app.cloud.documents.get(`users/sara/tokens/${token}`)).exists);
     return token;
   }
 
@@ -140,8 +132,7 @@ describe('logout', () => {
     expect(currentNavigator().routes.map((r) => r.name)).toEqual(['/home']);
     expect(screen.getByText('signed out at /home')).toBeTruthy();
 
-    const other = backend.cloud(new MemoryStore(), { fetch: nodefetch }).cloud;
-    await other.auth.signInWithEmailAndPassword('sara@example.com', PASSWORD);
+    const other = await app.another(credentials('sara'));
     expect((await other.documents.get(`users/sara/tokens/${token}`)).exists).toBe(false);
     other.close();
   });

@@ -1,13 +1,14 @@
+import { devices } from '@/test/devices';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { L10nProvider } from '@/gen_l10n/app_localizations';
-import { copytext } from '@/platform/device/clipboard';
 import { createlocalcloud } from '@/platform/local';
-import { MemoryStore, PASSWORDS, SEED, startbackend, until, type Backend } from '@/platform/local/testbackend';
+import { MemoryStore, nodefetch as realfetch, PASSWORDS, until } from '@/platform/local/testbackend';
 import { Navigator, pageRoute } from '@/platform/navigation';
 import { setPlatform, setPreferences } from '@/platform/platform';
 import { createpreferences, memorybackend } from '@/platform/prefs';
+import { account, passwordof, withaccount } from '@/test/harness';
 import { picktime, timefields } from '@/test/render';
 import type { UserDoc } from '@/types/records';
 import { company, CompanyUpdate } from '@/utilites/blocs';
@@ -15,10 +16,7 @@ import { company, CompanyUpdate } from '@/utilites/blocs';
 import { EditProfile } from './editprofile';
 
 jest.mock('@/platform/navigation/driver', () => ({ nativeDriver: false }));
-jest.mock('@/platform/device/clipboard', () => ({ copytext: jest.fn(async () => {}), readtext: async () => null }));
-
-// The Expo test runtime replaces fetch with a stub; the backend needs the real one.
-const realfetch = (globalThis as unknown as { originalfetch: typeof fetch }).originalfetch;
+const copytext = devices.copytext;
 
 // The page runs in the test process's time zone, which a test cannot change: the expected hours
 // come from Intl's own zone rules. The reminder hour is read in January, whatever the date.
@@ -32,18 +30,11 @@ const storedfor = (localhour: number) =>
 const MIDNIGHT = [...Array(24).keys()].map((i) => i + 1).find((h) => shownfor(h).startsWith('24')) ?? 24;
 const pad = (h: number) => `${String(h).padStart(2, '0')}:00`;
 
-let backend: Backend;
-beforeAll(async () => {
-  // "eve" has an account but no user document, so every update of it fails.
-  backend = await startbackend({
-    ...SEED,
-    accounts: [...SEED.accounts, { uid: 'eve', email: 'eve@example.com', password: 'eve-pass-1', claims: { company: 'quorelle' } }],
-  });
-});
-afterAll(() => backend.stop());
+// "eve" has an account but no user document, so every update of it fails.
+const app = withaccount({ accounts: [account('eve', 'quorelle')] }, { as: null, preferences: 'none' });
 
 async function signin(email: string, password: string) {
-  const { cloud, kv } = backend.cloud(new MemoryStore(), { fetch: realfetch });
+  const { cloud, kv } = app.backend.cloud(new MemoryStore(), { fetch: realfetch });
   await cloud.init();
   await cloud.auth.signInWithEmailAndPassword(email, password);
   setPlatform(cloud);
@@ -140,7 +131,7 @@ describe('reminder channels', () => {
   });
 
   it.each(['profile.emailreminder', 'profile.pushreminder'])('%s goes back and says why when the update fails', async (box) => {
-    await signin('eve@example.com', 'eve-pass-1');
+    await signin('eve@example.com', passwordof('eve'));
     await show({ name: 'Eve', email: 'eve@example.com', dailynotification_push: false, notification_email: false });
     await fireEvent.press(screen.getByTestId(box));
     expect(await screen.findByTestId('errordialog.message')).toBeTruthy();
@@ -161,7 +152,7 @@ describe('reminder hour', () => {
 
   it('opens the picker at 00 where 24 is shown, and keeps 24 when that time is picked', async () => {
     // Eve has no document: a write would fail and say so.
-    await signin('eve@example.com', 'eve-pass-1');
+    await signin('eve@example.com', passwordof('eve'));
     await show({ name: 'Eve', email: 'eve@example.com', notification_date: pad(MIDNIGHT) });
     const shown = shownhour();
     expect(shown.slice(0, 2)).toBe('24');
@@ -205,7 +196,7 @@ describe('e-mail and password', () => {
     await openprofile({ email: 'ana.work@example.com' });
     await fireEvent.press(screen.getByTestId('profile.password'));
     expect(await screen.findByText('An email has been sent to change the password')).toBeTruthy();
-    const res = await realfetch(`${backend.origin}/_local/outbox.json`);
+    const res = await realfetch(`${app.backend.origin}/_local/outbox.json`);
     const { messages } = (await res.json()) as { messages: { to: string; kind: string }[] };
     expect(messages[0]).toMatchObject({ to: 'ana@example.com', kind: 'reset' });
     await fireEvent.press(screen.getByTestId('profile.passworddialog.ok'));

@@ -5,10 +5,11 @@ import { PaperProvider } from 'react-native-paper';
 import { L10nProvider, setL10nLocale } from '@/gen_l10n/app_localizations';
 import { App } from '@/main/app';
 import type { LocalCloud } from '@/platform/local';
-import { MemoryStore } from '@/platform/local/testbackend';
 import { Navigator, pageRoute } from '@/platform/navigation';
-import { setPlatform, setPreferences } from '@/platform/platform';
+import { setPreferences } from '@/platform/platform';
 import { createpreferences, memorybackend, type Preferences } from '@/platform/prefs';
+import { withaccount } from '@/test/harness';
+import { press } from '@/test/render';
 import { account, realfetch, startworld, type World } from '@/utilites/catalogue.fixture';
 
 import { UnLogged } from './guests';
@@ -25,18 +26,26 @@ let world: World;
 let cloud: LocalCloud;
 let prefs: Preferences;
 
-beforeAll(async () => {
-  world = await startworld({ accounts: [account('lisa', 'quorelle')] });
+const app = withaccount(
+  {},
+  {
+    as: null,
+    preferences: 'none',
+    start: async () => {
+      world = await startworld({ accounts: [account('lisa', 'quorelle')] });
+      return world.backend;
+    },
+  },
+);
+beforeAll(() => {
   process.env.EXPO_PUBLIC_PRODUCT_API_HOST = world.origin;
 });
-afterAll(async () => {
+afterAll(() => {
   delete process.env.EXPO_PUBLIC_PRODUCT_API_HOST;
-  await world.backend.stop();
 });
 
 async function device() {
-  cloud = world.backend.cloud(new MemoryStore(), { fetch: realfetch }).cloud;
-  setPlatform(cloud);
+  cloud = await app.signin(null);
   prefs = await createpreferences(memorybackend());
   setPreferences(prefs);
   setL10nLocale('en');
@@ -57,7 +66,6 @@ const outbox = async (): Promise<{ to: string }[]> =>
   ((await (await realfetch(`${world.origin}/_local/outbox.json`)).json()) as { messages: { to: string }[] }).messages;
 
 const typein = (testID: string, text: string) => fireEvent.changeText(screen.getByTestId(testID), text);
-const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
 
 describe('e-mail check', () => {
   it.each([

@@ -1,8 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
-import { setPlatform } from '@/platform/platform';
-import { startbackend, PASSWORDS, type Backend } from '@/platform/local/testbackend';
+import { withaccount } from '@/test/harness';
 
 import { hourof, readuserdoc, savereminderhour, updateuserdoc } from './reminder';
 
@@ -80,21 +79,15 @@ describe('the time field text', () => {
 });
 
 describe('the user document', () => {
-  let backend: Backend;
-  beforeAll(async () => {
-    backend = await startbackend();
-  });
-  afterAll(() => backend.stop());
+  const app = withaccount({}, { preferences: 'none' });
 
   it('keeps quick name changes in the order they were made', async () => {
-    const { cloud } = backend.cloud();
-    setPlatform(cloud);
-    await cloud.auth.signInWithEmailAndPassword('ana@example.com', PASSWORDS.ana);
+    const cloud = app.cloud;
 
     const names = ['A', 'An', 'Ana', 'Ana M', 'Ana Ma'];
     await Promise.all(names.map((name) => updateuserdoc({ name })));
 
-    const stored = await backend.local<unknown>('/db/get', { path: 'users/ana' }, await cloud.auth.currentUser()?.getIdToken());
+    const stored = await app.backend.local<unknown>('/db/get', { path: 'users/ana' }, await cloud.auth.currentUser()?.getIdToken());
     expect(stored.json).toMatchObject({ data: { name: 'Ana Ma' } });
     expect(await readuserdoc()).toMatchObject({ name: 'Ana Ma', email: 'ana@example.com' });
   });

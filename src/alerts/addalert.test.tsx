@@ -4,14 +4,14 @@ import { Dimensions, StyleSheet } from 'react-native';
 import { lookupAppLocalizations } from '@/gen_l10n/app_localizations';
 import { query } from '@/platform/cloud/query';
 import { currentNavigator } from '@/platform/navigation';
-import { withaccount } from '@/test/harness';
-import { dragvertically, pickday, showapp } from '@/test/render';
+import { account, credentials, withaccount } from '@/test/harness';
+import { daytext as ymd } from '@/test/days';
+import { dragvertically, pickday, press, showapp, unmounted } from '@/test/render';
 import type { AlertSelection } from '@/types/records';
 
 import { templatedocs } from '../../server/seed/templates';
 import { addalertdialog, alertpresets, type AddAlertOptions } from './addalert';
 
-const PASSWORD = 'tess-pass-1';
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 const own = (id: string, data: Record<string, unknown>) => ({
@@ -21,7 +21,7 @@ const own = (id: string, data: Record<string, unknown>) => ({
 
 const app = withaccount(
   {
-    accounts: [{ uid: 'tess', email: 'tess@example.com', password: PASSWORD, claims: { company: 'quorelle' } }],
+    accounts: [account('tess', 'quorelle')],
     documents: [
       { path: 'users/tess', data: { name: 'Tess' } },
       ...templatedocs().map((t) => ({ path: `alerts/${t.id}`, data: t.data })),
@@ -35,14 +35,13 @@ const app = withaccount(
       { path: 'alerts/beas', data: { owner: 'bea', show: true, default_freq: '1_DAYS', custom_name: "Bea's" } },
     ],
   },
-  { as: { email: 'tess@example.com', password: PASSWORD }, preferences: 'none' },
+  { as: credentials('tess'), preferences: 'none' },
 );
 
 const mine = async (): Promise<Record<string, unknown>[]> =>
   (await app.cloud.documents.query(query('alerts').where('owner', '==', 'tess').built)).docs.map((d) => ({ id: d.id, ...d.data() }));
 
 const day = (y: number, m: number, d: number) => new Date(y, m - 1, d);
-const ymd = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 
 /** Opens the sheet over the app's navigator; records what it hands back and when it closes. */
 async function open(basedate: string, options?: AddAlertOptions, watch?: () => void) {
@@ -62,10 +61,8 @@ async function open(basedate: string, options?: AddAlertOptions, watch?: () => v
   return { saved, state };
 }
 
-const press = async (testID: string) => fireEvent.press(await screen.findByTestId(testID));
 // Leaving routes are hidden at once but stay mounted until their exit animation ends.
-const gone = (testID: string) =>
-  waitFor(() => expect(screen.queryByTestId(testID, { includeHiddenElements: true })).toBeNull(), { timeout: 5000 });
+const gone = unmounted;
 /** The sheet has closed and finished leaving. */
 async function closed(state: { closed: boolean }) {
   await waitFor(() => expect(state.closed).toBe(true));

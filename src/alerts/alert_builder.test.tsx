@@ -6,11 +6,8 @@ import glyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/gl
 
 import { L10nProvider } from '@/gen_l10n/app_localizations';
 import { Timestamp } from '@/platform/cloud/timestamp';
-import type { LocalCloud } from '@/platform/local';
-import { MemoryStore, nodefetch, PASSWORDS, SEED, startbackend, type Backend } from '@/platform/local/testbackend';
 import { Navigator, pageRoute } from '@/platform/navigation';
-import { setPlatform, setPreferences } from '@/platform/platform';
-import { createpreferences, memorybackend } from '@/platform/prefs';
+import { withaccount } from '@/test/harness';
 import type { AlertEntry, CustomerDoc, OrderDoc, TemplateCardData } from '@/types/records';
 import { datetimetext, formatday } from '@/utilites/dates';
 
@@ -29,24 +26,16 @@ const lines = jest.mocked(loadproductdata);
 const carla: CustomerDoc = { name: 'Carla', last_fetch: Timestamp.fromDate(new Date('2025-03-01T10:00:00Z')) };
 const order: OrderDoc = { items: [{ sku: 'serum', alerts: [], options: null }], date: '2025-03-01', rdate: '2025-03-01' };
 
-let backend: Backend;
-let cloud: LocalCloud;
-beforeAll(async () => {
-  backend = await startbackend({
-    ...SEED,
+withaccount(
+  {
     documents: [
-      ...SEED.documents,
       { path: 'catalogs/quorelle/products/serum', data: { sku: 'serum', all_name: { EN: 'Night serum' }, child_items: [], image: { url: 'https://img.example/serum.png' } } },
       { path: 'users/ana/customers/carla', data: carla },
       { path: 'users/ana/customers/carla/orders/o1', data: order },
     ],
-  });
-  cloud = backend.cloud(new MemoryStore(), { fetch: nodefetch }).cloud;
-  setPlatform(cloud);
-  setPreferences(await createpreferences(memorybackend()));
-  await cloud.auth.signInWithEmailAndPassword('ana@example.com', PASSWORDS.ana);
-});
-afterAll(() => backend.stop());
+  },
+  { preferences: 'once' },
+);
 afterEach(() => jest.clearAllMocks());
 
 const thisyear = new Date().getFullYear();

@@ -5,7 +5,8 @@ import { Timestamp } from '@/platform/cloud/timestamp';
 import { currentNavigator } from '@/platform/navigation';
 import { preferences } from '@/platform/platform';
 import { withaccount } from '@/test/harness';
-import { pickday, showapp } from '@/test/render';
+import { daytext as ymd, longday as long, plusdays as plus } from '@/test/days';
+import { gone, pickday, press, showapp } from '@/test/render';
 import type { AlertDoc, AlertEntry, CustomerDoc, LoadedLine, OrderDoc, ProductRecord } from '@/types/records';
 
 import { openalertdetail } from './detail';
@@ -14,13 +15,10 @@ import { getordersofcustomer } from './fetch';
 const STAMP = new Date('2025-03-01T10:00:00Z');
 const customer: CustomerDoc = { name: 'Carla', last_fetch: Timestamp.fromDate(STAMP) };
 
-const ymd = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 const today = () => {
   const d = new Date();
   return new Date(d.getFullYear(), d.getMonth(), d.getDate());
 };
-const plus = (d: Date, days: number) => new Date(d.getFullYear(), d.getMonth(), d.getDate() + days);
-const long = (d: Date) => new Intl.DateTimeFormat('en', { year: 'numeric', month: 'long', day: 'numeric' }).format(d);
 
 const app = withaccount({}, { preferences: 'once' });
 // The stores reload every customer after a renewal; the seed's one has no stamp.
@@ -92,8 +90,6 @@ async function opencomplete(alert: AlertEntry, order: OrderDoc) {
   return { changed, refreshed };
 }
 
-const press = async (testID: string) => fireEvent.press(await screen.findByTestId(testID));
-const gone = (testID: string) => waitFor(() => expect(screen.queryByTestId(testID)).toBeNull(), { timeout: 5000 });
 const stack = () => currentNavigator().routes.map((r) => r.testID);
 
 const reorder = (order: string) => ({ type: 'REPOSITION', customer: 'c1', order, item_index: 0, item_sku: 'serum', sub_sku: null, choosed_sku: null, title: 'Re-order' });

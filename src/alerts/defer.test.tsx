@@ -1,9 +1,10 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { Timestamp } from '@/platform/cloud/timestamp';
 import { currentNavigator } from '@/platform/navigation';
 import { withaccount } from '@/test/harness';
-import { pickday, showapp } from '@/test/render';
+import { daytext as ymd } from '@/test/days';
+import { gone, pickday, press, showapp } from '@/test/render';
 import type { AlertDoc, AlertEntry, CustomerDoc, OrderDoc } from '@/types/records';
 
 import { openalertdetail } from './detail';
@@ -15,7 +16,6 @@ const order: OrderDoc = { items: [], date: '2025-03-01', rdate: '2025-03-01', no
 
 const app = withaccount({}, { preferences: 'once' });
 
-const ymd = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 const ahead = (days: number) => {
   const d = new Date();
   return new Date(d.getFullYear(), d.getMonth(), d.getDate() + days);
@@ -71,8 +71,6 @@ async function opendefer(alert: AlertEntry) {
   return changed;
 }
 
-const press = async (testID: string) => fireEvent.press(await screen.findByTestId(testID));
-const gone = (testID: string) => waitFor(() => expect(screen.queryByTestId(testID)).toBeNull(), { timeout: 5000 });
 const selectedchips = () =>
   screen
     .getAllByTestId(/^defer\.chip\./)

@@ -1,20 +1,22 @@
+import { devices } from '@/test/devices';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { Timestamp } from '@/platform/cloud/timestamp';
-import { launchurl } from '@/platform/device/urllauncher';
 import { withaccount } from '@/test/harness';
+import { daytext as ymd } from '@/test/days';
+import { customerdoc, seeded } from '@/test/records';
 import { showapp } from '@/test/render';
-import type { AlertEntry, CustomerDoc, LoadedLine, OrderDoc, ProductRecord } from '@/types/records';
+import type { AlertEntry, LoadedLine, OrderDoc, ProductRecord } from '@/types/records';
 
 import { markdownblocks } from '@/utilites/markdown';
 
 import { datelabelof, openalertdetail, type AlertDetailProps } from './detail';
 
-jest.mock('@/platform/device/urllauncher', () => ({ launchurl: jest.fn(async () => true) }));
+const launchurl = devices.launchurl;
 
 const STAMP = new Date('2025-03-01T10:00:00Z');
-const carla: CustomerDoc = { name: 'Carla', last_fetch: Timestamp.fromDate(STAMP), country: 'ES', phone: '600111222', email: 'carla@example.com' };
+const carla = customerdoc({ name: 'Carla', last_fetch: Timestamp.fromDate(STAMP), country: 'ES', phone: '600111222', email: 'carla@example.com' });
 const product = (sku: string, name: string, image?: string, extra: Record<string, unknown> = {}) => ({
   path: `catalogs/quorelle/products/${sku}`,
   data: { sku, all_name: { EN: name }, all_short_name: { EN: `${name} (short)` }, child_items: [], ...(image ? { image: { url: image } } : {}), ...extra },
@@ -43,15 +45,14 @@ const app = withaccount(
       product('duo', 'Duo', 'https://img.example/duo.png'),
       product('shade', 'Shade', 'https://img.example/shade.png'),
       product('mask', 'Mask', 'https://img.example/mask.png'),
-      { path: 'users/ana/customers/carla', data: carla },
-      { path: 'users/ana/customers/carla/orders/o1', data: order },
+      seeded.customer('ana', 'carla', carla),
+      seeded.order('ana', 'carla', 'o1', order),
     ],
   },
   { preferences: 'once' },
 );
 afterEach(() => jest.clearAllMocks());
 
-const ymd = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 const ahead = (days: number) => {
   const d = new Date();
   return new Date(d.getFullYear(), d.getMonth(), d.getDate() + days);

@@ -1,17 +1,14 @@
-import { wirestores } from '@/main/storeloaders';
 import { Timestamp } from '@/platform/cloud/timestamp';
-import { PASSWORDS, SEED, startbackend, type Backend } from '@/platform/local/testbackend';
-import { setPlatform, setPreferences } from '@/platform/platform';
-import { createpreferences, memorybackend, type Preferences } from '@/platform/prefs';
+import { SEED } from '@/platform/local/testbackend';
+import { withaccount } from '@/test/harness';
 import type { LoadedAlert } from '@/types/records';
 import { AlertBloc, AlertChange, AlertLoadInit, OrderBloc, OrdersLoadInit } from '@/utilites/blocs';
+import { daytext as dayof } from '@/test/days';
 import { updatefetchdate } from '@/utilites/utilities';
 
 import { cacheneworder, getalertsbystatus, getorder, getordersofcustomer, ordercachecurrent } from './fetch';
 
 // Days around the real present, written out by hand so the test does not lean on the code's rules.
-const pad = (n: number) => String(n).padStart(2, '0');
-const dayof = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 const shifted = (days: number, years = 0) => {
   const now = new Date();
   // a year before 29 February is 28 February, not 1 March
@@ -60,22 +57,7 @@ const seed = {
   ].map((d) => ({ ...d, data: JSON.parse(JSON.stringify(d.data), (k, v) => (k === 'last_update' || k === 'last_fetch' ? new Date(v) : v)) })),
 };
 
-let backend: Backend;
-let prefs: Preferences;
-let cloud: ReturnType<Backend['cloud']>['cloud'];
-
-beforeAll(async () => {
-  wirestores();
-  backend = await startbackend(seed);
-  cloud = backend.cloud().cloud;
-  await cloud.auth.signInWithEmailAndPassword('ana@example.com', PASSWORDS.ana);
-  setPlatform(cloud);
-});
-beforeEach(async () => {
-  prefs = await createpreferences(memorybackend());
-  setPreferences(prefs);
-});
-afterAll(() => backend.stop());
+const app = withaccount({}, { seed });
 
 describe('alerts store', () => {
   it('loads the open alerts of the last year, grouped, split and with their template texts', async () => {
@@ -115,16 +97,16 @@ describe('order cache', () => {
   // 09:30:15.123456 local time: the cache must keep the microseconds.
   const base = new Date(2026, 0, 5, 9, 30, 15, 123).getTime();
   const stamp = (micros: number) => new Timestamp(Math.floor(base / 1000), (123_000 + micros) * 1000);
-  const lastfetch = async () => (await cloud.documents.get(customer)).data()?.last_fetch;
+  const lastfetch = async () => (await app.cloud.documents.get(customer)).data()?.last_fetch;
   const orders = async () => getordersofcustomer('c7', await lastfetch(), { name: 'Dora', id: 'c7' }, 'ana');
-  const entry = (key: string) => JSON.parse(prefs.getString(key) ?? 'undefined');
+  const entry = (key: string) => JSON.parse(app.prefs.getString(key) ?? 'undefined');
 
   beforeAll(async () => {
-    await cloud.documents.set(customer, { name: 'Dora', last_fetch: stamp(456) });
+    await app.cloud.documents.set(customer, { name: 'Dora', last_fetch: stamp(456) });
     const order = (date: string, notes: string) => ({ items: [], notes, company: 'quorelle', date, rdate: date });
-    await cloud.documents.set(`${customer}/orders/oa`, order('2025-01-10', 'a'));
-    await cloud.documents.set(`${customer}/orders/ob`, order('2025-03-05', 'b'));
-    await cloud.documents.set(`${customer}/orders/oc`, order('2024-12-01', 'c'));
+    await app.cloud.documents.set(`${customer}/orders/oa`, order('2025-01-10', 'a'));
+    await app.cloud.documents.set(`${customer}/orders/ob`, order('2025-03-05', 'b'));
+    await app.cloud.documents.set(`${customer}/orders/oc`, order('2024-12-01', 'c'));
   });
 
   it('caches what it reads, serves it while last_fetch is unchanged, and rereads after a change of one microsecond', async () => {
@@ -139,75 +121,75 @@ describe('order cache', () => {
     expect(entry('customer/c7/oa')).toEqual({ id: 'oa', items: [], notes: 'a', company: 'quorelle', date: '2025-01-10', rdate: '2025-01-10' });
 
     // Changed behind the cache's back: still the cached copy.
-    await cloud.documents.update(`${customer}/orders/oa`, { notes: 'changed' });
+    await app.cloud.documents.update(`${customer}/orders/oa`, { notes: 'changed' });
     expect((await orders()).map((o) => o.notes)).toEqual(['b', 'a', 'c']);
 
-    await cloud.documents.update(customer, { last_fetch: stamp(457) });
+    await app.cloud.documents.update(customer, { last_fetch: stamp(457) });
     expect((await orders()).map((o) => o.notes)).toEqual(['b', 'changed', 'c']);
     expect(entry('customer/c7').last_fetch).toBe('2026-01-05 09:30:15.123457');
   });
 
   it('reads again instead of failing when part of a valid cache is missing', async () => {
     await orders();
-    await prefs.remove('customer/c7/ob');
+    await app.prefs.remove('customer/c7/ob');
     expect((await orders()).map((o) => o.id)).toEqual(['ob', 'oa', 'oc']);
   });
 
   it('answers one order from the cache only while the customer entry is valid', async () => {
     await orders();
-    await cloud.documents.update(`${customer}/orders/ob`, { notes: 'b2' });
+    await app.cloud.documents.update(`${customer}/orders/ob`, { notes: 'b2' });
     expect((await getorder('c7', 'ob'))?.notes).toBe('b'); // valid cache
 
     expect(await getorder('c7', 'ghost')).toBeNull();
-    expect(prefs.getString('customer/c7/ghost')).toBe('null');
-    await cloud.documents.set(`${customer}/orders/ghost`, { items: [], notes: '', date: '2025-06-01', rdate: '2025-06-01' });
+    expect(app.prefs.getString('customer/c7/ghost')).toBe('null');
+    await app.cloud.documents.set(`${customer}/orders/ghost`, { items: [], notes: '', date: '2025-06-01', rdate: '2025-06-01' });
     expect(await getorder('c7', 'ghost')).toBeNull(); // the remembered miss, cache still valid
 
     await updatefetchdate('c7');
     expect((await getorder('c7', 'ob'))?.notes).toBe('b2');
     expect((await getorder('c7', 'ghost'))?.id).toBe('ghost');
-    await cloud.documents.delete(`${customer}/orders/ghost`);
+    await app.cloud.documents.delete(`${customer}/orders/ghost`);
     await updatefetchdate('c7');
   });
 
   it('adds a newly written order to a valid cache, which stays valid and newest first', async () => {
     await orders();
     const order = { items: [], notes: 'new', company: 'quorelle', date: '2025-02-01', rdate: '2025-02-01' };
-    await cloud.documents.set(`${customer}/orders/onew`, order);
+    await app.cloud.documents.set(`${customer}/orders/onew`, order);
     const current = await ordercachecurrent('c7');
     expect(current).toBe(true);
     await updatefetchdate('c7', () => cacheneworder('c7', { ...order, id: 'onew' }, current));
     expect(entry('customer/c7/orders')).toEqual(['ob', 'oa', 'oc', 'onew']);
 
-    await cloud.documents.update(`${customer}/orders/oc`, { notes: 'unseen' });
+    await app.cloud.documents.update(`${customer}/orders/oc`, { notes: 'unseen' });
     expect((await orders()).map((o) => `${o.id}:${o.notes}`)).toEqual(['ob:b2', 'onew:new', 'oa:changed', 'oc:c']);
-    await cloud.documents.delete(`${customer}/orders/onew`);
+    await app.cloud.documents.delete(`${customer}/orders/onew`);
     await updatefetchdate('c7');
   });
 
   it('leaves the cache to be rebuilt when the customer\'s orders were never cached', async () => {
-    await prefs.setString('customer/c7', JSON.stringify({ name: 'stale' }));
+    await app.prefs.setString('customer/c7', JSON.stringify({ name: 'stale' }));
     await cacheneworder('c7', { items: [], notes: '', date: '2025-02-01', rdate: '2025-02-01', id: 'ox' }, await ordercachecurrent('c7'));
-    expect(prefs.containsKey('customer/c7')).toBe(false);
-    expect(prefs.containsKey('customer/c7/ox')).toBe(false);
+    expect(app.prefs.containsKey('customer/c7')).toBe(false);
+    expect(app.prefs.containsKey('customer/c7/ox')).toBe(false);
   });
 
   it('does not renew a cache that was already out of date before the new order', async () => {
     await orders();
     // Another device adds an order and stamps her: this device's list does not hold it.
     const elsewhere = { items: [], notes: 'elsewhere', date: '2025-03-01', rdate: '2025-03-01' };
-    await cloud.documents.set(`${customer}/orders/oelse`, elsewhere);
+    await app.cloud.documents.set(`${customer}/orders/oelse`, elsewhere);
     await updatefetchdate('c7');
     const mine = { items: [], notes: 'mine', date: '2025-02-01', rdate: '2025-02-01' };
-    await cloud.documents.set(`${customer}/orders/omine`, mine);
+    await app.cloud.documents.set(`${customer}/orders/omine`, mine);
     const current = await ordercachecurrent('c7');
     expect(current).toBe(false);
     await updatefetchdate('c7', () => cacheneworder('c7', { ...mine, id: 'omine' }, current));
-    expect(prefs.containsKey('customer/c7')).toBe(false);
+    expect(app.prefs.containsKey('customer/c7')).toBe(false);
     // The next read goes to the cloud and finds both.
     expect((await orders()).map((o) => o.id)).toEqual(expect.arrayContaining(['oelse', 'omine']));
-    await cloud.documents.delete(`${customer}/orders/oelse`);
-    await cloud.documents.delete(`${customer}/orders/omine`);
+    await app.cloud.documents.delete(`${customer}/orders/oelse`);
+    await app.cloud.documents.delete(`${customer}/orders/omine`);
     await updatefetchdate('c7');
   });
 
@@ -219,12 +201,12 @@ describe('order cache', () => {
   });
 
   it('fails the load of a customer without last_fetch, and the store keeps its state', async () => {
-    await cloud.documents.set('users/ana/customers/c8', { name: 'Eva' });
+    await app.cloud.documents.set('users/ana/customers/c8', { name: 'Eva' });
     await expect(getordersofcustomer('c8', undefined, { name: 'Eva' }, 'ana')).rejects.toThrow('last_fetch');
     const bloc = new OrderBloc();
     bloc.onError = () => {};
     await bloc.add(new OrdersLoadInit());
     expect(bloc.state).toBeNull();
-    await cloud.documents.delete('users/ana/customers/c8');
+    await app.cloud.documents.delete('users/ana/customers/c8');
   });
 });

@@ -1,17 +1,13 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { readuserdoc } from '@/account/reminder';
 import { updatedailynotdialog } from '@/customer/setup';
-import { L10nProvider } from '@/gen_l10n/app_localizations';
 import { Timestamp } from '@/platform/cloud/timestamp';
-import type { LocalCloud } from '@/platform/local';
-import { wirestores } from '@/main/storeloaders';
-import { MemoryStore, nodefetch, PASSWORDS, SEED, startbackend, type Backend } from '@/platform/local/testbackend';
-import { Navigator, pageRoute } from '@/platform/navigation';
-import { preferences, setPlatform, setPreferences } from '@/platform/platform';
-import { createpreferences, memorybackend } from '@/platform/prefs';
-import type { AlertEntry, LoadedAlert } from '@/types/records';
+import { preferences } from '@/platform/platform';
+import { withaccount } from '@/test/harness';
+import { showapp } from '@/test/render';
+import { alertdoc, customerdoc, orderdoc, seeded } from '@/test/records';
+import type { AlertDoc, AlertEntry, AlertInfo, LoadedAlert } from '@/types/records';
 import { AlertChange, AlertLoadInit, alertsbloc, ordersbloc, OrdersLoadInit } from '@/utilites/blocs';
 import { formatday } from '@/utilites/dates';
 
@@ -33,29 +29,17 @@ const day = (offset: number) => {
   return formatday(new Date(d.getFullYear(), d.getMonth(), d.getDate() + offset));
 };
 const stamp = Timestamp.fromDate(new Date('2025-03-01T10:00:00Z'));
-const stored = (type: string, active_date: string, info: Record<string, unknown>, completed = false) => ({
-  type,
-  active_date,
-  read: false,
-  completed,
-  date_history: [],
-  last_update: stamp,
-  alert_info: info,
-});
+const stored = (type: string, active_date: string, info: AlertInfo, completed = false) =>
+  alertdoc({ type, active_date, completed, last_update: stamp, alert_info: info });
 const reorder = { type: 'REPOSITION', customer: 'carla', order: 'o1', item_index: 0, item_sku: 'serum', title: 'Re-order' };
 
-let backend: Backend;
-let cloud: LocalCloud;
-beforeAll(async () => {
-  wirestores();
-  const notification = (id: string, data: Record<string, unknown>) => ({ path: `users/ana/notifications/${id}`, data });
-  backend = await startbackend({
-    ...SEED,
+const notification = (id: string, data: AlertDoc) => seeded.alert('ana', id, data);
+const app = withaccount(
+  {
     documents: [
-      ...SEED.documents,
-      { path: 'users/ana/customers/carla', data: { name: 'Carla', last_fetch: stamp } },
-      { path: 'users/ana/customers/dora', data: { name: 'Dora', last_fetch: stamp } },
-      { path: 'users/ana/customers/carla/orders/o1', data: { items: [{ sku: 'serum', alerts: [], options: null }], date: '2025-03-01', rdate: '2025-03-01' } },
+      seeded.customer('ana', 'carla', customerdoc({ name: 'Carla', last_fetch: stamp })),
+      seeded.customer('ana', 'dora', customerdoc({ name: 'Dora', last_fetch: stamp })),
+      seeded.order('ana', 'carla', 'o1', orderdoc({ items: [{ sku: 'serum', alerts: [], options: null }], date: '2025-03-01', rdate: '2025-03-01' })),
       notification('today', stored('ORDER_ALERT', day(0), reorder)),
       notification('tomorrow', stored('CUSTOMER_ALERT', day(1), { type: 'CUSTOM_ALERT', customer: 'dora', title: 'Call Dora' })),
       notification('news', stored('NEWS', day(0), { type: 'NEWS', title: { EN: 'Spring catalogue' }, from: 'The team' })),
@@ -63,19 +47,17 @@ beforeAll(async () => {
       notification('old', stored('ORDER_ALERT', day(-400), reorder)),
       notification('recent', stored('CUSTOMER_ALERT', day(-3), { type: 'CUSTOM_ALERT', customer: 'carla', title: 'Ask Carla' })),
     ],
-  });
-  cloud = backend.cloud(new MemoryStore(), { fetch: nodefetch }).cloud;
-  setPlatform(cloud);
-  setPreferences(await createpreferences(memorybackend()));
+  },
+  { preferences: 'once' },
+);
+beforeAll(async () => {
   // Dora's order-cache entry: the screen takes its customers from there first.
   await preferences().setString('customer/dora', JSON.stringify({ name: 'Dora (cached)', last_fetch: '2025-03-01 11:00:00.000' }));
-  await cloud.auth.signInWithEmailAndPassword('ana@example.com', PASSWORDS.ana);
 });
-afterAll(() => backend.stop());
 beforeEach(async () => {
   await alertsbloc.reset();
   await ordersbloc.reset();
-  await cloud.documents.update('users/ana', { notification_date: '15:00' });
+  await app.cloud.documents.update('users/ana', { notification_date: '15:00' });
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -100,13 +82,7 @@ function entry(id: string, offset: number, fields: Partial<AlertEntry> = {}): Lo
 const storeholds = (alerts: LoadedAlert[]) => act(() => alertsbloc.add(new AlertChange({ alerts, active: [], soon: [] })));
 
 async function show(props: AlertsProps = {}) {
-  await render(
-    <PaperProvider>
-      <L10nProvider locale="en">
-        <Navigator onGenerateRoute={(name) => pageRoute(() => <Alerts {...props} />, { name })} />
-      </L10nProvider>
-    </PaperProvider>,
-  );
+  await showapp({ home: () => <Alerts {...props} /> });
 }
 
 const filled = (mode: 'active' | 'soon') =>
@@ -208,7 +184,7 @@ describe('filling the lists', () => {
     void alertsbloc.add(new AlertChange({ alerts: [entry('slow', 0)], active: [], soon: [] }));
     void alertsbloc.add(new AlertChange({ alerts: [entry('fast', 0, { type: 'NEWS', alert_info: { type: 'NEWS', title: { EN: 'News' } } })], active: [], soon: [] }));
     await screen.findByTestId('alertcard.fast', {}, { timeout: 10000 });
-    await act(() => cloud.documents.get('users/ana/customers/carla')); // as long as the overtaken read
+    await act(() => app.cloud.documents.get('users/ana/customers/carla')); // as long as the overtaken read
     await act(() => new Promise((r) => setTimeout(r, 200)));
     expect(cards('active')).toEqual(['alertcard.fast']);
   });
@@ -244,7 +220,7 @@ describe('the reminder banner', () => {
     { why: 'an hour chosen', notification_date: '15:00', banner: false },
     { why: 'the user unread', notification_date: null, banner: false, fails: true },
   ])('$why: banner $banner', async ({ notification_date, banner, fails }) => {
-    await cloud.documents.update('users/ana', { notification_date });
+    await app.cloud.documents.update('users/ana', { notification_date });
     if (fails) userread.mockRejectedValueOnce(new Error('offline'));
     await show();
     await waitFor(() => expect(userread).toHaveBeenCalled());
@@ -255,9 +231,9 @@ describe('the reminder banner', () => {
   });
 
   it('goes once an hour is chosen through it', async () => {
-    await cloud.documents.update('users/ana', { notification_date: null });
+    await app.cloud.documents.update('users/ana', { notification_date: null });
     jest.mocked(updatedailynotdialog).mockImplementation(async (_l10n, onchanged) => {
-      await cloud.documents.update('users/ana', { notification_date: '07:00' });
+      await app.cloud.documents.update('users/ana', { notification_date: '07:00' });
       onchanged();
     });
     await show();
@@ -279,10 +255,10 @@ describe('a reminder push', () => {
 
   /** Holds the push's read of its alert until `release`. */
   function gatedread(failwith?: Error) {
-    const get = cloud.documents.get.bind(cloud.documents);
+    const get = app.cloud.documents.get.bind(app.cloud.documents);
     let release: () => void = () => undefined;
     const gate = new Promise<void>((r) => (release = r));
-    const spy = jest.spyOn(cloud.documents, 'get').mockImplementation(async (path) => {
+    const spy = jest.spyOn(app.cloud.documents, 'get').mockImplementation(async (path) => {
       if (!path.includes('/notifications/')) return get(path);
       await gate;
       if (failwith) throw failwith;

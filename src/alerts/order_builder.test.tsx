@@ -5,8 +5,10 @@ import materialglyphs from '@expo/vector-icons/build/vendor/react-native-vector-
 import { addalertdialog } from '@/alerts/addalert';
 import type { Timestamp } from '@/platform/cloud/timestamp';
 import { withaccount, type SeedExtras } from '@/test/harness';
+import { daytext as ymd } from '@/test/days';
 import { pickday, showapp } from '@/test/render';
-import { CUSTOM_ALERT, type AlertSelection, type CustomerDoc, type LoadedOrder, type OrderDoc } from '@/types/records';
+import { alertdoc, seeded } from '@/test/records';
+import { CUSTOM_ALERT, type AlertDoc, type AlertInfo, type AlertSelection, type CustomerDoc, type LoadedOrder, type OrderDoc } from '@/types/records';
 import { AlertLoadInit, alertsbloc, OrdersLoadInit, ordersbloc } from '@/utilites/blocs';
 import { load } from '@/utilites/orderhistory';
 import { updatefetchdate } from '@/utilites/utilities';
@@ -17,7 +19,6 @@ jest.mock('@/alerts/addalert', () => ({ addalertdialog: jest.fn() }));
 jest.mock('@/alerts/detail', () => ({ openalertdetail: jest.fn(async () => {}) }));
 const addsheet = jest.mocked(addalertdialog);
 
-const ymd = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 const now = new Date();
 // Renewal on the 1st of next month; the picked days stay in that month, which the picker opens on.
 const y = now.getFullYear();
@@ -26,19 +27,8 @@ const renewal = new Date(y, m, 1);
 const moved = new Date(y, m, 20);
 
 const ref = (id: string) => ({ notification_id: id });
-const alertdoc = (id: string, type: string, info: Record<string, unknown>, more: Record<string, unknown> = {}) => ({
-  path: `users/ana/notifications/${id}`,
-  data: {
-    type,
-    active_date: '2030-01-10',
-    read: false,
-    completed: false,
-    date_history: [],
-    last_update: new Date('2025-01-01T00:00:00Z'),
-    alert_info: { customer: 'c', order: 'o1', item_index: 0, ...info },
-    ...more,
-  },
-});
+const alertentry = (id: string, type: string, info: AlertInfo, more: Partial<AlertDoc> = {}) =>
+  seeded.alert('ana', id, alertdoc({ type, alert_info: { customer: 'c', order: 'o1', item_index: 0, ...info }, ...more }));
 const productdoc = (sku: string, name: string) => ({
   path: `catalogs/quorelle/products/${sku}`,
   data: { sku, name_eng: `${name} (eng)`, all_name: { EN: name }, all_short_name: { EN: `${name} short` }, image: { url: `https://img.test/${sku}.png` }, child_items: [] },
@@ -72,23 +62,23 @@ const extras: SeedExtras = {
       ],
       '2025-03-01',
     ),
-    alertdoc('a1', 'ORDER_ALERT', { type: 'FIRSTALERT', item_sku: 'serum', sub_sku: null, choosed_sku: null, title: 'first' }),
-    alertdoc('a2', 'ORDER_ALERT', { type: CUSTOM_ALERT, item_sku: 'serum', sub_sku: 'member', choosed_sku: null, title: 'For the member' }),
-    alertdoc('a3', 'ORDER_ALERT', { type: 'REPOSITION', item_sku: 'serum', title: 'Reorder (stored)' }), // keys absent count as none
-    alertdoc('s1', 'SUB_ALERT', { type: 'SUBREMINDER', item_sku: 'shade', sub_sku: null, choosed_sku: null, sub_date: ymd(renewal) }, {
+    alertentry('a1', 'ORDER_ALERT', { type: 'FIRSTALERT', item_sku: 'serum', sub_sku: null, choosed_sku: null, title: 'first' }),
+    alertentry('a2', 'ORDER_ALERT', { type: CUSTOM_ALERT, item_sku: 'serum', sub_sku: 'member', choosed_sku: null, title: 'For the member' }),
+    alertentry('a3', 'ORDER_ALERT', { type: 'REPOSITION', item_sku: 'serum', title: 'Reorder (stored)' }), // keys absent count as none
+    alertentry('s1', 'SUB_ALERT', { type: 'SUBREMINDER', item_sku: 'shade', sub_sku: null, choosed_sku: null, sub_date: ymd(renewal) }, {
       active_date: ymd(new Date(y, m, 1 - 15)),
       limit_date: ymd(renewal),
     }),
-    alertdoc('s2', 'SUB_ALERT', { type: 'SUBREMINDER', item_sku: 'shade', sub_sku: null, choosed_sku: null, sub_date: ymd(renewal) }, {
+    alertentry('s2', 'SUB_ALERT', { type: 'SUBREMINDER', item_sku: 'shade', sub_sku: null, choosed_sku: null, sub_date: ymd(renewal) }, {
       active_date: ymd(new Date(y, m, 1 - 5)),
       limit_date: `${ymd(renewal)} 00:00:00.000`,
     }),
-    alertdoc('s3', 'SUB_ALERT', { type: 'SUBDAY', item_sku: 'shade', sub_sku: null, choosed_sku: null, sub_date: ymd(renewal) }, { active_date: ymd(renewal) }),
-    alertdoc('s4', 'ORDER_ALERT', { type: 'REPOSITION', item_sku: 'shade', sub_sku: null, choosed_sku: null, title: 'stays' }, { active_date: '2030-05-05' }),
+    alertentry('s3', 'SUB_ALERT', { type: 'SUBDAY', item_sku: 'shade', sub_sku: null, choosed_sku: null, sub_date: ymd(renewal) }, { active_date: ymd(renewal) }),
+    alertentry('s4', 'ORDER_ALERT', { type: 'REPOSITION', item_sku: 'shade', sub_sku: null, choosed_sku: null, title: 'stays' }, { active_date: '2030-05-05' }),
     // o2: two items of one sku; o3: a single line
     order('o2', [{ sku: 'serum', alerts: [ref('x1'), ref('x2')], options: null }, { sku: 'shade', alerts: [ref('y1')], options: null }, { sku: 'serum', alerts: [ref('x3')], options: null }], '2025-02-01'),
     order('o3', [{ sku: 'serum', alerts: [ref('z1')], options: null }], '2025-01-01'),
-    ...['x1', 'x2', 'x3', 'y1', 'z1'].map((id) => alertdoc(id, 'ORDER_ALERT', { type: 'FIRSTALERT', item_sku: id === 'y1' ? 'shade' : 'serum' })),
+    ...['x1', 'x2', 'x3', 'y1', 'z1'].map((id) => alertentry(id, 'ORDER_ALERT', { type: 'FIRSTALERT', item_sku: id === 'y1' ? 'shade' : 'serum' })),
   ],
 };
 

@@ -1,15 +1,14 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { devices } from '@/test/devices';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
-import { L10nProvider, lookupAppLocalizations, setL10nLocale } from '@/gen_l10n/app_localizations';
+import { lookupAppLocalizations, setL10nLocale } from '@/gen_l10n/app_localizations';
 import type { DocData } from '@/platform/cloud/api';
 import { query } from '@/platform/cloud/query';
-import { MemoryStore, nodefetch, SEED, startbackend, type Backend } from '@/platform/local/testbackend';
-import type { LocalCloud } from '@/platform/local';
-import { currentNavigator, Navigator, pageRoute } from '@/platform/navigation';
-import { setPlatform, setPreferences } from '@/platform/platform';
-import { createpreferences, memorybackend } from '@/platform/prefs';
+import { nodefetch } from '@/platform/local/testbackend';
+import { currentNavigator, pageRoute } from '@/platform/navigation';
+import { account, credentials, withaccount } from '@/test/harness';
+import { showapp } from '@/test/render';
 import type { CountryEntry, CustomerDoc } from '@/types/records';
 import { alertsbloc, company, CompanyUpdate, countriesblock, CountriesListUpdate, ordersbloc, setstoreloaders } from '@/utilites/blocs';
 
@@ -19,33 +18,19 @@ let offline = false;
 const switchablefetch = ((input: string, init: RequestInit) =>
   offline ? Promise.reject(new TypeError('Failed to fetch')) : nodefetch(input, init)) as unknown as typeof fetch;
 
-const mockLaunched: string[] = [];
-jest.mock('@/platform/device/urllauncher', () => ({
-  launchurl: async (url: string) => {
-    mockLaunched.push(url);
-    return true;
-  },
-}));
-const mockClipboard: { copied: string[]; text: string | null } = { copied: [], text: null };
-jest.mock('@/platform/device/clipboard', () => ({
-  copytext: async (text: string) => {
-    mockClipboard.copied.push(text);
-  },
-  readtext: async () => mockClipboard.text,
-}));
-
 const UID = 'cora';
-const PASSWORD = 'cora-pass-1';
 const ts = new Date('2026-01-01T00:00:00Z');
 const base = (path: string, data: DocData) => ({ path: `users/${UID}/${path}`, data });
 
-let backend: Backend;
-beforeAll(async () => {
-  backend = await startbackend({
-    ...SEED,
-    accounts: [...SEED.accounts, { uid: UID, email: 'cora@example.com', password: PASSWORD, claims: { company: 'quorelle' } }],
+// Declared first: every test starts online, before the harness signs in.
+beforeEach(() => {
+  offline = false;
+  setL10nLocale('en');
+});
+const app = withaccount(
+  {
+    accounts: [account(UID, 'quorelle')],
     documents: [
-      ...SEED.documents,
       { path: `users/${UID}`, data: { name: 'Cora', email: 'cora@example.com', locale: 'en' } },
       base('customers/k1', { name: 'Marta Gil', country: 'ES', phone: '600111222', instagram: 'marta.gil', tags: ['l2', 'gone'], address: 'Calle Mayor 1', last_fetch: ts }),
       base('customers/k2', { name: 'Lía', tags: ['l1'], last_fetch: ts }),
@@ -59,9 +44,9 @@ beforeAll(async () => {
       base('labels/l2', { name: ' Lunes ' }),
       base('labels/l3', { name: 'Arcilla' }),
     ],
-  });
-});
-afterAll(() => backend.stop());
+  },
+  { as: credentials(UID), cloudeach: true, cloud: { fetch: switchablefetch } },
+);
 
 const COUNTRIES: CountryEntry[] = [
   { name: 'Spain', emoji: '🇪🇸', code: 'ES', group: 'A', number: '34', currency: {} },
@@ -69,15 +54,8 @@ const COUNTRIES: CountryEntry[] = [
   { name: 'United Kingdom', emoji: '🇬🇧', code: 'GB', group: 'B', number: '44', currency: {} },
 ];
 
-let cloud: LocalCloud;
 const loads = { alerts: 0, orders: 0 };
 beforeEach(async () => {
-  offline = false;
-  setL10nLocale('en');
-  cloud = backend.cloud(new MemoryStore(), { fetch: switchablefetch }).cloud;
-  setPlatform(cloud);
-  setPreferences(await createpreferences(memorybackend()));
-  await cloud.auth.signInWithEmailAndPassword('cora@example.com', PASSWORD);
   loads.alerts = 0;
   loads.orders = 0;
   setstoreloaders({
@@ -97,30 +75,21 @@ beforeEach(async () => {
   await countriesblock.add(new CountriesListUpdate(lookupAppLocalizations('en')));
 });
 afterEach(() => {
-  cloud.close();
-  mockLaunched.length = 0;
-  mockClipboard.copied.length = 0;
-  mockClipboard.text = null;
+  devices.readtext.mockResolvedValue(null);
 });
 
 const path = (id: string) => `users/${UID}/customers/${id}`;
-const stored = async (id: string) => (await cloud.documents.get(path(id))).data();
+const stored = async (id: string) => (await app.cloud.documents.get(path(id))).data();
 const customernames = async () =>
-  (await cloud.documents.query(query(`users/${UID}/customers`).built)).docs.map((d) => d.data()?.name as string).sort();
+  (await app.cloud.documents.query(query(`users/${UID}/customers`).built)).docs.map((d) => d.data()?.name as string).sort();
 
 async function snapshot(id: string): Promise<CustomerSnapshot> {
-  const doc = await cloud.documents.get(path(id));
+  const doc = await app.cloud.documents.get(path(id));
   return { id: doc.id, data: doc.data() as CustomerDoc };
 }
 
 async function open(doc: CustomerSnapshot | null, mode: ScreenMode) {
-  await render(
-    <PaperProvider>
-      <L10nProvider locale="en">
-        <Navigator onGenerateRoute={(name) => pageRoute(() => <Text testID="home">home</Text>, { name })} />
-      </L10nProvider>
-    </PaperProvider>,
-  );
+  await showapp({ home: () => <Text testID="home">home</Text> });
   await act(async () => {
     void currentNavigator().push(pageRoute(() => <EditCustomer customersnapshot={doc} initialmode={mode} />));
   });
@@ -161,7 +130,7 @@ describe('a new customer', () => {
     await type('customer.edit.name', 'L');
     await type('customer.edit.name', 'Lu');
     await eventually(async () => expect(await customernames()).toContain('Lu'));
-    const found = (await cloud.documents.query(query(`users/${UID}/customers`).where('name', '==', 'Lu').built)).docs;
+    const found = (await app.cloud.documents.query(query(`users/${UID}/customers`).where('name', '==', 'Lu').built)).docs;
     expect(found).toHaveLength(1);
     expect(found[0]?.data()).toMatchObject({ name: 'Lu', country: 'ES', phone: '600112233', instagram: 'lucia.beauty', tags: [] });
     expect(screen.getByTestId('customer.edit.title')).toHaveTextContent('Lu');
@@ -197,11 +166,11 @@ describe('a stored customer', () => {
     await fireEvent.press(within(screen.getByTestId('customer.view.channels')).getByLabelText('WhatsApp'));
     await fireEvent.press(within(screen.getByTestId('customer.view.channels')).getByLabelText('Instagram'));
     await fireEvent.press(within(screen.getByTestId('customer.view.channels')).getByLabelText('Call'));
-    expect(mockLaunched).toEqual(['https://wa.me/34600111222', 'https://www.instagram.com/marta.gil/', 'tel://600111222']);
+    expect(devices.launched()).toEqual(['https://wa.me/34600111222', 'https://www.instagram.com/marta.gil/', 'tel://600111222']);
 
     expect(within(screen.getByTestId('customer.view.country')).getByText('🇪🇸 SPAIN')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('customer.view.address'));
-    expect(mockClipboard.copied).toEqual(['Calle Mayor 1']);
+    expect(devices.copied()).toEqual(['Calle Mayor 1']);
     expect(await screen.findByText('Address copied to clipboard\nEdit the address with a long press')).toBeTruthy();
     // the deleted label's id is ignored; names are shown trimmed
     await waitFor(() => expect(screen.getByTestId('customer.labels.chip.l2')).toHaveTextContent('Lunes'));
@@ -217,7 +186,7 @@ describe('a stored customer', () => {
     expect(screen.queryByTestId('customer.edit.row.tiktok')).toBeNull();
 
     await fireEvent.press(screen.getByTestId('customer.edit.row.phone.copy'));
-    expect(mockClipboard.copied).toEqual(['+34 600111222']);
+    expect(devices.copied()).toEqual(['+34 600111222']);
 
     await fireEvent.press(screen.getByTestId('customer.contact.add'));
     const offered = () => screen.queryAllByTestId(/^customer\.addchannel\.(tiktok|email|snapchat|twitter|pinterest)$/).map((e) => e.props.testID as string);
@@ -237,7 +206,7 @@ describe('a stored customer', () => {
 
     await fireEvent.press(screen.getByTestId('customer.contact.add'));
     await fireEvent.press(await screen.findByTestId('customer.addchannel.twitter'));
-    mockClipboard.text = 'https://x.com/paula_r?s=21&t=Xy1';
+    devices.readtext.mockResolvedValue('https://x.com/paula_r?s=21&t=Xy1');
     await fireEvent.press(await screen.findByTestId('customer.edit.row.twitter.paste'));
     await waitFor(() => expect(field('twitter').props.value).toBe('https://x.com/paula_r?s=21&t=Xy1'));
 
@@ -301,7 +270,7 @@ describe('labels on the customer screen', () => {
     await fireEvent.changeText(screen.getByTestId('label.sheet.name'), 'Otoño ');
     await fireEvent.press(screen.getByTestId('label.sheet.confirm'));
     await waitFor(() => expect(screen.queryByTestId('label.sheet.name')).toBeNull(), { timeout: 5000 });
-    const labels = await cloud.documents.query(query(`users/${UID}/labels`).where('name', '==', 'Otoño ').built);
+    const labels = await app.cloud.documents.query(query(`users/${UID}/labels`).where('name', '==', 'Otoño ').built);
     expect(labels.docs).toHaveLength(1);
     const newid = labels.docs[0]?.id ?? '';
     await eventually(async () => expect((await stored('k2'))?.tags).toEqual(['l3', newid]));
@@ -314,7 +283,7 @@ describe('labels on the customer screen', () => {
     expect(screen.getByTestId('label.sheet.name').props.value).toBe('Arcilla');
     await fireEvent.changeText(screen.getByTestId('label.sheet.name'), 'Zafiro');
     await fireEvent.press(screen.getByTestId('label.sheet.confirm'));
-    await eventually(async () => expect((await cloud.documents.get(`users/${UID}/labels/l3`)).data()).toEqual({ name: 'Zafiro' }));
+    await eventually(async () => expect((await app.cloud.documents.get(`users/${UID}/labels/l3`)).data()).toEqual({ name: 'Zafiro' }));
     await waitFor(() => expect(chips().map((c) => c.props.testID).at(-1)).toBe('customer.labelsheet.chip.l3'));
 
     // and deletes, naming what the field holds
@@ -323,10 +292,10 @@ describe('labels on the customer screen', () => {
     await fireEvent.press(screen.getByTestId('label.sheet.delete'));
     expect(await screen.findByTestId('label.delete.text')).toHaveTextContent("You are about to delete 'Zafiro?'");
     await fireEvent.press(screen.getByTestId('label.delete.cancel'));
-    expect((await cloud.documents.get(`users/${UID}/labels/l3`)).exists).toBe(true);
+    expect((await app.cloud.documents.get(`users/${UID}/labels/l3`)).exists).toBe(true);
     await fireEvent.press(screen.getByTestId('label.sheet.delete'));
     await fireEvent.press(await screen.findByTestId('label.delete.confirm'));
-    await eventually(async () => expect((await cloud.documents.get(`users/${UID}/labels/l3`)).exists).toBe(false));
+    await eventually(async () => expect((await app.cloud.documents.get(`users/${UID}/labels/l3`)).exists).toBe(false));
     await waitFor(() => expect(screen.queryByTestId('customer.labelsheet.chip.l3')).toBeNull());
     await waitFor(() => expect(screen.queryByTestId('customer.labels.chip.l3')).toBeNull());
     expect((await stored('k2'))?.tags).toEqual(['l3', newid]); // the id stays, ignored by readers
@@ -339,7 +308,7 @@ describe('labels on the customer screen', () => {
     await fireEvent.press(screen.getByTestId('customer.labelsheet.close'));
     await type('customer.edit.name', 'Nerea');
     await eventually(async () => {
-      const found = await cloud.documents.query(query(`users/${UID}/customers`).where('name', '==', 'Nerea').built);
+      const found = await app.cloud.documents.query(query(`users/${UID}/customers`).where('name', '==', 'Nerea').built);
       expect(found.docs[0]?.data()?.tags).toEqual(['l1']);
     });
   });
@@ -361,9 +330,9 @@ describe('deleting a customer', () => {
     expect(screen.getByTestId('home')).toBeTruthy();
 
     expect(await stored('k3')).toBeUndefined();
-    const alerts = await cloud.documents.query(query(`users/${UID}/notifications`).built);
+    const alerts = await app.cloud.documents.query(query(`users/${UID}/notifications`).built);
     expect(alerts.docs.map((d) => d.id)).toEqual(['n3']);
-    expect((await cloud.documents.get(`${path('k3')}/orders/o1`)).exists).toBe(true);
+    expect((await app.cloud.documents.get(`${path('k3')}/orders/o1`)).exists).toBe(true);
     await waitFor(() => expect(loads).toEqual({ alerts: 1, orders: 1 }));
   });
 });

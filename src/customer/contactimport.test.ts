@@ -1,8 +1,7 @@
 import { lookupAppLocalizations } from '@/gen_l10n/app_localizations';
 import { Timestamp } from '@/platform/cloud/timestamp';
 import type { Contact } from '@/platform/device/contacts.api';
-import { PASSWORDS, SEED, startbackend, type Backend } from '@/platform/local/testbackend';
-import { setPlatform } from '@/platform/platform';
+import { withaccount } from '@/test/harness';
 import type { CountryEntry, FirmContext } from '@/types/records';
 import { company, CompanyUpdate } from '@/utilites/blocs';
 import { loadcountries } from '@/utilites/countries';
@@ -81,18 +80,10 @@ describe('phone number and country of the first number', () => {
 });
 
 describe('importing a contact', () => {
-  let backend: Backend;
-  beforeAll(async () => {
-    backend = await startbackend(SEED);
-    const { cloud } = backend.cloud();
-    await cloud.auth.signInWithEmailAndPassword('ana@example.com', PASSWORDS.ana);
-    setPlatform(cloud);
-  });
-  afterAll(() => backend.stop());
+  const app = withaccount({}, { preferences: 'none' });
 
   const stored = async (id: string) => {
-    const { cloud } = backend.cloud();
-    await cloud.auth.signInWithEmailAndPassword('ana@example.com', PASSWORDS.ana);
+    const cloud = await app.another();
     return (await cloud.documents.get(`users/ana/customers/${id}`)).data();
   };
 

@@ -4,7 +4,7 @@ import { lookupAppLocalizations, setL10nLocale } from '@/gen_l10n/app_localizati
 import type { DocData } from '@/platform/cloud/api';
 import { query } from '@/platform/cloud/query';
 import { currentNavigator, pageRoute } from '@/platform/navigation';
-import { withaccount } from '@/test/harness';
+import { account, credentials, withaccount } from '@/test/harness';
 import { showapp } from '@/test/render';
 import type { AlertSelection, CustomerDoc, LoadedAlert } from '@/types/records';
 import { AlertLoadInit, alertsbloc, company, CompanyUpdate, ordersbloc, setstoreloaders } from '@/utilites/blocs';
@@ -23,7 +23,6 @@ jest.mock('@/alerts/order_builder', () => {
 });
 
 const UID = 'nadia';
-const PASSWORD = 'nadia-pass-1';
 const at = new Date('2026-01-01T00:00:00Z');
 const mine = (path: string, data: DocData) => ({ path: `users/${UID}/${path}`, data });
 const ordersof = (customer: string, n: number) =>
@@ -35,7 +34,7 @@ const ordersof = (customer: string, n: number) =>
 
 const app = withaccount(
   {
-    accounts: [{ uid: UID, email: 'nadia@example.com', password: PASSWORD, claims: { company: 'quorelle' } }],
+    accounts: [account(UID, 'quorelle')],
     documents: [
       { path: 'catalogs/quorelle/products/serum', data: { sku: 'serum', name_eng: 'Serum', child_items: [] } },
       { path: `users/${UID}`, data: { name: 'Nadia' } },
@@ -45,7 +44,7 @@ const app = withaccount(
       mine('customers/c0/orders/empty', { items: [], date: '2025-01-01', rdate: '2025-01-01' }),
     ],
   },
-  { as: { email: 'nadia@example.com', password: PASSWORD }, cloudeach: true },
+  { as: credentials(UID), cloudeach: true },
 );
 
 let active: LoadedAlert[] = [];

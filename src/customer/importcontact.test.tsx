@@ -1,13 +1,11 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { devices } from '@/test/devices';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { L10nProvider } from '@/gen_l10n/app_localizations';
 import type { Contact } from '@/platform/device/contacts.api';
-import { MemoryStore, nodefetch, SEED, startbackend, type Backend } from '@/platform/local/testbackend';
-import type { LocalCloud } from '@/platform/local';
-import { currentNavigator, Navigator, pageRoute } from '@/platform/navigation';
-import { setPlatform, setPreferences } from '@/platform/platform';
-import { createpreferences, memorybackend } from '@/platform/prefs';
+import { currentNavigator, pageRoute } from '@/platform/navigation';
+import { SEED } from '@/platform/local/testbackend';
+import { account, credentials, withaccount } from '@/test/harness';
+import { showapp } from '@/test/render';
 import type { FirmContext } from '@/types/records';
 import { company, CompanyUpdate } from '@/utilites/blocs';
 
@@ -16,12 +14,7 @@ import { AddCustomer } from './importcontact';
 
 jest.mock('@/platform/navigation/driver', () => ({ nativeDriver: false }));
 // The device's address book, as on a phone: read after the first frame, no tap needed.
-const mockBook: { granted: boolean; contacts: Contact[] } = { granted: true, contacts: [] };
-jest.mock('@/platform/device/contacts', () => ({
-  requestcontactspermission: async () => mockBook.granted,
-  getcontacts: async () => mockBook.contacts,
-  contactsneedtap: false,
-}));
+devices.contactsneedtap = false;
 
 const contact = (id: string, displayName: string, numbers: string[] = []): Contact => ({
   id,
@@ -32,34 +25,19 @@ const contact = (id: string, displayName: string, numbers: string[] = []): Conta
   photo: null,
 });
 
-const PASSWORD = 'import-pass-1';
-let backend: Backend;
-let cloud: LocalCloud;
-beforeAll(async () => {
-  backend = await startbackend({
-    ...SEED,
-    accounts: [{ uid: 'marta', email: 'marta@example.com', password: PASSWORD, claims: { company: 'quorelle' } }],
-  });
-});
-afterAll(() => backend.stop());
+const app = withaccount(
+  {
+    accounts: [account('marta', 'quorelle')],
+  },
+  { seed: { ...SEED, accounts: [] }, as: credentials('marta'), cloudeach: true },
+);
 beforeEach(async () => {
-  cloud = backend.cloud(new MemoryStore(), { fetch: nodefetch }).cloud;
-  setPlatform(cloud);
-  setPreferences(await createpreferences(memorybackend()));
-  await cloud.auth.signInWithEmailAndPassword('marta@example.com', PASSWORD);
   await company.add(new CompanyUpdate({ id: 'quorelle', countries: ['ES'] } as FirmContext));
 });
-afterEach(() => cloud.close());
 
 async function showimport() {
   const onadded = jest.fn<void, [CustomerSnapshot]>();
-  await render(
-    <PaperProvider>
-      <L10nProvider locale="en">
-        <Navigator onGenerateRoute={(name) => pageRoute(() => null, { name })} />
-      </L10nProvider>
-    </PaperProvider>,
-  );
+  await showapp({ home: () => null });
   // Pushed over the home screen, as its add button does.
   await act(async () => {
     void currentNavigator().push(pageRoute(() => <AddCustomer onadded={onadded} />));
@@ -70,16 +48,16 @@ async function showimport() {
 const shown = () => screen.queryAllByTestId(/^customer\.import\.contact\./).map((n) => n.props.testID.split('.').pop());
 
 it('leaves for a new customer typed by hand when the address book is refused', async () => {
-  mockBook.granted = false;
+  devices.requestcontactspermission.mockResolvedValue(false);
   const onadded = await showimport();
   await waitFor(() => expect(screen.getByTestId('customer.edit')).toBeTruthy());
   expect(screen.queryByTestId('customer.import')).toBeNull();
   expect(onadded).not.toHaveBeenCalled();
-  mockBook.granted = true;
+  devices.requestcontactspermission.mockResolvedValue(true);
 });
 
 it('searches the contacts and imports one without a number after asking', async () => {
-  mockBook.contacts = [contact('1', 'ÁLVARO Núñez', ['+34 612 34 56 78']), contact('2', '  rosa   maría de la vega '), contact('3', 'Pedro Gil')];
+  devices.getcontacts.mockResolvedValue([contact('1', 'ÁLVARO Núñez', ['+34 612 34 56 78']), contact('2', '  rosa   maría de la vega '), contact('3', 'Pedro Gil')]);
   const onadded = await showimport();
   await waitFor(() => expect(shown()).toEqual(['1', '2', '3']));
   expect(screen.getByTestId('customer.import.initials.2')).toHaveTextContent('RMD');
@@ -96,7 +74,7 @@ it('searches the contacts and imports one without a number after asking', async 
 
   await waitFor(() => expect(onadded).toHaveBeenCalledTimes(1));
   const created = onadded.mock.calls[0]?.[0];
-  const stored = (await cloud.documents.get(`users/marta/customers/${created?.id}`)).data();
+  const stored = (await app.cloud.documents.get(`users/marta/customers/${created?.id}`)).data();
   expect(stored).toMatchObject({ name: '  rosa   maría de la vega ', phone: '', country: '' });
   expect(screen.queryByTestId('customer.import')).toBeNull();
   expect(screen.queryByTestId('nav.progress')).toBeNull();

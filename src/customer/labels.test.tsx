@@ -1,51 +1,31 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { L10nProvider } from '@/gen_l10n/app_localizations';
 import { query } from '@/platform/cloud/query';
-import { MemoryStore, nodefetch, SEED, startbackend, type Backend } from '@/platform/local/testbackend';
-import type { LocalCloud } from '@/platform/local';
-import { Navigator, pageRoute } from '@/platform/navigation';
-import { setPlatform } from '@/platform/platform';
+import { account, credentials, withaccount } from '@/test/harness';
+import { showapp } from '@/test/render';
 import type { LabelOption } from '@/types/records';
 
 import { fetchlabeloptions } from './labeldata';
 import { createlabel } from './labels';
 
-const PASSWORD = 'tess-pass-1';
-let backend: Backend;
-let cloud: LocalCloud;
-beforeAll(async () => {
-  backend = await startbackend({
-    ...SEED,
-    accounts: [...SEED.accounts, { uid: 'tess', email: 'tess@example.com', password: PASSWORD, claims: { company: 'quorelle' } }],
-    documents: [...SEED.documents, { path: 'users/tess', data: { name: 'Tess' } }, { path: 'users/tess/labels/b', data: { name: 'beta' } }],
-  });
-  cloud = backend.cloud(new MemoryStore(), { fetch: nodefetch }).cloud;
-  setPlatform(cloud);
-  await cloud.auth.signInWithEmailAndPassword('tess@example.com', PASSWORD);
-});
-afterAll(() => backend.stop());
+const app = withaccount(
+  {
+    accounts: [account('tess', 'quorelle')],
+    documents: [{ path: 'users/tess', data: { name: 'Tess' } }, { path: 'users/tess/labels/b', data: { name: 'beta' } }],
+  },
+  { as: credentials('tess'), preferences: 'none' },
+);
 
-const named = async (name: string) => (await cloud.documents.query(query('users/tess/labels').where('name', '==', name).built)).docs;
+const named = async (name: string) => (await app.cloud.documents.query(query('users/tess/labels').where('name', '==', name).built)).docs;
 
-async function show() {
-  await render(
-    <PaperProvider>
-      <L10nProvider locale="en">
-        <Navigator onGenerateRoute={(name) => pageRoute(() => <Text>home</Text>, { name })} />
-      </L10nProvider>
-    </PaperProvider>,
-  );
-}
+const show = () => showapp();
 
 describe('the label sheet', () => {
   it('stores a name of spaces as typed, and a second label of the same name under its own id', async () => {
     await show();
     let changed = 0;
     const create = async (origin: 'frommodal' | 'fromfilter', entries: LabelOption[], als: string[]) => {
-      await act(async () => createlabel(null, cloud.auth.currentUser(), entries, origin, 'create', () => (changed += 1), { als }));
+      await act(async () => createlabel(null, app.cloud.auth.currentUser(), entries, origin, 'create', () => (changed += 1), { als }));
       expect(await screen.findByText('Create tag')).toBeTruthy();
       await fireEvent.changeText(screen.getByTestId('label.sheet.name'), '   ');
       await fireEvent.press(screen.getByTestId('label.sheet.confirm'));
@@ -72,17 +52,17 @@ describe('the label sheet', () => {
   it('writes and calls nothing when closed by its cross', async () => {
     await show();
     let changed = 0;
-    await act(async () => createlabel(null, cloud.auth.currentUser(), [], 'fromfilter', 'edit', () => (changed += 1), { id: 'b', nm: 'beta' }));
+    await act(async () => createlabel(null, app.cloud.auth.currentUser(), [], 'fromfilter', 'edit', () => (changed += 1), { id: 'b', nm: 'beta' }));
     await fireEvent.changeText(await screen.findByTestId('label.sheet.name'), 'gamma');
     await fireEvent.press(screen.getByTestId('label.sheet.close'));
     await waitFor(() => expect(screen.queryByTestId('label.sheet.name')).toBeNull());
-    expect((await cloud.documents.get('users/tess/labels/b')).data()).toEqual({ name: 'beta' });
+    expect((await app.cloud.documents.get('users/tess/labels/b')).data()).toEqual({ name: 'beta' });
     expect(changed).toBe(0);
   });
 
   it('lists the labels by their trimmed lower-case name', async () => {
-    await cloud.documents.set('users/tess/labels/a', { name: ' Alfa' });
-    await cloud.documents.set('users/tess/labels/c', { name: 'Ceta' });
+    await app.cloud.documents.set('users/tess/labels/a', { name: ' Alfa' });
+    await app.cloud.documents.set('users/tess/labels/c', { name: 'Ceta' });
     const list = await fetchlabeloptions();
     expect(list.filter((l) => l.title.trim() !== '')).toEqual([
       { value: 'a', title: ' Alfa' },

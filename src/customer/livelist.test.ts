@@ -1,8 +1,10 @@
 import { fetchorders, getordersofcustomer } from '@/alerts/fetch';
 import { Timestamp } from '@/platform/cloud/timestamp';
-import { PASSWORDS, SEED, startbackend, until, type Backend } from '@/platform/local/testbackend';
-import { platform, setPlatform, setPreferences } from '@/platform/platform';
+import { SEED, until } from '@/platform/local/testbackend';
+import { platform, setPreferences } from '@/platform/platform';
 import { createpreferences, memorybackend, type Preferences } from '@/platform/prefs';
+
+import { withaccount } from '@/test/harness';
 
 import type { CustomerSnapshot } from './addcustomer';
 import { customersonce, stopcustomers, watchcustomers } from './livelist';
@@ -14,26 +16,26 @@ const order = (c: string, id: string, date: string) => ({
   data: { date, rdate: date, notes: '', items: [{ sku: 'p1', alerts: [], options: null }] },
 });
 
-let backend: Backend;
 let listens = 0;
 let listreads = 0;
 let orderreads = 0;
 let groupreads = 0;
 let prefs: Preferences;
 
-beforeAll(async () => {
-  const documents = [
-    ...SEED.documents.filter((d) => !d.path.startsWith('users/ana/customers/')),
-    customer('c1', 'Carla'),
-    customer('c2', 'Ana'),
-    customer('c3', 'Beatriz'),
-    order('c1', 'o1', '2026-01-02'),
-    order('c1', 'o2', '2026-02-03'),
-    order('c3', 'o3', '2026-01-20'),
-  ];
-  backend = await startbackend({ ...SEED, documents });
-  const { cloud } = backend.cloud();
-  await cloud.auth.signInWithEmailAndPassword('ana@example.com', PASSWORDS.ana);
+const documents = [
+  ...SEED.documents.filter((d) => !d.path.startsWith('users/ana/customers/')),
+  customer('c1', 'Carla'),
+  customer('c2', 'Ana'),
+  customer('c3', 'Beatriz'),
+  order('c1', 'o1', '2026-01-02'),
+  order('c1', 'o2', '2026-02-03'),
+  order('c3', 'o3', '2026-01-20'),
+];
+// Declared first, so the listeners stop before the backend does.
+afterAll(() => stopcustomers());
+const app = withaccount({}, { seed: { ...SEED, documents }, preferences: 'none' });
+beforeAll(() => {
+  const cloud = app.cloud;
   // Counts the listeners the app opens on the backend.
   const onQuery = cloud.documents.onQuery.bind(cloud.documents);
   cloud.documents.onQuery = (...args) => {
@@ -51,7 +53,6 @@ beforeAll(async () => {
     groupreads += 1;
     return group(...args);
   };
-  setPlatform(cloud);
 });
 beforeEach(async () => {
   stopcustomers();
@@ -61,10 +62,6 @@ beforeEach(async () => {
   groupreads = 0;
   prefs = await createpreferences(memorybackend());
   setPreferences(prefs);
-});
-afterAll(async () => {
-  stopcustomers();
-  await backend.stop();
 });
 
 const names = (list: CustomerSnapshot[] | null) => list?.map((c) => c.data.name);

@@ -1,38 +1,28 @@
 import type { DocData } from '@/platform/cloud/api';
 import { query } from '@/platform/cloud/query';
 import { Timestamp } from '@/platform/cloud/timestamp';
-import { setPlatform } from '@/platform/platform';
-import { PASSWORDS, startbackend, type Backend } from '@/platform/local/testbackend';
-import type { LocalCloud } from '@/platform/local';
+import { withaccount } from '@/test/harness';
 
 import { CustomerWriter, TEMPORAL } from './record';
 
-let backend: Backend;
-let cloud: LocalCloud;
 let offline = false;
 
 // A fetch that fails like a dropped connection while `offline` is set.
 const switchablefetch: typeof fetch = (input, init) =>
   offline ? Promise.reject(new TypeError('Failed to fetch')) : globalThis.fetch(input, init);
 
-beforeAll(async () => {
-  backend = await startbackend();
-  cloud = backend.cloud(undefined, { fetch: switchablefetch }).cloud;
-  setPlatform(cloud);
-  await cloud.auth.signInWithEmailAndPassword('ana@example.com', PASSWORDS.ana);
-});
-afterAll(() => backend.stop());
+const app = withaccount({}, { preferences: 'none', cloud: { fetch: switchablefetch } });
 afterEach(() => {
   offline = false;
 });
 
 async function storedcustomers(): Promise<{ id: string; data: DocData }[]> {
-  const snap = await cloud.documents.query(query('users/ana/customers').built);
+  const snap = await app.cloud.documents.query(query('users/ana/customers').built);
   return snap.docs.map((d) => ({ id: d.id, data: d.data() ?? {} }));
 }
 
 async function stored(id: string): Promise<DocData | undefined> {
-  return (await cloud.documents.get(`users/ana/customers/${id}`)).data();
+  return (await app.cloud.documents.get(`users/ana/customers/${id}`)).data();
 }
 
 describe('a new customer', () => {

@@ -5,11 +5,12 @@ import { decodereminderhour, encodereminderhour } from '@/account/reminder';
 import { CustrackHome } from '@/home';
 import { lookupAppLocalizations, L10nProvider } from '@/gen_l10n/app_localizations';
 import { apptheme, usercompany } from '@/main/company';
-import { MemoryStore, nodefetch, SEED, startbackend, type Backend } from '@/platform/local/testbackend';
+import { nodefetch } from '@/platform/local/testbackend';
 import type { LocalCloud } from '@/platform/local';
 import { Navigator, pageRoute } from '@/platform/navigation';
-import { setPlatform, setPreferences } from '@/platform/platform';
+import { setPreferences } from '@/platform/platform';
 import { createpreferences, memorybackend, type Preferences } from '@/platform/prefs';
+import { account, passwordof, withaccount } from '@/test/harness';
 import { picktime, timefields } from '@/test/render';
 import { alertsbloc, company, ordersbloc, setstoreloaders } from '@/utilites/blocs';
 import { main_lighttheme } from '@/utilites/themes';
@@ -20,23 +21,21 @@ let offline = false;
 const switchablefetch = ((input: string, init: RequestInit) =>
   offline ? Promise.reject(new TypeError('Failed to fetch')) : nodefetch(input, init)) as unknown as typeof fetch;
 
-const PASSWORD = 'nova-pass-1';
 // Completing the setup gives an account its firm for good: each test signs in with its own.
 const USERS = ['nova', 'noor', 'nell', 'nina'];
-let backend: Backend;
-beforeAll(async () => {
-  backend = await startbackend({
-    ...SEED,
-    accounts: [...SEED.accounts, ...USERS.map((uid) => ({ uid, email: `${uid}@example.com`, password: PASSWORD, claims: { company: 'none' } }))],
+const app = withaccount(
+  {
+    accounts: [...USERS.map((uid) => account(uid, 'none'))],
     documents: [
-      ...SEED.documents,
       ...USERS.map((uid) => ({ path: `users/${uid}`, data: { name: 'Nova', email: `${uid}@example.com`, locale: 'en' } })),
       { path: 'catalogs/belleza', data: { id: 'belleza', name: 'Bélleza Única', logo: 'http://127.0.0.1/belleza.png', countries: ['ES'] } },
     ],
-  });
-  process.env.EXPO_PUBLIC_PRODUCT_API_HOST = backend.origin;
+  },
+  { as: null, preferences: 'none', cloud: { fetch: switchablefetch } },
+);
+beforeAll(async () => {
+  process.env.EXPO_PUBLIC_PRODUCT_API_HOST = app.backend.origin;
 });
-afterAll(() => backend.stop());
 
 let cloud: LocalCloud;
 let prefs: Preferences;
@@ -45,14 +44,13 @@ let used = 0;
 beforeEach(async () => {
   uid = USERS[used++] ?? 'none left';
   offline = false;
-  cloud = backend.cloud(new MemoryStore(), { fetch: switchablefetch }).cloud;
-  setPlatform(cloud);
+  cloud = await app.signin(null);
   prefs = await createpreferences(memorybackend());
   setPreferences(prefs);
   setstoreloaders({ fetchalerts: async () => ({ alerts: [], active: [], soon: [] }), fetchorders: async () => [], loadcountries: async () => [] });
   await alertsbloc.reset();
   await ordersbloc.reset();
-  await cloud.auth.signInWithEmailAndPassword(`${uid}@example.com`, PASSWORD);
+  await cloud.auth.signInWithEmailAndPassword(`${uid}@example.com`, passwordof(uid));
   await usercompany();
 });
 afterEach(() => cloud.close());

@@ -1,19 +1,15 @@
 import { devicecalls } from '@/platform/device/calls';
-import { PASSWORDS, SEED, startbackend, type Backend } from '@/platform/local/testbackend';
-import { setPlatform, setPreferences } from '@/platform/platform';
+import { SEED } from '@/platform/local/testbackend';
+import { setPreferences } from '@/platform/platform';
 import { createpreferences, memorybackend, type Preferences } from '@/platform/prefs';
+import { account, credentials } from '@/test/accounts';
+import { withaccount } from '@/test/harness';
 import { company } from '@/utilites/blocs';
 import { delmora_lightheme, main_lighttheme, qv_lightheme } from '@/utilites/themes';
 
 import { apptheme, changeiconandroid, updatetheme, usercompany } from './company';
 
 const firm = (id: string) => ({ path: `catalogs/${id}`, data: { id, name: id.toUpperCase(), countries: ['ES'] } });
-const account = (uid: string, company: string) => ({
-  uid,
-  email: `${uid}@example.com`,
-  password: 'secret-pass',
-  claims: { company },
-});
 
 const seed = {
   ...SEED,
@@ -21,17 +17,11 @@ const seed = {
   documents: [...SEED.documents.filter((d) => !d.path.startsWith('catalogs/')), firm('quorelle'), firm('delmora'), firm('lunessa')],
 };
 
-let backend: Backend;
+const app = withaccount({}, { seed, as: null, preferences: 'none' });
 let prefs: Preferences;
-beforeAll(async () => {
-  backend = await startbackend(seed);
-});
-afterAll(() => backend.stop());
 
 async function as(uid: string | null) {
-  const { cloud } = backend.cloud();
-  if (uid) await cloud.auth.signInWithEmailAndPassword(`${uid}@example.com`, uid === 'ana' ? PASSWORDS.ana : 'secret-pass');
-  setPlatform(cloud);
+  const cloud = await app.signin(uid ? credentials(uid) : null);
   prefs = await createpreferences(memorybackend());
   setPreferences(prefs);
   devicecalls.reset();

@@ -6,31 +6,26 @@ import { L10nProvider, setL10nLocale } from '@/gen_l10n/app_localizations';
 import type { LocalCloud } from '@/platform/local';
 import { _navigatorKey, Navigator, pageRoute } from '@/platform/navigation';
 import { mount, shown, unmount } from '@/platform/navigation/testdom';
-import { setPlatform, setPreferences } from '@/platform/platform';
+import { setPreferences } from '@/platform/platform';
 import { createpreferences, memorybackend, type Preferences } from '@/platform/prefs';
 import { settings } from '@/settings';
-import { startworld, type World } from '@/utilites/catalogue.fixture';
+import { withaccount } from '@/test/harness';
+import { startworld } from '@/utilites/catalogue.fixture';
 
 import { handledeeplink, type LinkSource } from './links';
 
 const D = settings.webdomain;
-let world: World;
 let cloud: LocalCloud;
 let prefs: Preferences;
 
-beforeAll(async () => {
-  world = await startworld();
-  setL10nLocale('en');
-});
-afterAll(async () => {
-  await unmount();
-  await world.backend.stop();
-});
+// Declared first, so the screen is gone before the backend stops.
+afterAll(unmount);
+const app = withaccount({}, { as: null, preferences: 'none', start: async () => (await startworld()).backend });
+beforeAll(() => setL10nLocale('en'));
 afterEach(() => cloud?.close());
 
 async function open(link: string, source: LinkSource = 'nologin') {
-  cloud = world.backend.cloud().cloud;
-  setPlatform(cloud);
+  cloud = await app.signin(null);
   prefs = await createpreferences(memorybackend());
   setPreferences(prefs);
   const root = createElement(Navigator, { onGenerateRoute: (name: string) => pageRoute(() => createElement(Text, null, name), { name }) });
@@ -98,9 +93,9 @@ describe('incoming links', () => {
 
   it('takes a sign-in link only from Dynamic Links, and never logs its query', async () => {
     const logged = jest.spyOn(console, 'log');
-    const asked = await world.backend.local('/user/login_email?email=bea%40example.com&lang=en');
+    const asked = await app.backend.local('/user/login_email?email=bea%40example.com&lang=en');
     expect(asked.status).toBe(200);
-    const mails = await world.backend.local<{ messages: { link: string }[] }>('/_local/outbox.json');
+    const mails = await app.backend.local<{ messages: { link: string }[] }>('/_local/outbox.json');
     const link = mails.json.messages[0]?.link ?? '';
 
     const plain = await open(link, 'nologin');

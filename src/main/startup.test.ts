@@ -3,10 +3,11 @@ import { createElement, type ReactElement } from 'react';
 import { l10n, setL10nLocale } from '@/gen_l10n/app_localizations';
 import { devicecalls } from '@/platform/device/calls';
 import { currentquickactions, resetquickactions } from '@/platform/device/quickactions';
-import { SEED, startbackend, until, type Backend } from '@/platform/local/testbackend';
+import { SEED, until } from '@/platform/local/testbackend';
 import { _navigatorKey } from '@/platform/navigation';
 import { mount, shown, unmount } from '@/platform/navigation/testdom';
 import { createpreferences, memorybackend } from '@/platform/prefs';
+import { ANA, withaccount } from '@/test/harness';
 import { company } from '@/utilites/blocs';
 
 import { connectivitychanged, startup } from './index';
@@ -27,14 +28,10 @@ const seed = {
   ],
 };
 
-let backend: Backend;
-beforeAll(async () => {
-  backend = await startbackend(seed);
-});
-afterAll(async () => {
-  await unmount();
-  await backend.stop();
-});
+// Declared first, so the app is gone before the backend stops.
+afterAll(unmount);
+// The start-up makes the platform's cloud itself: the harness only runs the backend.
+const app = withaccount({}, { seed, as: null, preferences: 'none' });
 beforeEach(async () => {
   await unmount();
   // the navigator opens the address bar's route, which the previous test left behind
@@ -47,8 +44,8 @@ beforeEach(async () => {
 type Start = { search?: string; signin?: boolean };
 
 async function start({ search = '', signin = false }: Start = {}) {
-  const { cloud } = backend.cloud(undefined, { location: { search, pathname: '/', hash: '' } });
-  if (signin) await cloud.auth.signInWithEmailAndPassword('ana@example.com', 'ana-pass-1');
+  const { cloud } = app.backend.cloud(undefined, { location: { search, pathname: '/', hash: '' } });
+  if (signin) await cloud.auth.signInWithEmailAndPassword(ANA.email, ANA.password);
   let root: ReactElement | null = null;
   await startup({
     cloud,
@@ -92,7 +89,7 @@ describe('start-up', () => {
     { stored: 'it', language: 'IT' },
   ])('the catalogue download starts with the texts of the UI language ($language), before the first frame', async ({ stored, language }) => {
     setL10nLocale('de');
-    const { cloud } = backend.cloud(undefined, { location: { search: '', pathname: '/', hash: '' } });
+    const { cloud } = app.backend.cloud(undefined, { location: { search: '', pathname: '/', hash: '' } });
     await startup({
       cloud,
       openprefs: () => createpreferences(memorybackend(stored ? { locale: stored } : {})),
@@ -113,7 +110,7 @@ describe('start-up', () => {
     { data: { type: 'alert', not_id: '["n1","n2"]' }, route: '/custrack/alerts/["n1","n2"]' },
     { data: { type: 'alert' }, route: '/custrack/alerts' },
   ])('a reminder push that started the app opens $route', async ({ data, route }) => {
-    const { json } = await backend.local<{ appUrl: string }>('/_local/push', { topic: 'x', data, initial: true });
+    const { json } = await app.backend.local<{ appUrl: string }>('/_local/push', { topic: 'x', data, initial: true });
     await start({ search: new URL(json.appUrl).search, signin: true });
     await until(() => names().includes(route));
     // the alerts screen is the top page; with a payload its alert opens over it
@@ -121,10 +118,10 @@ describe('start-up', () => {
   });
 
   it('a push of another type opens nothing, and a payload that is no route does not stop start-up', async () => {
-    const other = await backend.local<{ appUrl: string }>('/_local/push', { topic: 'x', data: { type: 'news' }, initial: true });
+    const other = await app.backend.local<{ appUrl: string }>('/_local/push', { topic: 'x', data: { type: 'news' }, initial: true });
     await start({ search: new URL(other.json.appUrl).search, signin: true });
     expect(names()).toEqual(['/']);
-    const odd = await backend.local<{ appUrl: string }>('/_local/push', {
+    const odd = await app.backend.local<{ appUrl: string }>('/_local/push', {
       topic: 'x',
       data: { type: 'alert', not_id: 'not json/at all' },
       initial: true,

@@ -3,13 +3,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { Cloud, DocSnapshot, DocumentsApi } from '@/platform/cloud/api';
 import { currentNavigator } from '@/platform/navigation';
 import { setPlatform } from '@/platform/platform';
-import { withaccount } from '@/test/harness';
+import { account, credentials, withaccount } from '@/test/harness';
 import { showapp } from '@/test/render';
 
 import { Spaces } from './list';
 
-const PASSWORD = 'spaces-pass-1';
-const account = (uid: string) => ({ uid, email: `${uid}@example.com`, password: PASSWORD, claims: { company: 'quorelle' } });
+const consultant = (uid: string) => account(uid, 'quorelle');
 const listing = (uid: string, ids: string[]) => ({ path: `users/${uid}/extra_data/spaces`, data: { active: ids.map((space_id) => ({ space_id })) } });
 const spacedoc = (id: string, name: string) => ({
   path: `spaces/${id}`,
@@ -18,7 +17,7 @@ const spacedoc = (id: string, name: string) => ({
 
 const app = withaccount(
   {
-    accounts: ['lia', 'noa', 'eva', 'uno'].map(account),
+    accounts: ['lia', 'noa', 'eva', 'uno'].map(consultant),
     documents: [
       { path: 'users/lia', data: { name: ' lia  de  sousa ' } },
       { path: 'users/noa', data: { email: 'noa@example.com' } },
@@ -53,7 +52,7 @@ function withreads(cloud: Cloud, reads: { held?: string; failing?: string }): { 
 }
 
 async function open(uid: string) {
-  await app.signin({ email: `${uid}@example.com`, password: PASSWORD });
+  await app.signin(credentials(uid));
   await showapp({ home: () => <Spaces /> });
   await screen.findByTestId('spaces.title');
 }
@@ -76,7 +75,7 @@ describe('the list', () => {
   });
 
   it('shows the spaces as their reads come back, leaving out the missing and the failed ones', async () => {
-    await app.signin({ email: 'lia@example.com', password: PASSWORD });
+    await app.signin(credentials('lia'));
     const reads = withreads(app.cloud, { held: 'sa', failing: 'sbad' });
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     await showapp({ home: () => <Spaces /> });

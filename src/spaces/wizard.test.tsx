@@ -1,22 +1,20 @@
+import { devices } from '@/test/devices';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { L10nProvider } from '@/gen_l10n/app_localizations';
-import type { LocalCloud } from '@/platform/local';
-import { pickimage } from '@/platform/device/imagepicker';
-import { paletteof } from '@/platform/device/palette';
-import { MemoryStore, nodefetch, SEED, startbackend, type Backend } from '@/platform/local/testbackend';
+import { nodefetch } from '@/platform/local/testbackend';
 import { currentNavigator, Navigator, pageRoute, type BackResult } from '@/platform/navigation';
-import { setPlatform, setPreferences } from '@/platform/platform';
+import { setPreferences } from '@/platform/platform';
 import { createpreferences, memorybackend } from '@/platform/prefs';
+import { withaccount } from '@/test/harness';
+import { press } from '@/test/render';
 import type { MaterialColorPickerProps } from '@/utilites/materialcolors';
 
 import { CreateSpace } from './wizard';
 import { slugfromname } from './wizard.state';
 
-jest.mock('@/platform/device/imagepicker', () => ({ pickimage: jest.fn() }));
-jest.mock('@/platform/device/palette', () => ({ paletteof: jest.fn() }));
 jest.mock('@/utilites/materialcolors', () => {
   const { Pressable: MockPressable } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
@@ -28,8 +26,8 @@ jest.mock('@/utilites/materialcolors', () => {
 let mockKeyboard = 0;
 jest.mock('@/utilites/keyboard', () => ({ useKeyboardHeight: () => mockKeyboard }));
 
-const picker = jest.mocked(pickimage);
-const palette = jest.mocked(paletteof);
+const picker = devices.pickimage;
+const palette = devices.paletteof;
 const PICTURE = { name: 'logo.png', mimeType: 'image/png', bytes: new Uint8Array([1, 2, 3]) };
 
 // Product API replies can be held back, to answer them in any order.
@@ -58,19 +56,15 @@ const release = async (id: string) => {
   });
 };
 
-let backend: Backend;
-let cloud: LocalCloud;
-beforeAll(async () => {
-  backend = await startbackend({ ...SEED, documents: [...SEED.documents, { path: 'spaces/taken', data: { name: 'Otra', slug: 'tomada' } }] });
-  process.env.EXPO_PUBLIC_PRODUCT_API_HOST = backend.origin;
-  cloud = backend.cloud(new MemoryStore(), { fetch: gatedfetch }).cloud;
-  setPlatform(cloud);
-  await cloud.auth.signInWithEmailAndPassword('ana@example.com', 'ana-pass-1');
+const app = withaccount(
+  { documents: [{ path: 'spaces/taken', data: { name: 'Otra', slug: 'tomada' } }] },
+  { preferences: 'none', cloud: { fetch: gatedfetch } },
+);
+beforeAll(() => {
+  process.env.EXPO_PUBLIC_PRODUCT_API_HOST = app.backend.origin;
 });
-afterAll(async () => {
+afterAll(() => {
   delete process.env.EXPO_PUBLIC_PRODUCT_API_HOST;
-  cloud.close();
-  await backend.stop();
 });
 
 beforeEach(async () => {
@@ -100,7 +94,6 @@ afterEach(() => {
   for (const h of held) h.release();
 });
 
-const press = async (testID: string) => fireEvent.press(screen.getByTestId(testID));
 const type = async (testID: string, text: string) => fireEvent.changeText(screen.getByTestId(testID), text);
 const tostep2 = () => press('spaces.wizard.template1');
 const shown = (testID: string) => screen.queryByTestId(testID) !== null;

@@ -1,16 +1,20 @@
 // The backend the tests share: the real one over the small fixture plus a file's own accounts and
 // documents, with a cloud signed in to it as the platform's.
-import type { LocalCloud } from '@/platform/local';
-import { PASSWORDS, SEED, startbackend, type Backend } from '@/platform/local/testbackend';
+import type { LocalCloud, LocalCloudOptions } from '@/platform/local';
+import { SEED, startbackend, type Backend } from '@/platform/local/testbackend';
 import { setPlatform, setPreferences } from '@/platform/platform';
 import { createpreferences, memorybackend, type Preferences } from '@/platform/prefs';
 import { wirestores } from '@/main/storeloaders';
 
 import type { Seed } from '../../server/seed/types';
+import { credentials, type Credentials } from './accounts';
 
-export type Credentials = { email: string; password: string };
+export { account, credentials, passwordof, type Credentials } from './accounts';
 
-export const ANA: Credentials = { email: 'ana@example.com', password: PASSWORDS.ana };
+export const ANA: Credentials = credentials('ana');
+
+/** The small fixture's remote configuration without its accounts and documents: for a file's own seed. */
+export const BARE: Seed = { ...SEED, accounts: [], documents: [] };
 
 /** Accounts and documents on top of the small fixture's. */
 export type SeedExtras = Partial<Pick<Seed, 'accounts' | 'documents'>>;
@@ -22,8 +26,12 @@ export type HarnessOptions = {
   preferences?: 'each' | 'once' | 'none';
   /** A new cloud, signed in anew, for every test instead of one for the file. */
   cloudeach?: boolean;
+  /** The file's own seed instead of the small fixture; the extras are added to it. */
+  seed?: Seed;
   /** Starts the backend another way (the catalogue world); the extras are not used then. */
   start?: () => Promise<Backend>;
+  /** What the harness's clouds are made with besides the backend's address (e.g. their fetch). */
+  cloud?: Partial<LocalCloudOptions>;
 };
 
 export type Harness = {
@@ -34,6 +42,8 @@ export type Harness = {
   readonly prefs: Preferences;
   /** Makes a new cloud signed in as `who` (nobody when null) the platform's. */
   signin(who: Credentials | null): Promise<LocalCloud>;
+  /** A cloud of its own signed in as `who`, as another device would be; the platform's stays. */
+  another(who?: Credentials): Promise<LocalCloud>;
 };
 
 const fail = (what: string): never => {
@@ -42,10 +52,12 @@ const fail = (what: string): never => {
 
 /**
  * Starts the backend before the file's tests and stops it after them, with a cloud signed in as
- * `options.as`. Call it at the top of a test file, before hooks that read its cloud.
+ * `options.as`. Call it at the top of a test file, before hooks that read its cloud; an `afterAll`
+ * that still needs the backend (unmounting a screen that talks to it) goes before it, as hooks at
+ * the end run in the order they were declared.
  */
 export function withaccount(extras: SeedExtras = {}, options: HarnessOptions = {}): Harness {
-  const { as = ANA, preferences = 'each', cloudeach = false, start } = options;
+  const { as = ANA, preferences = 'each', cloudeach = false, seed = SEED, start, cloud: cloudoptions } = options;
   let backend: Backend | undefined;
   let cloud: LocalCloud | undefined;
   let prefs: Preferences | undefined;
@@ -61,10 +73,15 @@ export function withaccount(extras: SeedExtras = {}, options: HarnessOptions = {
       return prefs ?? fail('the preferences');
     },
     async signin(who) {
-      cloud = harness.backend.cloud().cloud;
+      cloud = harness.backend.cloud(undefined, cloudoptions).cloud;
       setPlatform(cloud);
       if (who) await cloud.auth.signInWithEmailAndPassword(who.email, who.password);
       return cloud;
+    },
+    async another(who = ANA) {
+      const { cloud: other } = harness.backend.cloud();
+      await other.auth.signInWithEmailAndPassword(who.email, who.password);
+      return other;
     },
   };
   const freshprefs = async () => {
@@ -72,7 +89,7 @@ export function withaccount(extras: SeedExtras = {}, options: HarnessOptions = {
     setPreferences(prefs);
   };
   const setup = async () => {
-    cloud = harness.backend.cloud().cloud;
+    cloud = harness.backend.cloud(undefined, cloudoptions).cloud;
     setPlatform(cloud);
     if ((preferences === 'once' && !prefs) || (preferences === 'each' && cloudeach)) await freshprefs();
     if (as) await cloud.auth.signInWithEmailAndPassword(as.email, as.password);
@@ -83,9 +100,9 @@ export function withaccount(extras: SeedExtras = {}, options: HarnessOptions = {
     backend = start
       ? await start()
       : await startbackend({
-          ...SEED,
-          accounts: [...SEED.accounts, ...(extras.accounts ?? [])],
-          documents: [...SEED.documents, ...(extras.documents ?? [])],
+          ...seed,
+          accounts: [...seed.accounts, ...(extras.accounts ?? [])],
+          documents: [...seed.documents, ...(extras.documents ?? [])],
         });
     if (!cloudeach) await setup();
   }, 60000);

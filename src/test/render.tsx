@@ -34,7 +34,15 @@ export async function showalone(element: ReactNode, locale = 'en'): Promise<void
   );
 }
 
-const press = async (testID: string) => fireEvent.press(await screen.findByTestId(testID));
+/** Presses the control `testID` once it is on screen. */
+export const press = async (testID: string) => fireEvent.press(await screen.findByTestId(testID));
+
+/** Waits until nothing visible has `testID` (a hidden one may still be mounted). */
+export const gone = (testID: string) => waitFor(() => expect(screen.queryByTestId(testID)).toBeNull(), { timeout: 5000 });
+
+/** Waits until nothing with `testID` is mounted, hidden or not: a leaving route stays mounted, hidden, until its exit ends. */
+export const unmounted = (testID: string) =>
+  waitFor(() => expect(screen.queryByTestId(testID, { includeHiddenElements: true })).toBeNull(), { timeout: 5000 });
 
 /**
  * Opens the date picker with the control `opener`, picks `day` through its own calendar and saves;

@@ -1,3 +1,4 @@
+import { devices } from '@/test/devices';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
@@ -24,14 +25,10 @@ jest.mock('./tonematch/pictures', () => ({
     return enc(url);
   },
 }));
-const mockpick = jest.fn<Promise<{ name: string; mimeType: string; bytes: Uint8Array } | null>, [string]>();
-jest.mock('@/platform/device/imagepicker', () => ({ pickimage: (source: string) => mockpick(source) }));
-const mockpermission = jest.fn<Promise<string>, [string]>();
-jest.mock('@/platform/device/permissions', () => ({ requestpermission: (kind: string) => mockpermission(kind) }));
-const mockrender = jest.fn<Promise<Uint8Array>, [ReactElement, { width: number; height: number; pixelRatio: number }]>();
-jest.mock('@/platform/device/snapshot', () => ({ renderpng: (view: ReactElement, o: { width: number; height: number; pixelRatio: number }) => mockrender(view, o) }));
-const mocksave = jest.fn<Promise<string>, [Uint8Array, string, number | undefined]>();
-jest.mock('@/platform/device/gallery', () => ({ savetogallery: (png: Uint8Array, name: string, q?: number) => mocksave(png, name, q) }));
+const mockpick = devices.pickimage;
+const mockpermission = devices.requestpermission;
+const mockrender = devices.renderpng;
+const mocksave = devices.savetogallery;
 
 // One foundation with two tones: Ivory with its own swatch and three model resources, and a tone
 // whose record the catalogue lacks.

@@ -4,9 +4,7 @@
 import { SEED, startbackend, type Backend } from '@/platform/local/testbackend';
 import type { Seed } from '../../server/seed/types';
 
-export const PASSWORD = 'secret-pass';
-
-export const account = (uid: string, company: string) => ({ uid, email: `${uid}@example.com`, password: PASSWORD, claims: { company } });
+export { account } from '@/test/accounts';
 
 /** Three products: a searchable one (boolean), one searchable by text, and one that is not. */
 export const SMALL_BUNDLE = [

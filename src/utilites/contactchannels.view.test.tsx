@@ -1,3 +1,4 @@
+import { devices } from '@/test/devices';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -6,20 +7,8 @@ import { lookupAppLocalizations } from '@/gen_l10n/app_localizations';
 
 import { geticon, socialmediaicon } from './contactchannels';
 
-const mockLaunched: string[] = [];
-jest.mock('@/platform/device/urllauncher', () => ({
-  launchurl: async (url: string) => {
-    mockLaunched.push(url);
-    return true;
-  },
-}));
-
 const en = lookupAppLocalizations('en');
 const opacity = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).opacity;
-
-beforeEach(() => {
-  mockLaunched.length = 0;
-});
 
 it('opens the channel on a tap: WhatsApp through its chat link, a call with the blanks gone', async () => {
   await render(
@@ -34,7 +23,7 @@ it('opens the channel on a tap: WhatsApp through its chat link, a call with the 
   await fireEvent.press(screen.getByTestId('channel.whatsapp'));
   await fireEvent.press(screen.getByTestId('channel.call'));
   await fireEvent.press(screen.getByTestId('channel.ig')); // shown only
-  expect(mockLaunched).toEqual(['https://wa.me/34600111222', 'tel://600111222']);
+  expect(devices.launched()).toEqual(['https://wa.me/34600111222', 'tel://600111222']);
 });
 
 it('toggles instead of opening when given a state, faded while off', async () => {
@@ -45,7 +34,7 @@ it('toggles instead of opening when given a state, faded while off', async () =>
   expect(opacity('channel.sms')).toBe(1);
   await fireEvent.press(screen.getByTestId('channel.sms'));
   expect(changes).toEqual([true, false]);
-  expect(mockLaunched).toEqual([]);
+  expect(devices.launched()).toEqual([]);
 });
 
 const source = (testID: string) => (screen.getByTestId(testID).props.source as { testUri?: string } | undefined)?.testUri;

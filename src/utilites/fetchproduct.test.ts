@@ -1,38 +1,23 @@
-import { setPlatform, setPreferences } from '@/platform/platform';
-import { createpreferences, memorybackend, type Preferences } from '@/platform/prefs';
-import type { LocalCloud } from '@/platform/local';
+import { credentials, withaccount } from '@/test/harness';
 
-import { account, PASSWORD, startworld, type World } from './catalogue.fixture';
+import { account, startworld } from './catalogue.fixture';
 import { getproduct, getproductchild } from './fetchproduct';
 
-let world: World;
-let cloud: LocalCloud;
-let prefs: Preferences;
-
-beforeAll(async () => {
-  world = await startworld({
+const world = () =>
+  startworld({
     accounts: [account('cara', 'lumina')],
     products: { lumina: [{ sku: 'k1', all_name: { EN: 'Kit' }, child_items: [{ sku: 'm1', qty_required: 3 }] }, { sku: 'm1', all_name: { EN: 'Member' }, child_items: [] }] },
     documents: [{ path: 'users/cara/custom_products/own1', data: { custom_name: 'My balm', type: 'custom_product', show: true } }],
   });
-  cloud = world.backend.cloud().cloud;
-  await cloud.auth.signInWithEmailAndPassword('cara@example.com', PASSWORD);
-  setPlatform(cloud);
-});
-afterAll(() => world.backend.stop());
-
-beforeEach(async () => {
-  prefs = await createpreferences(memorybackend());
-  setPreferences(prefs);
-});
+const app = withaccount({}, { as: credentials('cara'), start: async () => (await world()).backend });
 
 describe('product lookup', () => {
   it('reads a product missing from the cache once, then answers from the cache with a fresh record each time', async () => {
     const first = await getproduct('k1', 'lumina');
     expect(first).toMatchObject({ sku: 'k1', all_name: { EN: 'Kit' } });
-    expect(JSON.parse(prefs.getString('lumina#k1') ?? '{}')).toMatchObject({ sku: 'k1', last_fetch: expect.any(String) });
+    expect(JSON.parse(app.prefs.getString('lumina#k1') ?? '{}')).toMatchObject({ sku: 'k1', last_fetch: expect.any(String) });
 
-    await prefs.setString('lumina#k1', JSON.stringify({ sku: 'k1', all_name: { EN: 'Cached kit' }, child_items: [] }));
+    await app.prefs.setString('lumina#k1', JSON.stringify({ sku: 'k1', all_name: { EN: 'Cached kit' }, child_items: [] }));
     const a = await getproduct('k1', 'lumina');
     expect(a?.sku).toBe('k1');
     expect((a as { all_name: Record<string, string> }).all_name.EN).toBe('Cached kit');
@@ -49,12 +34,12 @@ describe('product lookup', () => {
   });
 
   it("reads the user's own product every time and never caches it", async () => {
-    await prefs.setString('lumina#custom_product/own1', JSON.stringify({ custom_name: 'stale copy' }));
+    await app.prefs.setString('lumina#custom_product/own1', JSON.stringify({ custom_name: 'stale copy' }));
     await expect(getproduct('custom_product/own1', 'lumina')).resolves.toMatchObject({ custom_name: 'My balm', sku: 'custom_product/own1' });
 
-    await cloud.documents.update('users/cara/custom_products/own1', { custom_name: 'Renamed balm' });
+    await app.cloud.documents.update('users/cara/custom_products/own1', { custom_name: 'Renamed balm' });
     await expect(getproduct('custom_product/own1', 'lumina')).resolves.toMatchObject({ custom_name: 'Renamed balm' });
-    expect(prefs.getString('lumina#custom_product/own1')).toBe(JSON.stringify({ custom_name: 'stale copy' }));
+    expect(app.prefs.getString('lumina#custom_product/own1')).toBe(JSON.stringify({ custom_name: 'stale copy' }));
     await expect(getproduct('custom_product/gone', 'lumina')).resolves.toBeNull();
   });
 

@@ -1,6 +1,5 @@
-import { PASSWORDS, SEED, startbackend, type Backend } from '@/platform/local/testbackend';
-import { setPlatform, setPreferences } from '@/platform/platform';
-import { createpreferences, memorybackend } from '@/platform/prefs';
+import { SEED } from '@/platform/local/testbackend';
+import { withaccount } from '@/test/harness';
 import type { DraftAlert, LoadedLine, LoadedOrder, ProductRecord } from '@/types/records';
 
 import { load } from './orderhistory';
@@ -44,15 +43,7 @@ const seed = {
   ],
 };
 
-let backend: Backend;
-beforeAll(async () => {
-  backend = await startbackend(seed);
-  const { cloud } = backend.cloud();
-  await cloud.auth.signInWithEmailAndPassword('ana@example.com', PASSWORDS.ana);
-  setPlatform(cloud);
-  setPreferences(await createpreferences(memorybackend()));
-});
-afterAll(() => backend.stop());
+withaccount({}, { seed, preferences: 'once' });
 
 const orderids = (page: LoadedOrder[]) => page.map((o) => o.order);
 const nameof = (l: LoadedLine) => (l.data as ProductRecord).name_eng;

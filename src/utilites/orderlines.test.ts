@@ -1,6 +1,5 @@
-import { PASSWORDS, SEED, startbackend, type Backend } from '@/platform/local/testbackend';
-import { setPlatform, setPreferences } from '@/platform/platform';
-import { createpreferences, memorybackend } from '@/platform/prefs';
+import { SEED } from '@/platform/local/testbackend';
+import { withaccount } from '@/test/harness';
 import type { DraftAlert, LineAlert, LineOptionValue, LoadedLine } from '@/types/records';
 
 import { datetimetext } from './dates';
@@ -23,15 +22,7 @@ const seed = {
   ],
 };
 
-let backend: Backend;
-beforeAll(async () => {
-  backend = await startbackend(seed);
-  const { cloud } = backend.cloud();
-  await cloud.auth.signInWithEmailAndPassword('ana@example.com', PASSWORDS.ana);
-  setPlatform(cloud);
-  setPreferences(await createpreferences(memorybackend()));
-});
-afterAll(() => backend.stop());
+withaccount({}, { seed, preferences: 'once' });
 
 type Summary = { sku: string; n: number | string; alerts: string[]; selected?: Summary[]; tag?: string };
 const summary = (line: LoadedLine): Summary => ({

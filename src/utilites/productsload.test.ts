@@ -6,18 +6,19 @@ import { createpreferences, memorybackend, type Preferences } from '@/platform/p
 import type { CatalogDoc, FirmContext } from '@/types/records';
 import { company, CompanyUpdate } from '@/utilites/blocs';
 
-import { startworld, type World } from './catalogue.fixture';
+import { withaccount } from '@/test/harness';
+
+import { startworld } from './catalogue.fixture';
 import { getproduct } from './fetchproduct';
 import { fetchproducts, rebuildcategorytrees } from './productsload';
 
 const BIG = 20_000;
 const bigbundle = Array.from({ length: BIG }, (_, i) => ({ sku: `g${i}`, all_name: { EN: `Product ${i}` }, child_items: [], enabledforsearch: i % 2 === 0 }));
 
-let world: World;
 let prefs: Preferences;
 
-beforeAll(async () => {
-  world = await startworld({
+const world = () =>
+  startworld({
     firms: [
       { id: 'grande', bundle_id: 'g-1', file: 'grande.json' },
       { id: 'bare', bundle_id: 'e-1', file: 'lumina.json' },
@@ -27,18 +28,17 @@ beforeAll(async () => {
       { path: 'catalogs/quorelle/categories/INT', data: { categories: [{ id: 'c1', name_eng: 'Creams', name: 'Cremas', skus: ['p1'] }] } },
     ],
   });
-  setL10nLocale('en');
-});
-afterAll(() => world.backend.stop());
+const app = withaccount({}, { as: null, preferences: 'none', start: async () => (await world()).backend });
+beforeAll(() => setL10nLocale('en'));
 
 async function device(stored: Record<string, string> = {}) {
-  setPlatform(world.backend.cloud().cloud);
+  await app.signin(null);
   prefs = await createpreferences(memorybackend(stored));
   setPreferences(prefs);
 }
 
 async function firm(id: string) {
-  const snap = await world.backend.cloud().cloud.documents.get(`catalogs/${id}`);
+  const snap = await app.backend.cloud().cloud.documents.get(`catalogs/${id}`);
   await company.add(new CompanyUpdate(snap.data() as CatalogDoc));
 }
 

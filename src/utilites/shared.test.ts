@@ -2,10 +2,10 @@ import { createElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { Timestamp } from '@/platform/cloud/timestamp';
-import { PASSWORDS, SEED, startbackend, until, type Backend } from '@/platform/local/testbackend';
+import { SEED, until } from '@/platform/local/testbackend';
 import { Navigator, pageRoute } from '@/platform/navigation';
 import { mount, shown, tap, unmount, visibleTexts } from '@/platform/navigation/testdom';
-import { setPlatform } from '@/platform/platform';
+import { withaccount } from '@/test/harness';
 
 import { loadalerts, showAlertDialog, updatefetchdate } from './utilities';
 
@@ -28,17 +28,9 @@ const seed = {
   ],
 };
 
-let backend: Backend;
-beforeAll(async () => {
-  backend = await startbackend(seed);
-  const { cloud } = backend.cloud();
-  await cloud.auth.signInWithEmailAndPassword('ana@example.com', PASSWORDS.ana);
-  setPlatform(cloud);
-});
-afterAll(async () => {
-  await unmount();
-  await backend.stop();
-});
+// Declared first, so the screen is gone before the backend stops.
+afterAll(unmount);
+const app = withaccount({}, { seed, preferences: 'none' });
 
 describe('alert templates', () => {
   it("lists the app's shown templates first, then her own as owner \"z\", keeping the stored owner", async () => {
@@ -47,16 +39,14 @@ describe('alert templates', () => {
       ['FIRSTALERT', 'vantorel'],
       ['mine1', 'z'],
     ]);
-    const { cloud } = backend.cloud();
-    await cloud.auth.signInWithEmailAndPassword('ana@example.com', PASSWORDS.ana);
+    const cloud = await app.another();
     expect((await cloud.documents.get('alerts/mine1')).data()?.owner).toBe('ana');
   });
 });
 
 describe('order-cache stamp', () => {
   it('writes the device time, then runs the callback', async () => {
-    const { cloud } = backend.cloud();
-    await cloud.auth.signInWithEmailAndPassword('ana@example.com', PASSWORDS.ana);
+    const cloud = await app.another();
     const before = Timestamp.now();
     let seen: unknown;
     await updatefetchdate('c1', async () => {

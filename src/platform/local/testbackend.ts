@@ -7,15 +7,15 @@ import { startserver } from '../../../server/app';
 import type { Seed } from '../../../server/seed/types';
 import { createlocalcloud, type LocalCloud, type LocalCloudOptions, type WebSocketConstructor } from './index';
 import { MemoryStore } from './testkit';
+import { account } from '../../test/accounts';
 
 export { MemoryStore, queue, until } from './testkit';
-
-export const PASSWORDS = { ana: 'ana-pass-1', bea: 'bea-pass-1' } as const;
+export { PASSWORDS } from '../../test/accounts';
 
 export const SEED: Seed = {
   accounts: [
-    { uid: 'ana', email: 'ana@example.com', password: PASSWORDS.ana, claims: { company: 'quorelle' } },
-    { uid: 'bea', email: 'bea@example.com', password: PASSWORDS.bea, claims: { company: 'quorelle' } },
+    account('ana', 'quorelle'),
+    account('bea', 'quorelle'),
   ],
   documents: [
     { path: 'catalogs/quorelle', data: { name: 'Quorelle' } },

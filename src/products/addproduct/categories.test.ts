@@ -1,6 +1,5 @@
 import { lookupAppLocalizations } from '@/gen_l10n/app_localizations';
-import { SEED, startbackend, type Backend } from '@/platform/local/testbackend';
-import { setPlatform } from '@/platform/platform';
+import { withaccount } from '@/test/harness';
 
 import { generateItems } from './categories';
 
@@ -18,21 +17,17 @@ const ES_ES = [
   },
 ];
 
-let backend: Backend;
-beforeAll(async () => {
-  backend = await startbackend({
-    ...SEED,
+withaccount(
+  {
     documents: [
-      ...SEED.documents,
       doc('delmora', 'PT.PT', { categories: [] }),
       doc('delmora', 'ES.ES', { categories: ES_ES }),
       doc('broken', 'ES.ES', { categories: [] }),
       doc('broken', 'IT.IT', { title: 'no list here' }),
     ],
-  });
-  setPlatform(backend.cloud().cloud);
-});
-afterAll(() => backend.stop());
+  },
+  { as: null, preferences: 'none' },
+);
 
 describe('category trees', () => {
   it('converts every node, at every depth, with the name of the UI language or else the Spanish one', async () => {

@@ -1,32 +1,30 @@
+import { devices } from '@/test/devices';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
 import type { DocData } from '@/platform/cloud/api';
 import { query } from '@/platform/cloud/query';
-import { pickimage } from '@/platform/device/imagepicker';
 import type { PickedImage } from '@/platform/device/imagepicker.api';
 import { nodefetch } from '@/platform/local/testbackend';
 import { settings } from '@/settings';
-import { withaccount } from '@/test/harness';
+import { account, credentials, withaccount } from '@/test/harness';
 import { dragvertically, showapp } from '@/test/render';
 import type { CustomProductEntry } from '@/types/records';
 
 import { customproduct, fileextension } from './customproduct';
 
-jest.mock('@/platform/device/imagepicker', () => ({ pickimage: jest.fn() }));
-const picker = jest.mocked(pickimage);
+const picker = devices.pickimage;
 
 const UID = 'tess';
 const EMPTY = 'nora';
-const PASSWORD = 'tess-pass-1';
 const stored = (id: string, data: DocData) => ({ path: `users/${UID}/custom_products/${id}`, data });
 const base = { type: 'custom_product', price_autocalculate: false, image: { url: null, from: 'file' } };
 
 const app = withaccount(
   {
     accounts: [
-      { uid: UID, email: 'tess@example.com', password: PASSWORD, claims: { company: 'quorelle' } },
-      { uid: EMPTY, email: 'nora@example.com', password: PASSWORD, claims: { company: 'quorelle' } },
+      account(UID, 'quorelle'),
+      account(EMPTY, 'quorelle'),
     ],
     documents: [
       { path: `users/${UID}`, data: { name: 'Tess' } },
@@ -40,7 +38,7 @@ const app = withaccount(
   { as: null, preferences: 'none' },
 );
 
-const signin = (email = 'tess@example.com') => app.signin({ email, password: PASSWORD });
+const signin = (uid = UID) => app.signin(credentials(uid));
 
 const doc = async (id: string, uid = UID) => (await app.cloud.documents.get(`users/${uid}/custom_products/${id}`)).data();
 const alldocs = async (uid = UID): Promise<(DocData & { id: string })[]> =>
@@ -275,7 +273,7 @@ describe('creating a product', () => {
   });
 
   it('offers no way back to an empty list', async () => {
-    await signin('nora@example.com');
+    await signin(EMPTY);
     await open();
     await fireEvent.press(screen.getByTestId('customproduct.new'));
     await screen.findByTestId('customproduct.creator');

@@ -6,7 +6,8 @@ import { currentNavigator, pageRoute } from '@/platform/navigation';
 import { withaccount } from '@/test/harness';
 import { showapp } from '@/test/render';
 import type { ProductRecord, SelectedProduct } from '@/types/records';
-import { account, PASSWORD, startworld } from '@/utilites/catalogue.fixture';
+import { account, startworld } from '@/utilites/catalogue.fixture';
+import { credentials } from '@/test/accounts';
 import { getproduct } from '@/utilites/fetchproduct';
 
 import { buildcatalogs } from '../../../server/seed/catalog';
@@ -57,7 +58,7 @@ withaccount(
   {},
   {
     start: async () => (await startworld({ accounts: [account('cara', 'quorelle')], products: { quorelle: [...catalogue, ...EXTRA] } })).backend,
-    as: { email: 'cara@example.com', password: PASSWORD },
+    as: credentials('cara'),
   },
 );
 

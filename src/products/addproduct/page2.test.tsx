@@ -6,7 +6,8 @@ import { lookupAppLocalizations } from '@/gen_l10n/app_localizations';
 import { query } from '@/platform/cloud/query';
 import { currentNavigator, pageRoute } from '@/platform/navigation';
 import { withaccount } from '@/test/harness';
-import { pickday, showapp } from '@/test/render';
+import { daytext as dayof, longday as long } from '@/test/days';
+import { pickday, press, showapp } from '@/test/render';
 import type { AlertSelection, DraftAlert, ReviewLine, SelectedProduct } from '@/types/records';
 
 import { templatedocs } from '../../../server/seed/templates';
@@ -36,9 +37,6 @@ const app = withaccount({
 beforeEach(() => sheet.mockClear());
 
 // Days written out by hand rather than with the page's own rules.
-const pad = (n: number) => String(n).padStart(2, '0');
-const dayof = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-const long = (d: Date) => new Intl.DateTimeFormat('en', { year: 'numeric', month: 'long', day: 'numeric' }).format(d);
 const today = () => {
   const d = new Date();
   return new Date(d.getFullYear(), d.getMonth(), d.getDate());
@@ -67,7 +65,6 @@ async function open(selection: SelectedProduct[], onsaved: () => void = () => {}
   return nav;
 }
 
-const press = async (testID: string) => fireEvent.press(await screen.findByTestId(testID));
 const card = (i: number) => within(screen.getByTestId(`review.line.${i}`));
 const cardtexts = (i: number) =>
   card(i)

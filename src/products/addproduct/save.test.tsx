@@ -7,6 +7,7 @@ import { query } from '@/platform/cloud/query';
 import { Timestamp } from '@/platform/cloud/timestamp';
 import { currentNavigator, pageRoute, type Route } from '@/platform/navigation';
 import { withaccount } from '@/test/harness';
+import { daytext as dayof } from '@/test/days';
 import { showapp } from '@/test/render';
 import type { AlertDoc, AlertSelection, DraftAlert, LoadedLine, ReviewLine } from '@/types/records';
 
@@ -20,8 +21,6 @@ const app = withaccount({ documents: [{ path: CUSTOMER, data: { name: 'Dora', la
 afterEach(() => jest.restoreAllMocks());
 
 // Days written out by hand, so the test does not lean on the code's own date rules.
-const pad = (n: number) => String(n).padStart(2, '0');
-const dayof = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 const daysago = (n: number) => {
   const d = new Date();
   d.setDate(d.getDate() - n);

@@ -1,17 +1,18 @@
+import { devices } from '@/test/devices';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { launchurl } from '@/platform/device/urllauncher';
 import { generateitem } from '@/products/addproduct/categories';
 import { withaccount } from '@/test/harness';
 import { showapp } from '@/test/render';
 import type { CategoryNode, RawCategoryNode, SelectedProduct } from '@/types/records';
-import { account, PASSWORD, startworld } from '@/utilites/catalogue.fixture';
+import { account, startworld } from '@/utilites/catalogue.fixture';
+import { credentials } from '@/test/accounts';
 
 import { buildcatalogs } from '../../../server/seed/catalog';
 import { expanded, ItemsBuilder, loadmultipleitems } from './item';
 
-jest.mock('@/platform/device/urllauncher', () => ({ launchurl: jest.fn(async () => true) }));
+const launchurl = devices.launchurl;
 
 const demo = buildcatalogs('http://img.test', 1);
 const Q = demo.quorelle;
@@ -30,7 +31,7 @@ withaccount(
   {},
   {
     start: async () => (await startworld({ accounts: [account('cara', 'quorelle')], products: { quorelle: [...(quorelle?.products ?? []), ...TILES] } })).backend,
-    as: { email: 'cara@example.com', password: PASSWORD },
+    as: credentials('cara'),
   },
 );
 beforeEach(() => jest.mocked(launchurl).mockClear());

@@ -6,6 +6,7 @@ import { openalertdetail } from '@/alerts/detail';
 import { query } from '@/platform/cloud/query';
 import { Timestamp } from '@/platform/cloud/timestamp';
 import { withaccount, type SeedExtras } from '@/test/harness';
+import { daytext as due } from '@/test/days';
 import { showapp } from '@/test/render';
 import { CUSTOM_ALERT, type AlertEntry, type AlertSelection, type CreateAlertResult, type LoadedLine, type ProductRecord } from '@/types/records';
 
@@ -63,7 +64,6 @@ const product = (sku: string, more: Partial<ProductRecord> = {}): ProductRecord 
 });
 const line = (p: ProductRecord, more: Partial<LoadedLine> = {}): LoadedLine => ({ data: p, alerts: [], child_items: [], options: null, n: 0, ...more });
 
-const due = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 const alert = (id: string, more: Partial<AlertEntry> = {}, info: Partial<AlertEntry['alert_info']> = {}): AlertEntry => ({
   id,
   type: 'ORDER_ALERT',

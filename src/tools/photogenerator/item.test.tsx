@@ -1,8 +1,8 @@
+import { devices } from '@/test/devices';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { View } from 'react-native';
 
-import { pickimage } from '@/platform/device/imagepicker';
 import { currentNavigator } from '@/platform/navigation';
 import { showapp } from '@/test/render';
 import type { PhotoItem, PhotoSettings } from '@/types/records';
@@ -10,8 +10,7 @@ import type { PhotoItem, PhotoSettings } from '@/types/records';
 import { edititem, PhotoItemCard } from './item';
 import { defaultsettings } from './state';
 
-jest.mock('@/platform/device/imagepicker', () => ({ pickimage: jest.fn() }));
-const picker = jest.mocked(pickimage);
+const picker = devices.pickimage;
 
 const EURO = { currency_n: 'EUR', currency_simbol: '€', currency_simbol_l: 'after' } as const;
 const DOLLAR = { currency_n: 'US', currency_simbol: '$', currency_simbol_l: 'before', country_code_emoji: '🇺🇸' } as const;

@@ -1,3 +1,4 @@
+import { devices } from '@/test/devices';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
@@ -6,12 +7,9 @@ import type { PhotoItem, PhotoResult } from '@/types/records';
 
 import { ImagesResults } from './results';
 
-const mockRender = jest.fn();
-const mockSave = jest.fn();
-const mockPermission = jest.fn();
-jest.mock('@/platform/device/snapshot', () => ({ renderpng: (...a: unknown[]) => mockRender(...a) }));
-jest.mock('@/platform/device/gallery', () => ({ savetogallery: (...a: unknown[]) => mockSave(...a) }));
-jest.mock('@/platform/device/permissions', () => ({ requestpermission: (...a: unknown[]) => mockPermission(...a) }));
+const mockRender = devices.renderpng;
+const mockSave = devices.savetogallery;
+const mockPermission = devices.requestpermission;
 
 const PNG = new Uint8Array([137, 80, 78, 71]);
 

@@ -1,11 +1,10 @@
+import { devices } from '@/test/devices';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { DeviceEventEmitter, Dimensions, StyleSheet } from 'react-native';
 
-import { pickimage } from '@/platform/device/imagepicker';
-import { paletteof } from '@/platform/device/palette';
 import type { Palette } from '@/platform/device/palette.api';
 import { currentNavigator, pageRoute } from '@/platform/navigation';
-import { showapp } from '@/test/render';
+import { press, showapp } from '@/test/render';
 import type { BundleRule, PhotoItem, PhotoSettings, PhotoTheme } from '@/types/records';
 
 import { generateimgflutter } from './compose';
@@ -25,11 +24,9 @@ jest.mock('./compose', () => {
   };
 });
 jest.mock('./item', () => ({ edititem: jest.fn(async () => {}) }));
-jest.mock('@/platform/device/imagepicker', () => ({ pickimage: jest.fn() }));
-jest.mock('@/platform/device/palette', () => ({ paletteof: jest.fn() }));
 
-const mockpick = pickimage as jest.MockedFunction<typeof pickimage>;
-const mockpalette = paletteof as jest.MockedFunction<typeof paletteof>;
+const mockpick = devices.pickimage;
+const mockpalette = devices.paletteof;
 
 const palette = (muted: string | null, dominant: string | null): Palette => ({
   dominant: dominant ? { argb: dominant, population: 10 } : null,
@@ -83,7 +80,6 @@ async function openeditor(over: Partial<PhotoGeneratorThemeProps> = {}): Promise
 /** Settings whose mode is already confirmed, so the editor opens on its panel. */
 const confirmed = (over: Partial<PhotoSettings> = {}): PhotoSettings => ({ ...defaultsettings(), choosed_mode: true, ...over });
 
-const press = async (id: string) => fireEvent.press(await screen.findByTestId(id));
 const type = async (id: string, text: string) => fireEvent.changeText(await screen.findByTestId(id), text);
 const selected = (id: string) => screen.getByTestId(id).props.accessibilityState?.selected === true;
 const style = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style) as Record<string, unknown>;

@@ -1,3 +1,4 @@
+import { devices } from '@/test/devices';
 import type { Cloud } from '@/platform/cloud/api';
 import { setPlatform } from '@/platform/platform';
 import type { ProductRecord } from '@/types/catalogue';
@@ -42,8 +43,7 @@ jest.mock('./pictures', () => ({
     }),
 }));
 
-const mockpick = jest.fn<Promise<{ name: string; mimeType: string; bytes: Uint8Array } | null>, [string]>();
-jest.mock('@/platform/device/imagepicker', () => ({ pickimage: (source: string) => mockpick(source) }));
+const mockpick = devices.pickimage;
 
 const mockalerts: string[] = [];
 jest.mock('@/utilites/utilities', () => ({ showAlertDialog: (message: string) => void mockalerts.push(message) }));
