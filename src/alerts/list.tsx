@@ -18,7 +18,7 @@ import { useAlertsState, type AlertsProps } from './list.state';
 export { checkifexists } from './data';
 export type { AlertsProps } from './list.state';
 
-// Flutter's fast-out-slow-in.
+// Material's standard curve: fast out, slow in.
 const FAST_OUT_SLOW_IN = Easing.bezier(0.4, 0, 0.2, 1);
 const FADE_MS = 400;
 
@@ -26,7 +26,7 @@ const FADE_MS = 400;
  * Cross-fades between two children: the first fades out over the first 60 % of the run, the
  * second in over the last 60 %, and the height follows the one shown.
  */
-function CrossFade({ showfirst, first, second }: { showfirst: boolean; first: ReactNode; second: ReactNode }) {
+function SizeCrossFade({ showfirst, first, second }: { showfirst: boolean; first: ReactNode; second: ReactNode }) {
   const [t] = useState(() => new Animated.Value(showfirst ? 0 : 1));
   const [heights, setHeights] = useState<{ first?: number; second?: number }>({});
   useEffect(() => {
@@ -155,7 +155,7 @@ export function Alerts(props: AlertsProps) {
       </Appbar.Header>
       <ScrollView bounces alwaysBounceVertical overScrollMode="always" contentContainerStyle={styles.body}>
         {s.showbanner ? <ReminderBanner onchoose={s.choosehour} l10n={l10n} /> : null}
-        <CrossFade
+        <SizeCrossFade
           showfirst={!soon}
           first={<AlertList mode="active" list={s.lists.active.list} loading={s.lists.active.loading} onalertchanged={s.onalertchanged} />}
           second={<AlertList mode="soon" list={s.lists.soon.list} loading={s.lists.soon.loading} onalertchanged={s.onalertchanged} />}
