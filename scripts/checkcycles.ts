@@ -17,10 +17,10 @@ function sources(dir: string): string[] {
 }
 
 // Every file an import may land on: the browser form and the device form both.
-function targets(from: string, spec: string): string[] {
+function targets(from: string, specifier: string): string[] {
   let base: string;
-  if (spec.startsWith('@/')) base = join(SRC, spec.slice(2));
-  else if (spec.startsWith('.')) base = resolve(dirname(from), spec);
+  if (specifier.startsWith('@/')) base = join(SRC, specifier.slice(2));
+  else if (specifier.startsWith('.')) base = resolve(dirname(from), specifier);
   else return [];
   const found = [base, join(base, 'index')].flatMap((stem) =>
     EXTENSIONS.map((ext) => stem + ext).filter((path) => existsSync(path)),
