@@ -315,9 +315,9 @@ describe('the template library', () => {
     await press('addalert.save');
     await closed(state);
     const today = new Date();
-    // whole days between the two days as universal time sees them
-    const utc = (d: Date) => Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate());
-    const days = Math.round((utc(picked) - utc(today)) / DAY_MS);
+    // calendar days between today and the picked day, both as her own calendar shows them
+    const onherdays = (d: Date) => Date.UTC(d.getFullYear(), d.getMonth(), d.getDate());
+    const days = Math.round((onherdays(picked) - onherdays(today)) / DAY_MS);
     const added = (await mine()).filter((d) => d.custom_name === 'From first');
     expect(added).toEqual([
       {
