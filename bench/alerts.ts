@@ -2,8 +2,6 @@
 // the order history of a customer with 500 orders served from the order cache. Each figure is
 // printed beside a plain baseline measured in the same run: sorting the same alerts once, and
 // reading the customer plus decoding and sorting her cached orders.
-import { performance } from 'node:perf_hooks';
-
 import { fetchorders, getalertsbystatus, getordersofcustomer } from '@/alerts/fetch';
 import { customersonce } from '@/customer/livelist';
 import { analyzeorders, orderalerts } from '@/alerts/grouping';
@@ -13,28 +11,14 @@ import { createpreferences, memorybackend } from '@/platform/prefs';
 import type { AlertEntry, LoadedAlert } from '@/types/records';
 import { load } from '@/utilites/orderhistory';
 
+import { figure, runwhenmain, timed } from './registry';
+
 const pad = (n: number) => String(n).padStart(2, '0');
 const dayfrom = (offset: number) => {
   const d = new Date();
   d.setDate(d.getDate() + offset);
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 };
-
-/** Median milliseconds of `runs` runs after `warmup` unmeasured ones. */
-async function median(runs: number, work: () => unknown, warmup = 3): Promise<number> {
-  for (let i = 0; i < warmup; i++) await work();
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const t = performance.now();
-    await work();
-    times.push(performance.now() - t);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)] ?? NaN;
-}
-
-const line = (what: string, ms: number, baseline: number, basewhat: string) =>
-  console.log(`${what.padEnd(44)} ${ms.toFixed(2).padStart(9)} ms   ${basewhat} ${baseline.toFixed(2)} ms   ×${(ms / baseline).toFixed(1)}`);
 
 function syntheticalerts(n: number): AlertEntry[] {
   const alerts: AlertEntry[] = [];
@@ -73,8 +57,8 @@ async function alertsbench(): Promise<void> {
     return getalertsbystatus(grouped);
   };
   const byday = (a: { active_date: string }, b: { active_date: string }) => (a.active_date < b.active_date ? -1 : a.active_date > b.active_date ? 1 : 0);
-  const sortms = await median(21, () => [...alerts].sort(byday));
-  line('group and split 10,000 alerts', await median(21, group), sortms, 'one sort of them');
+  const sortms = await timed(21, () => [...alerts].sort(byday));
+  figure('group and split 10,000 alerts', await timed(21, group), 'ms', sortms, 'one sort of them', 2);
 
   // Keying works on the two split lists, not on the 10,000 alerts: its baseline sorts those lists.
   const split = await group();
@@ -84,8 +68,8 @@ async function alertsbench(): Promise<void> {
     orderalerts({ active, type: [{ type: 'active' }] });
     orderalerts({ soon, type: [{ type: 'soon' }] });
   };
-  const sortlists = await median(21, () => [[...active].sort(byday), [...soon].sort(byday)]);
-  line(`key both screen lists (${active.length + soon.length} alerts)`, await median(21, keyboth), sortlists, 'one sort of both');
+  const sortlists = await timed(21, () => [[...active].sort(byday), [...soon].sort(byday)]);
+  figure(`key both screen lists (${active.length + soon.length} alerts)`, await timed(21, keyboth), 'ms', sortlists, 'one sort of both', 2);
 }
 
 async function orderbench(): Promise<void> {
@@ -108,9 +92,10 @@ async function orderbench(): Promise<void> {
     setPlatform(cloud);
     setPreferences(await createpreferences(memorybackend()));
 
-    const t = performance.now();
-    await load('ana', 'big', 'all', true, true);
-    console.log(`${'first page, cache empty (reads 500 orders)'.padEnd(44)} ${(performance.now() - t).toFixed(2).padStart(9)} ms`);
+    // Once each: only the first load finds the cache empty.
+    const cold = await timed(1, () => load('ana', 'big', 'all', true, true), 0);
+    const readall = await timed(1, () => platform().documents.query({ path: 'users/ana/customers/big/orders', where: [], orderBy: [] }), 0);
+    figure('first page, cache empty (reads 500 orders)', cold, 'ms', readall, 'one read of the 500 orders', 2);
 
     const page = () => load('ana', 'big', 'all', true, true, { start: 250 });
     const plain = async () => {
@@ -119,8 +104,8 @@ async function orderbench(): Promise<void> {
       const orders = ids.map((id) => JSON.parse(preferences().getString(`customer/big/${id}`) ?? 'null') as { date: string });
       return orders.sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0));
     };
-    line('cached page of 10 of 500 orders', await median(31, page), await median(31, plain), 'customer read + decode/sort');
-    line('orders store, cache valid (1 customer)', await median(11, fetchorders), await median(31, plain), 'customer read + decode/sort');
+    figure('cached page of 10 of 500 orders', await timed(31, page), 'ms', await timed(31, plain), 'customer read + decode/sort', 2);
+    figure('orders store, cache valid (1 customer)', await timed(11, fetchorders), 'ms', await timed(31, plain), 'customer read + decode/sort', 2);
   } finally {
     await backend.stop();
   }
@@ -152,7 +137,7 @@ async function signinbench(): Promise<void> {
       await fresh();
       for (const c of await customersonce('ana')) await getordersofcustomer(c.id, c.data.last_fetch, { ...c.data }, 'ana');
     };
-    line(`orders store at sign-in (${customers} customers)`, await median(7, store), await median(7, onebyone), 'one read per customer');
+    figure(`orders store at sign-in (${customers} customers)`, await timed(7, store), 'ms', await timed(7, onebyone), 'one read per customer', 2);
   } finally {
     await backend.stop();
   }
@@ -165,12 +150,4 @@ export async function run(): Promise<void> {
   await signinbench();
 }
 
-if (require.main === module) {
-  run().then(
-    () => process.exit(0),
-    (e: unknown) => {
-      console.error(e);
-      process.exit(1);
-    },
-  );
-}
+runwhenmain(module, run);

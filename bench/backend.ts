@@ -11,7 +11,7 @@ import WebSocket from 'ws';
 
 import { startbackend } from '../e2e/backend';
 import { call } from './home';
-import { figure } from './registry';
+import { figure, runwhenmain } from './registry';
 
 type Account = { uid: string; idToken: string };
 
@@ -179,12 +179,4 @@ export async function run(): Promise<void> {
   await backendbench();
 }
 
-if (require.main === module) {
-  run().then(
-    () => process.exit(0),
-    (e: unknown) => {
-      console.error(e);
-      process.exit(1);
-    },
-  );
-}
+runwhenmain(module, run);

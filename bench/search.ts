@@ -9,19 +9,7 @@ import { analyseentries, buildgroups, collectskuentries, searchmatches, type Sea
 import type { LabelWithId, LineProduct, OrderItem, StoreOrder } from '@/types/records';
 
 import { buildcatalogs } from '../server/seed/catalog';
-import { figure, median } from './registry';
-
-/** Median milliseconds of `runs` runs after `warmup` unmeasured ones. */
-function timed(runs: number, work: () => unknown, warmup = 5): number {
-  for (let i = 0; i < warmup; i++) work();
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const t = performance.now();
-    work();
-    times.push(performance.now() - t);
-  }
-  return median(times);
-}
+import { figure, runwhenmain, timed } from './registry';
 
 // A small deterministic generator, so that every run searches the same data.
 function generator(seed: number) {
@@ -74,7 +62,7 @@ async function searchbench(): Promise<void> {
     const keystroke = () => searchmatches(q, lists);
     const plain = () => customers.filter((c) => c.data.name.toLowerCase().includes(needle));
     // The warm-up runs include the first keystroke, which lower-cases the product names once.
-    figure(`one keystroke's search, "${q}"`, timed(51, keystroke), 'ms', timed(51, plain), 'customer-name scan');
+    figure(`one keystroke's search, "${q}"`, await timed(51, keystroke, 5), 'ms', await timed(51, plain, 5), 'customer-name scan');
   }
 }
 
@@ -83,12 +71,4 @@ export async function run(): Promise<void> {
   await searchbench();
 }
 
-if (require.main === module) {
-  run().then(
-    () => process.exit(0),
-    (e: unknown) => {
-      console.error(e);
-      process.exit(1);
-    },
-  );
-}
+runwhenmain(module, run);
