@@ -1,13 +1,12 @@
 import { expect, test } from '@playwright/test';
 
-import { docs, newaccount, signin } from './session';
+import { docs, newaccount, signintohome } from './session';
 
 test.use({ locale: 'en-US' });
 
 test('a customer typed by hand keeps her phone and Instagram, gets a tag and is deleted', async ({ page, request }) => {
   const account = await newaccount(request, 'Clara', 'quorelle');
-  await signin(page, account);
-  await expect(page.getByTestId('custrack')).toBeVisible({ timeout: 20_000 });
+  await signintohome(page, account);
 
   // her first customer: the list is empty
   await page.getByTestId('home.empty.add').click();

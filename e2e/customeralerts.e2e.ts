@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { base, bearer, docs, newaccount, signin } from './session';
+import { base, bearer, docs, newaccount, signintohome } from './session';
 
 test.use({ locale: 'en-US' });
 
@@ -8,8 +8,7 @@ const day = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart
 
 test('a customer alert added from a preset is stored, the bell follows the reloaded alerts, and one is completed', async ({ page, request }) => {
   const account = await newaccount(request, 'Berta', 'quorelle');
-  await signin(page, account);
-  await expect(page.getByTestId('custrack')).toBeVisible({ timeout: 20_000 });
+  await signintohome(page, account);
 
   await page.getByTestId('home.empty.add').click();
   await page.getByTestId('customer.import.new').click();

@@ -1,13 +1,12 @@
 import { expect, test } from '@playwright/test';
 
-import { newaccount, signin } from './session';
+import { newaccount, signintohome } from './session';
 
 test.use({ locale: 'en-US' });
 
 test('a screen whose code does not arrive says so, keeps the app, and loads on retry', async ({ page, request }) => {
   const account = await newaccount(request, 'Olga Brea', 'quorelle');
-  await signin(page, account);
-  await expect(page.getByTestId('custrack')).toBeVisible({ timeout: 20_000 });
+  await signintohome(page, account);
 
   let blocked = true;
   await page.route(/\/_expo\/static\/js\/web\/photogenerator-[^/]+\.js$/, (route) => (blocked ? route.abort('connectionreset') : route.continue()));

@@ -1,13 +1,12 @@
 import { expect, test } from '@playwright/test';
 
-import { docs, newaccount, signin } from './session';
+import { docs, newaccount, signintohome } from './session';
 
 test.use({ locale: 'en-US' });
 
 test('an order recorded for a customer is saved with its two default alerts and shows under her products', async ({ page, request }) => {
   const account = await newaccount(request, 'Olga', 'quorelle');
-  await signin(page, account);
-  await expect(page.getByTestId('custrack')).toBeVisible({ timeout: 20_000 });
+  await signintohome(page, account);
 
   await page.getByTestId('home.empty.add').click();
   await page.getByTestId('customer.import.new').click();

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { base, newaccount, signin } from './session';
+import { addfirstphotoproduct, base, newaccount, signintohome } from './session';
 
 test.use({ locale: 'en-US' });
 
@@ -18,14 +18,9 @@ test('the catalogue loads in an app opened under another address of the machine'
   page.on('requestfailed', (r) => {
     if (isbundle(r.url())) failed.push(`${r.url()}: ${r.failure()?.errorText ?? ''}`);
   });
-  await signin(page, account, other);
-  await expect(page.getByTestId('custrack')).toBeVisible({ timeout: 20_000 });
-  await page.getByTestId('home.menu').click();
-  await page.getByTestId('menu.photogenerator').click();
-  await page.getByTestId('photogenerator.empty.add').click();
+  await signintohome(page, account, other);
   // the category comes with the firm's document; its product only from the bundle
-  await page.getByText('Product of the month').click();
-  await expect(page.getByTestId('addproduct.counter.count')).toHaveText('1');
+  await addfirstphotoproduct(page);
   expect(failed).toEqual([]);
   expect(bundles.length).toBeGreaterThan(0);
   for (const b of bundles) expect({ cross: b.url.startsWith(base()), status: b.status }).toEqual({ cross: true, status: 200 });

@@ -1,14 +1,13 @@
 import { expect, test } from '@playwright/test';
 
 import { boxin, decodepng, dominant, likeness, share, WHITE } from './pictures';
-import { base, newaccount, signin } from './session';
+import { addfirstphotoproduct, base, newaccount, signintohome } from './session';
 
 test.use({ locale: 'en-US' });
 
 test('a product picked from the catalogue becomes a promotional picture saved as PNG', async ({ page, request }) => {
   const account = await newaccount(request, 'Dalia Rey', 'quorelle');
-  await signin(page, account);
-  await expect(page.getByTestId('custrack')).toBeVisible({ timeout: 20_000 });
+  await signintohome(page, account);
   await page.getByTestId('home.menu').click();
   await page.getByTestId('menu.photogenerator').click();
   await expect(page.getByTestId('photogenerator.empty')).toBeVisible({ timeout: 20_000 });
@@ -59,13 +58,8 @@ test('a set picture on a themed background looks as its card on screen: theme pi
   // the whole card on screen at once, to compare it with the picture
   await page.setViewportSize({ width: 500, height: 1200 });
   const account = await newaccount(request, 'Dalia Rey', 'quorelle');
-  await signin(page, account);
-  await expect(page.getByTestId('custrack')).toBeVisible({ timeout: 20_000 });
-  await page.getByTestId('home.menu').click();
-  await page.getByTestId('menu.photogenerator').click();
-  await page.getByTestId('photogenerator.empty.add').click();
-  await page.getByText('Product of the month').click();
-  await expect(page.getByTestId('addproduct.counter.count')).toHaveText('1');
+  await signintohome(page, account);
+  await addfirstphotoproduct(page);
   await page.getByText('Product of the month').click();
   await expect(page.getByTestId('addproduct.counter.count')).toHaveText('2');
   await page.getByTestId('addproduct.continue').click();
@@ -101,8 +95,7 @@ test('a set picture on a themed background looks as its card on screen: theme pi
 
 test('opened by its address, the product picker names the categories in the UI language', async ({ page, request }) => {
   const account = await newaccount(request, 'Dalia Rey', 'quorelle');
-  await signin(page, account);
-  await expect(page.getByTestId('custrack')).toBeVisible({ timeout: 20_000 });
+  await signintohome(page, account);
   // a fresh start of the app on the tool's address
   await page.goto(`${base()}/tools/photogenerator`);
   await expect(page.getByTestId('photogenerator.empty')).toBeVisible({ timeout: 20_000 });

@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext } from '@playwright/test';
 
-import { base, bearer, docs, newaccount, signin, type Account } from './session';
+import { base, bearer, docs, newaccount, signintohome, type Account } from './session';
 
 test.use({ locale: 'en-US' });
 
@@ -49,8 +49,7 @@ test('a renewal day is renewed once, into an order of the old order\'s firm with
     },
   });
 
-  await signin(page, account);
-  await expect(page.getByTestId('custrack')).toBeVisible({ timeout: 20_000 });
+  await signintohome(page, account);
   await page.getByTestId('home.bell').click();
   await page.getByTestId(`alertcard.${subday}`).click();
   await expect(page.getByTestId('alertdetail')).toBeVisible();

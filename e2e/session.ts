@@ -45,6 +45,21 @@ export async function signin(page: Page, account: Account, origin = base()): Pro
   await page.getByTestId('unlogged.submit').click();
 }
 
+/** Signs in and waits for her home screen, which the first start of a fresh browser can make slow. */
+export async function signintohome(page: Page, account: Account, origin = base()): Promise<void> {
+  await signin(page, account, origin);
+  await expect(page.getByTestId('custrack')).toBeVisible({ timeout: 20_000 });
+}
+
+/** From her home screen, opens the photo generator through the menu and adds its first product. */
+export async function addfirstphotoproduct(page: Page): Promise<void> {
+  await page.getByTestId('home.menu').click();
+  await page.getByTestId('menu.photogenerator').click();
+  await page.getByTestId('photogenerator.empty.add').click();
+  await page.getByText('Product of the month').click();
+  await expect(page.getByTestId('addproduct.counter.count')).toHaveText('1');
+}
+
 export type Doc = { id: string; data: Record<string, unknown> };
 
 export const bearer = (account: Account) => ({ Authorization: `Bearer ${account.idToken}` });

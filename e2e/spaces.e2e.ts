@@ -1,13 +1,12 @@
 import { expect, test } from '@playwright/test';
 
-import { base, bearer, newaccount, signin } from './session';
+import { base, bearer, newaccount, signintohome } from './session';
 
 test.use({ locale: 'en-US' });
 
 test('a space created in the wizard is stored under her name and listed', async ({ page, request }) => {
   const account = await newaccount(request, 'Iris Moura', 'quorelle');
-  await signin(page, account);
-  await expect(page.getByTestId('custrack')).toBeVisible({ timeout: 20_000 });
+  await signintohome(page, account);
 
   await page.goto(`${base()}/spaces/`);
   await expect(page.getByTestId('spaces.title')).toBeVisible({ timeout: 20_000 });

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { base, bearer, newaccount, signin } from './session';
+import { base, bearer, newaccount, signintohome } from './session';
 
 test.use({ locale: 'en-US' });
 
@@ -12,8 +12,7 @@ const PERSON = Buffer.from(
 
 test('a person photo beside a shade picture is saved as one picture', async ({ page, request }) => {
   const account = await newaccount(request, 'Nora Prado', 'quorelle');
-  await signin(page, account);
-  await expect(page.getByTestId('custrack')).toBeVisible({ timeout: 20_000 });
+  await signintohome(page, account);
   await page.goto(`${base()}/tools/foundationtonematch`);
   await expect(page.getByTestId('foundationtonematch.start')).toBeVisible({ timeout: 20_000 });
 
@@ -46,8 +45,7 @@ test('opened by its address for the second firm, the comparator says it is not t
   const account = await newaccount(request, 'Vera Luz', 'none');
   const changed = await request.post(`${base()}/user/change_company`, { data: { company: 'delmora' }, headers: bearer(account) });
   expect(changed.ok()).toBe(true);
-  await signin(page, account);
-  await expect(page.getByTestId('custrack')).toBeVisible({ timeout: 20_000 });
+  await signintohome(page, account);
   await page.goto(`${base()}/tools/foundationtonematch`);
   await expect(page.getByText('Función todavia no disponible en Delmora. Vuelve pronto')).toBeVisible({ timeout: 20_000 });
   await page.getByRole('button', { name: 'OK' }).click();
