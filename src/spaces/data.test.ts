@@ -1,11 +1,11 @@
+import { account, credentials } from '@/test/accounts';
 import { withaccount } from '@/test/harness';
 
-import { fetchspace, fetchuserdoc, listedspaceids } from './data';
+import { fetchspace, listedspaceids } from './data';
 
-const PASSWORD = 'spaces-data-1';
 const app = withaccount(
   {
-    accounts: [{ uid: 'ida', email: 'ida@example.com', password: PASSWORD, claims: { company: 'quorelle' } }],
+    accounts: [account('ida', 'quorelle')],
     documents: [
       { path: 'users/ida', data: { name: 'Ida' } },
       { path: 'users/ida/extra_data/spaces', data: { active: [{ space_id: 'sa' }, { space_id: '' }, { space_id: 7 }, {}, 'sb', { space_id: 'a/b' }] } },
@@ -16,11 +16,10 @@ const app = withaccount(
 );
 
 describe('the data of spaces', () => {
-  beforeEach(() => app.signin({ email: 'ida@example.com', password: PASSWORD }));
+  beforeEach(() => app.signin(credentials('ida')));
 
-  it('lists the ids that are texts, in their order, and reads the user document', async () => {
+  it('lists the ids that are texts, in their order', async () => {
     expect(await listedspaceids('ida')).toEqual(['sa', 'a/b']);
-    expect(await fetchuserdoc('ida')).toEqual({ name: 'Ida' });
   });
 
   it('reads a space, none for a missing one, and refuses an id that would name another document', async () => {

@@ -1,17 +1,11 @@
-// The documents and files of spaces: the consultant's own user document, her list of spaces, the
-// spaces themselves, and the pictures she uploads for them.
+// The documents and files of spaces: her list of spaces, the spaces themselves, and the pictures
+// she uploads for them.
 import { v4 } from 'uuid';
 
 import { platform } from '@/platform/platform';
 import { settings } from '@/settings';
 import type { StoredSpaceDoc } from '@/types/spaces';
-import { extradatapath, spacepath, userfilepath, userpath } from '@/utilites/paths';
-
-/** The user's own document; empty when there is none. */
-export async function fetchuserdoc(uid: string): Promise<Record<string, unknown>> {
-  const snap = await platform().documents.get(userpath(uid));
-  return snap.data() ?? {};
-}
+import { extradatapath, spacepath, userfilepath } from '@/utilites/paths';
 
 /** The user's listed space ids, in their order; none without a list. */
 export async function listedspaceids(uid: string): Promise<string[]> {

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { Button, IconButton, Text, useTheme } from 'react-native-paper';
 
+import { readuserdoc } from '@/account/reminder';
 import { initials as initialsof, openmenu } from '@/menu';
 import { nativeDriver } from '@/platform/navigation/driver';
 import { currentNavigator, pageRoute } from '@/platform/navigation';
@@ -12,7 +13,7 @@ import { failuretext, log, warnfailed } from '@/utilites/log';
 
 import { SpaceHomeWidget } from './card';
 import { SPACES_PURPLE } from './colors';
-import { fetchspace, fetchuserdoc, listedspaceids } from './data';
+import { fetchspace, listedspaceids } from './data';
 import { CreateSpace } from './wizard';
 
 /** A listed space with the id it was read by. */
@@ -32,10 +33,10 @@ export function useSpacesState() {
     if (!uid) return undefined;
     let live = true;
 
-    void fetchuserdoc(uid).then((data) => {
+    void readuserdoc().then((data) => {
       if (!live) return;
-      setUserData(data);
-      setInitials(typeof data.name === 'string' ? initialsof(data.name) : '');
+      setUserData(data ?? {});
+      setInitials(typeof data?.name === 'string' ? initialsof(data.name) : '');
     }, warnfailed('user document'));
 
     // The reads run side by side, each card shows as soon as its read is back.
