@@ -1,5 +1,6 @@
 // Reads and writes of single alerts, their customer and order, and the user's alert templates, for
 // the alerts screens. The stores' loaders and the order cache are in `fetch.ts`.
+import { readcustomer } from '@/customer/record';
 import { platform, signedinuid } from '@/platform/platform';
 import type { Preferences } from '@/platform/prefs';
 import {
@@ -16,7 +17,7 @@ import {
   type OrderDoc,
 } from '@/types/records';
 import { addmonths, calendardays, formatday } from '@/utilites/dates';
-import { customerpath, notificationpath, orderpath, templatepath, TEMPLATES } from '@/utilites/paths';
+import { notificationpath, orderpath, templatepath, TEMPLATES } from '@/utilites/paths';
 
 import { loadproductdata } from './alertlines';
 
@@ -25,11 +26,10 @@ export const membersof = (alert: AlertEntry): AlertEntry[] => (alert.datas && al
 export const hasorder = (a: AlertEntry): boolean => a.type === 'ORDER_ALERT' || a.type === 'SUB_ALERT';
 
 /** The customer's document; fails when she does not exist. */
-export async function readcustomer(uid: string, customerid: unknown): Promise<CustomerDoc> {
-  const snap = await platform().documents.get(customerpath(uid, customerid));
-  const customer = snap.data() as CustomerDoc | undefined;
-  if (!snap.exists || !customer) throw new Error(`customer ${String(customerid)} not found`);
-  return customer;
+export async function existingcustomer(uid: string, customerid: unknown): Promise<CustomerDoc> {
+  const customer = await readcustomer(customerid, uid);
+  if (!customer) throw new Error(`customer ${String(customerid)} not found`);
+  return customer.data;
 }
 
 /** The order's document; fails when it does not exist. */
@@ -55,7 +55,7 @@ export type AlertCardLoad = {
  */
 export async function loadalertcard(alert: AlertEntry, uid: string): Promise<AlertCardLoad> {
   const items1 = await loadproductdata(alert, uid);
-  const customer = await readcustomer(uid, alert.alert_info.customer);
+  const customer = await existingcustomer(uid, alert.alert_info.customer);
   if (!hasorder(alert)) return { items1, customer, order: null };
   const order = await readorder(uid, alert.alert_info.customer, alert.alert_info.order);
   return { items1, customer, order };
@@ -102,8 +102,8 @@ export async function customerdata(alert: AlertEntry, prefs: Preferences, uid: s
     }
   }
   try {
-    const data = (await platform().documents.get(customerpath(uid, id))).data();
-    if (data) return data as CustomerDoc;
+    const found = await readcustomer(id, uid);
+    if (found) return found.data;
   } catch {
     // falls through to the nameless entry
   }

@@ -8,7 +8,7 @@ import { countriesblock } from '@/utilites/blocs';
 import { useMountEffect } from '@/utilites/hooks';
 
 import { loadproductdata } from './alertlines';
-import { hasorder, readcustomer, readorder } from './data';
+import { existingcustomer, hasorder, readorder } from './data';
 
 export type AlertDetailProps = {
   /** The alert as loaded, with `id` and `datas` (itself first). */
@@ -58,7 +58,7 @@ export async function getorderandcustomer(
   const info = data.alert_info;
   const appalert = !isservermessage(data);
   if (!props.customerdoc && appalert) {
-    const customer = await readcustomer(uid, info.customer);
+    const customer = await existingcustomer(uid, info.customer);
     if (!live()) return;
     change(data.type === 'CUSTOMER_ALERT' ? { customerdoc: customer, isloading: false } : { customerdoc: customer });
   }

@@ -51,9 +51,9 @@ export function blankcustomer(now: Timestamp = Timestamp.now()): CustomerDoc {
   };
 }
 
-/** The signed-in user's customer as stored now; null when there is no such document. */
-export async function readcustomer(customerid: string): Promise<CustomerSnapshot | null> {
-  const snap = await platform().documents.get(customerpath(signedinuid(), customerid));
+/** The user's customer as stored now (the signed-in user's unless given); null when there is no such document. */
+export async function readcustomer(customerid: unknown, uid: string = signedinuid()): Promise<CustomerSnapshot | null> {
+  const snap = await platform().documents.get(customerpath(uid, customerid));
   const data = snap.data();
   return snap.exists && data ? { id: snap.id, data: data as CustomerDoc } : null;
 }

@@ -1,7 +1,6 @@
 // A customer's order history, ten orders a page, each line loaded with its product.
 import { getorder, getordersofcustomer } from '@/alerts/fetch';
-import { customerpath } from '@/utilites/paths';
-import { platform } from '@/platform/platform';
+import { readcustomer } from '@/customer/record';
 import { ordercompany, type LineAlert, type LoadedLine, type LoadedOrder, type OrderRecord } from '@/types/records';
 
 import { product, productref } from './orderlines';
@@ -32,10 +31,9 @@ export async function load(
   { itemsfiltered, order, start = 0 }: LoadOptions = {},
 ): Promise<LoadedOrder[]> {
   if (!Number.isInteger(start) || start < 0) throw new RangeError(`start must be a whole number from 0, not ${start}`);
-  const snap = await platform().documents.get(customerpath(uid, customerid));
-  const data = snap.data();
-  if (!snap.exists || !data) throw new Error(`customer ${customerid} not found`);
-  const customer: Record<string, unknown> = { ...data, id: snap.id };
+  const found = await readcustomer(customerid, uid);
+  if (!found) throw new Error(`customer ${customerid} not found`);
+  const customer: Record<string, unknown> = { ...found.data, id: found.id };
 
   let orders: OrderRecord[];
   if (order !== undefined && mode === 'filteritems') {
