@@ -1,5 +1,6 @@
 // The stored order behind the saved-order editors: reading it, queueing its changes, writing its
 // items and the alerts added to its lines, and telling the stores and the cache about them.
+import { readorder } from '@/alerts/data';
 import { Timestamp } from '@/platform/cloud/timestamp';
 import { platform, preferences, signedinuid } from '@/platform/platform';
 import { createalert } from '@/products/addproduct/save';
@@ -20,10 +21,7 @@ export async function readsavedorder(
   uid: string = signedinuid(),
 ): Promise<{ path: string; order: OrderDoc; uid: string }> {
   const path = orderpath(uid, customerid, orderid);
-  const snap = await platform().documents.get(path);
-  const data = snap.data();
-  if (!snap.exists || !data) throw new Error(`order ${orderid} not found`);
-  const order = data as unknown as OrderDoc;
+  const order = await readorder(uid, customerid, orderid);
   return { path, order: { ...order, items: Array.isArray(order.items) ? order.items : [] }, uid };
 }
 
