@@ -20,8 +20,8 @@ import {
 import { watchcustomers } from '@/customer/livelist';
 import { SetupPage } from '@/customer/setup';
 import { useL10n, type AppLocalizations } from '@/gen_l10n/app_localizations';
-import { subscribelanguagetopic } from '@/homedata';
 import { MyDrawer } from '@/menu';
+import { subscribelanguagetopic } from '@/main/locale';
 import { currentNavigator, pageRoute, showSnackBar } from '@/platform/navigation';
 import { platform, preferences } from '@/platform/platform';
 import type { Preferences } from '@/platform/prefs';

@@ -6,6 +6,7 @@ import { Button, Dialog, Icon, Text, TextInput } from 'react-native-paper';
 
 import { l10n, type AppLocalizations } from '@/gen_l10n/app_localizations';
 import { updatetheme, usercompany } from '@/main/company';
+import { subscribelanguagetopic } from '@/main/locale';
 import { AuthError, serverTimestamp, type UserCredential } from '@/platform/cloud/api';
 import { currentNavigator, removeAll, showDialog, showProgressDialog, useNavigator, type Route } from '@/platform/navigation';
 import { platform, preferences } from '@/platform/platform';
@@ -288,7 +289,7 @@ async function registered(context: AppLocalizations, dialog: Route, body: Create
   }
   const credential = await platform().auth.signInWithCustomToken(reply.token);
   // The topic of the UI language, after the sign-in and before the device record.
-  await platform().messaging.subscribeToTopic(body.locale);
+  await subscribelanguagetopic(body.locale);
   // This dialog stays until the home route replaces everything.
   await signedinsequence(credential.user.uid);
 }

@@ -21,7 +21,7 @@ import { fetchproducts } from '@/utilites/productsload';
 
 import { apptheme, changeiconandroid, initialtheme, updatetheme, usercompany } from './company';
 import { lazyscreen } from './lazyscreen';
-import { applocale, resolvelocale, setapplocale, setLocale as switchlocale, setlanguageswitch } from './locale';
+import { applocale, resolvelocale, setapplocale, setLocale as switchlocale, setlanguageswitch, subscribelanguagetopic } from './locale';
 
 // Every signed-in screen is loaded when first opened: the sign-in form needs none of their code.
 const CustrackHome = lazyscreen(() => import('./screens').then((m) => m.CustrackHome));
@@ -79,7 +79,7 @@ function useMyAppState(prefs: Preferences): MyAppState {
     localeref.current = code;
     setL10nLocale(code);
     setLocale(code);
-    void messaging.subscribeToTopic(code.toLowerCase()).catch(warnfailed('subscribe'));
+    void subscribelanguagetopic(code.toLowerCase()).catch(warnfailed('subscribe'));
   }, []);
 
   useEffect(() => {

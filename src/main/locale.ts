@@ -1,6 +1,7 @@
 // The UI language of the running app and the product's name, apart from the root app so that the
 // screens the app routes to can switch the language without importing the app.
 import { supportedLocales } from '@/gen_l10n/app_localizations';
+import { platform } from '@/platform/platform';
 import type { Preferences } from '@/platform/prefs';
 import type { LangCode } from '@/types/records';
 
@@ -37,3 +38,8 @@ export const setLocale = (_context: unknown, code: LangCode, prefs: Preferences)
   if (!running) throw new Error('the app is not running');
   running(code, prefs);
 };
+
+/** Subscribes the device to the push topic of a UI language ("es"). */
+export async function subscribelanguagetopic(code: string): Promise<void> {
+  await platform().messaging.subscribeToTopic(code);
+}
