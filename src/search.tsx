@@ -11,7 +11,7 @@ import { watchcustomers } from '@/customer/livelist';
 import { useL10n, type AppLocalizations } from '@/gen_l10n/app_localizations';
 import { currentNavigator, pageRoute } from '@/platform/navigation';
 import { platform } from '@/platform/platform';
-import { gettags } from '@/search/data';
+import { gettags } from '@/customer/labeldata';
 import { analyseentries, buildgroups, collectskuentries, searchmatches, type ProductLookup, type SearchProduct } from '@/search/groups';
 import { SearchPage, type SearchFilter } from '@/searchpage';
 import type { LabelWithId, OrderListState } from '@/types/records';

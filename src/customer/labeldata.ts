@@ -1,8 +1,9 @@
-// The user's labels as stored: read for the chips, created, renamed and deleted by the label sheet.
+// The user's labels as stored: read for the search and the chips, created, renamed and deleted by
+// the label sheet.
 import { query } from '@/platform/cloud/query';
 import { platform, signedinuid } from '@/platform/platform';
 import { runoffthread } from '@/platform/worker';
-import type { LabelOption } from '@/types/records';
+import type { LabelDoc, LabelOption, LabelWithId } from '@/types/records';
 import { labelpath, labelspath } from '@/utilites/paths';
 
 // Runs on a worker: nothing from outside its body.
@@ -16,10 +17,16 @@ const tolabeloptions = (docs: { id: string; name: unknown }[]): LabelOption[] =>
   return out;
 };
 
+/** The user's labels by name, each with its document id. */
+export async function gettags(uid: string): Promise<LabelWithId[]> {
+  const snap = await platform().documents.query(query(labelspath(uid)).orderBy('name', 'asc').built);
+  return snap.docs.map((d) => ({ ...((d.data() ?? {}) as LabelDoc), id: d.id }));
+}
+
 /** The user's labels as chips hold them, sorted by their trimmed lower-case name. */
 export async function fetchlabeloptions(): Promise<LabelOption[]> {
-  const snap = await platform().documents.query(query(labelspath(signedinuid())).orderBy('name', 'asc').built);
-  return runoffthread(tolabeloptions, snap.docs.map((d) => ({ id: d.id, name: d.data()?.name })));
+  const tags = await gettags(signedinuid());
+  return runoffthread(tolabeloptions, tags.map((t) => ({ id: t.id, name: t.name })));
 }
 
 /** Creates a label and hands back its id once the document can be read back. */
