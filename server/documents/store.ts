@@ -189,11 +189,7 @@ export class DocumentStore {
   query(q: Compiled, who: Who): Row[] {
     const access = readaccess(q.segs, who);
     if (access === 'no') throw denied();
-    const docs = [...this.collection(q).values()].filter((d) => visible(q, access, who, d));
-    const order = ordering(q);
-    const sorted = docs.map((d) => ({ d, keys: sortkeys(q, d) })).sort((a, b) => order(a.keys, a.d, b.keys, b.d));
-    const rows = sorted.map(({ d }) => ({ id: d.id, path: d.path, data: d.data }));
-    return q.input.limit !== undefined ? rows.slice(0, q.input.limit) : rows;
+    return resultrows(q, access, who, [...this.collection(q).values()], ordering(q));
   }
 
   /**
@@ -210,13 +206,7 @@ export class DocumentStore {
       const rest = r.path.slice(prefix.length).split('/');
       return rest.length === 3 && rest[1] === q.group;
     });
-    const order = ordering(q, bypath);
-    const sorted = docs
-      .filter((d) => visible(q, access, who, d))
-      .map((d) => ({ d, keys: sortkeys(q, d) }))
-      .sort((a, b) => order(a.keys, a.d, b.keys, b.d));
-    const out = sorted.map(({ d }) => ({ id: d.id, path: d.path, data: d.data }));
-    return q.input.limit !== undefined ? out.slice(0, q.input.limit) : out;
+    return resultrows(q, access, who, docs, ordering(q, bypath));
   }
 
   /**
@@ -336,6 +326,16 @@ export class DocumentStore {
 }
 
 /** Whether a document is in a query's result: readable, matching every filter, with every order field. */
+/** What a query answers of the candidate documents: the visible ones, in result order, within its limit. */
+function resultrows(q: Compiled, access: 'yes' | 'owner', who: Who, docs: Entry[], order: ReturnType<typeof ordering>): Row[] {
+  const sorted = docs
+    .filter((d) => visible(q, access, who, d))
+    .map((d) => ({ d, keys: sortkeys(q, d) }))
+    .sort((a, b) => order(a.keys, a.d, b.keys, b.d));
+  const rows = sorted.map(({ d }) => ({ id: d.id, path: d.path, data: d.data }));
+  return q.input.limit !== undefined ? rows.slice(0, q.input.limit) : rows;
+}
+
 function visible(q: Compiled, access: 'yes' | 'owner', who: Who, d: Entry): boolean {
   const fields = fieldsof(d);
   if (access === 'owner' && !canreadowned(getfield(fields, ['owner']), who)) return false;
