@@ -11,6 +11,7 @@ import { currentNavigator, Navigator, pageRoute } from '@/platform/navigation';
 import { setPreferences } from '@/platform/platform';
 import { createpreferences, memorybackend } from '@/platform/prefs';
 import { account, credentials, withaccount } from '@/test/harness';
+import { press, unmounted } from '@/test/render';
 import type { AlertListState, CatalogDoc, LoadedAlert } from '@/types/records';
 import { alertsbloc, company, CompanyUpdate, ordersbloc, setstoreloaders } from '@/utilites/blocs';
 
@@ -38,6 +39,7 @@ const app = withaccount(
       { path: 'users/lia', data: { name: 'Lia', email: 'lia@example.com', locale: 'pt' } },
       ...customers.map(([id, data]) => ({ path: `users/marta/customers/${id}`, data: { ...data, last_fetch: new Date('2026-01-01T00:00:00Z') } })),
       { path: 'users/marta/labels/l1', data: { name: 'VIP' } },
+      { path: 'users/marta/labels/l2', data: { name: 'Noiva' } },
     ],
   },
   { seed: { ...SEED, accounts: [] }, as: null, preferences: 'none' },
@@ -241,5 +243,44 @@ describe('a row', () => {
     await fireEvent.press(screen.getByTestId('customer.actions.alerts'));
     expect(screen.getByTestId('alerts')).toBeTruthy();
     expect(currentNavigator().routes).toHaveLength(3); // the sheet stays below the alerts
+  });
+
+  it('acts on her customer as stored now, however often she comes back to the sheet', async () => {
+    await signin('marta');
+    await showhome();
+    await waitFor(() => expect(rownames()).toHaveLength(4));
+    const stored = async () => (await cloud.documents.get('users/marta/customers/k1')).data();
+    const givetag = async (label: string) => {
+      await press('customer.labels');
+      await press(`customer.labelsheet.chip.${label}`);
+      await press('customer.labelsheet.close');
+      await unmounted('customer.labelsheet');
+    };
+    const back = async () => {
+      await press('customer.edit.back');
+      await unmounted('customer.edit.back');
+    };
+
+    await fireEvent(screen.getByTestId('customer.row.k1.tile'), 'longPress');
+    await press('customer.actions.data');
+    await givetag('l1');
+    await waitFor(async () => expect((await stored())?.tags).toEqual(['l1']));
+    await back();
+    // "Purchased products" opens the same screen: the tag given under "Data" is there, and the next one joins it
+    await press('customer.actions.products');
+    expect(await screen.findByTestId('customer.labels.chip.l1', {}, { timeout: 10000 })).toHaveTextContent('VIP');
+    await givetag('l2');
+    await waitFor(async () => expect((await stored())?.tags).toEqual(['l1', 'l2']));
+    await back();
+
+    // a phone changed meanwhile (on another device) is the one the sheet calls
+    const other = await app.another(credentials('marta'));
+    await act(() => other.documents.update('users/marta/customers/k1', { phone: '600999888' }));
+    other.close();
+    await waitFor(async () => {
+      await fireEvent.press(screen.getByTestId('customer.actions.call'));
+      expect(devices.launched()).toContain('tel://600999888');
+    });
+    await act(() => cloud.documents.update('users/marta/customers/k1', { tags: [], phone: '600111222' }));
   });
 });

@@ -1,20 +1,23 @@
 // A customer's actions sheet: the ways to reach her, her alerts, her data, her deletion.
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { Alerts } from '@/alerts/list';
 import { useL10n, type AppLocalizations } from '@/gen_l10n/app_localizations';
 import { bottomSheetRoute, currentNavigator, pageRoute } from '@/platform/navigation';
-import type { CustomerSnapshot } from '@/types/records';
+import { platform, signedinuid } from '@/platform/platform';
+import type { CustomerDoc, CustomerSnapshot } from '@/types/records';
 import { hasusablephone, mailtolink, openexternal } from '@/utilites/contactchannels';
-import { warnfailed } from '@/utilites/log';
+import { log, warnfailed } from '@/utilites/log';
+import { customerpath } from '@/utilites/paths';
 import { copy } from '@/utilites/utilities';
 
 import { EditCustomer } from './addcustomer';
 import { callstep, hasfacebook, linkstep, present, whatsappstep } from './contactsteps';
 import { deletecustomer } from './deletion';
+import { readcustomer } from './record';
 
 const openeditcustomer = (doc: CustomerSnapshot) =>
   void currentNavigator().push(pageRoute(() => <EditCustomer customersnapshot={doc} initialmode="view" />, { transition: 'slideRight' }));
@@ -31,6 +34,23 @@ export function customerlongtap(_context: unknown, doc: CustomerSnapshot): void 
 }
 
 type SheetEntry = { key: string; text: string; icon: ReactNode; run: () => void };
+
+/**
+ * Her customer screen over the sheet, with the document as stored now: the sheet stays open below
+ * the screen, and a screen opened from the copy the sheet started with would write its old tags
+ * back over the ones she gave since.
+ */
+async function openstored(shown: CustomerSnapshot, close: () => void): Promise<void> {
+  let doc: CustomerSnapshot | null = shown;
+  try {
+    doc = await readcustomer(shown.id);
+  } catch (e) {
+    // Offline: the live copy is the best there is, and her screen writes field by field.
+    log.warn('customer read failed:', e);
+  }
+  if (doc) openeditcustomer(doc);
+  else close(); // deleted meanwhile
+}
 
 /** The sheet's entries in their order: the contact ones only where the customer has that channel. */
 export function actionentries(doc: CustomerSnapshot, l10n: AppLocalizations, close: () => void): SheetEntry[] {
@@ -49,8 +69,8 @@ export function actionentries(doc: CustomerSnapshot, l10n: AppLocalizations, clo
       icon: material('bell-outline'),
       run: () => void currentNavigator().push(pageRoute(() => <Alerts customerid={doc.id} />, { transition: 'slideRight' })),
     },
-    { key: 'data', text: l10n.data, icon: material('form-textbox'), run: () => openeditcustomer(doc) },
-    { key: 'products', text: l10n.shoppedproducts, icon: material('shopping-outline'), run: () => openeditcustomer(doc) },
+    { key: 'data', text: l10n.data, icon: material('form-textbox'), run: () => void openstored(doc, close) },
+    { key: 'products', text: l10n.shoppedproducts, icon: material('shopping-outline'), run: () => void openstored(doc, close) },
     {
       key: 'copyaddress',
       text: l10n.copyaddress,
@@ -67,9 +87,28 @@ export function actionentries(doc: CustomerSnapshot, l10n: AppLocalizations, clo
   return entries.filter((e): e is SheetEntry => e !== false);
 }
 
-function CustomerActions({ doc, close }: { doc: CustomerSnapshot; close: () => void }) {
+/** The customer as stored now: the sheet outlives the screens it opens, which change her. */
+function useLiveCustomer(opened: CustomerSnapshot): CustomerSnapshot {
+  const [doc, setDoc] = useState(opened);
+  useEffect(
+    () =>
+      platform().documents.onDoc(
+        customerpath(signedinuid(), opened.id),
+        (snap) => {
+          const data = snap.data();
+          if (snap.exists && data) setDoc({ id: snap.id, data: data as CustomerDoc });
+        },
+        (e) => log.warn('customer listener failed:', e),
+      ),
+    [opened.id],
+  );
+  return doc;
+}
+
+function CustomerActions({ doc: opened, close }: { doc: CustomerSnapshot; close: () => void }) {
   const l10n = useL10n();
   const theme = useTheme();
+  const doc = useLiveCustomer(opened);
   return (
     <ScrollView>
       <View style={[styles.card, { backgroundColor: theme.colors.elevation.level1 }]}>
