@@ -14,6 +14,7 @@ import { account, credentials, withaccount } from '@/test/harness';
 import { press, unmounted } from '@/test/render';
 import type { AlertListState, CatalogDoc, LoadedAlert } from '@/types/records';
 import { alertsbloc, company, CompanyUpdate, ordersbloc, setstoreloaders } from '@/utilites/blocs';
+import { themeforfirm, type AppTheme } from '@/utilites/themes';
 
 import { CustrackHome } from './home';
 
@@ -59,9 +60,9 @@ afterEach(() => {
   cloud.close();
 });
 
-async function showhome() {
+async function showhome(theme?: AppTheme) {
   await render(
-    <PaperProvider>
+    <PaperProvider theme={theme}>
       <L10nProvider locale="en">
         <Navigator onGenerateRoute={(name) => (name === '/' ? pageRoute(() => <CustrackHome />, { name }) : pageRoute(() => null, { name }))} />
       </L10nProvider>
@@ -89,6 +90,16 @@ describe('the customer list', () => {
     expect(screen.getByTestId('home.count')).toHaveTextContent('5 customers');
     await act(() => cloud.documents.delete('users/marta/customers/k6'));
     await waitFor(() => expect(rownames()).toHaveLength(4));
+  });
+
+  it.each([
+    { firm: 'quorelle', colour: '#D7BEDD' },
+    { firm: 'delmora', colour: '#FFDEE1' },
+    { firm: 'none', colour: '#E2E3E3' },
+  ])('draws the app bar in the $firm theme’s app-bar colour', async ({ firm, colour }) => {
+    await signin('lia');
+    await showhome(themeforfirm(firm));
+    expect(await screen.findByTestId('home.appbar')).toHaveStyle({ backgroundColor: colour });
   });
 
   it('has no comparator tile for delmora', async () => {

@@ -31,6 +31,7 @@ import type { AlertListState, UserDoc } from '@/types/records';
 import { alertsbloc, AlertLoadInit, company, ordersbloc, OrdersLoadInit } from '@/utilites/blocs';
 import { useMountEffect } from '@/utilites/hooks';
 import { warnfailed } from '@/utilites/log';
+import type { AppTheme } from '@/utilites/themes';
 
 /** The home's alert counter, handed to every row: a customer's pending alerts. */
 export const activealerts: AlertCounter = (doc, state) => fetchactivealerts(doc.id, state);
@@ -120,7 +121,7 @@ type HomeState = ReturnType<typeof useCustrackHomeState>;
 
 function CustomersPage(s: HomeState) {
   const { l10n } = s;
-  const theme = useTheme();
+  const theme = useTheme<AppTheme>();
   const customers = useCustomers(s.uid);
 
   // After the frame that shows the snapshot, the floating button follows the list.
@@ -132,7 +133,7 @@ function CustomersPage(s: HomeState) {
 
   return (
     <View testID="custrack" style={styles.page}>
-      <Appbar.Header style={{ backgroundColor: theme.colors.primaryContainer }}>
+      <Appbar.Header testID="home.appbar" style={{ backgroundColor: theme.appbar }}>
         <View style={styles.leading}>
           <IconButton testID="home.menu" icon="menu" onPress={() => pushmenu(0)} />
         </View>
