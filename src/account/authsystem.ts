@@ -13,7 +13,7 @@ import { platform, preferences } from '@/platform/platform';
 import { get, HttpStatusException, post } from '@/request';
 import { settings } from '@/settings';
 import { accountcreated, type CreateAccountReply, type CreateAccountRequest, type DeviceTokenDoc, type LangCode } from '@/types/records';
-import { countriesblock, CountriesListUpdate } from '@/utilites/blocs';
+import { countriesblock, CountriesListUpdate, resetuserstores } from '@/utilites/blocs';
 import { log, warnfailed } from '@/utilites/log';
 import { tokenpath } from '@/utilites/paths';
 import { fetchproducts } from '@/utilites/productsload';
@@ -90,7 +90,37 @@ export async function signout(): Promise<void> {
   const uid = cloud.auth.currentUser()?.uid;
   if (uid) await deletedevice(uid).catch(warnfailed('device record removal'));
   await cloud.messaging.deleteToken().catch(warnfailed('push token removal'));
-  await cloud.auth.signOut();
+  signingout = true;
+  try {
+    await cloud.auth.signOut();
+  } finally {
+    signingout = false;
+  }
+}
+
+// While she signs out here, the logout itself goes back to the logged-out screen.
+let signingout = false;
+
+/**
+ * Goes back to the logged-out screen when her session ends without her signing out here: the
+ * backend refused it and could not renew it (her password reset on another device, her account
+ * removed). Otherwise every read and write would fail under signed-in screens. Returns the stop.
+ */
+export function watchsession(): () => void {
+  const auth = platform().auth;
+  let signedin = auth.currentUser() !== null;
+  return auth.onAuthStateChanged((user) => {
+    const ended = signedin && user === null && !signingout;
+    signedin = user !== null;
+    if (ended) void sessionended();
+  });
+}
+
+async function sessionended(): Promise<void> {
+  log.info('the session ended: back to the logged-out screen');
+  await resetuserstores().catch(warnfailed('store reset'));
+  await updatetheme().catch(warnfailed('theme'));
+  void currentNavigator().pushNamedAndRemoveUntil('/home', removeAll);
 }
 
 // After a sign-in

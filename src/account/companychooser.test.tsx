@@ -2,11 +2,11 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { createdevice } from '@/account/authsystem';
+import { createdevice, watchsession } from '@/account/authsystem';
 import { lookupAppLocalizations, L10nProvider } from '@/gen_l10n/app_localizations';
 import { usercompany } from '@/main/company';
-import { nodefetch, until } from '@/platform/local/testbackend';
-import { currentNavigator, Navigator, pageRoute } from '@/platform/navigation';
+import { nodefetch, resetpassword, until } from '@/platform/local/testbackend';
+import { currentNavigator, Navigator, pageRoute, showProgressDialog } from '@/platform/navigation';
 import { platform } from '@/platform/platform';
 import { account, credentials, withaccount } from '@/test/harness';
 import type { LoadedAlert } from '@/types/records';
@@ -148,5 +148,28 @@ describe('logout', () => {
     expect(ordersbloc.state).toBeNull();
     expect(currentNavigator().routes.map((r) => r.name)).toEqual(['/home']);
     expect(screen.queryByTestId('nav.progress')).toBeNull();
+  });
+});
+
+describe('a session ended elsewhere', () => {
+  it('leaves the signed-in screens and their spinner for the logged-out screen once a read is refused', async () => {
+    await showapp();
+    const stop = watchsession();
+    setstoreloaders({ fetchalerts: async () => ({ alerts: [{ id: 'a1' } as LoadedAlert], active: [], soon: [] }), fetchorders: async () => [], loadcountries: async () => [] });
+    await act(() => alertsbloc.add(new AlertLoadInit()));
+    showProgressDialog();
+
+    // her password changed on another device
+    const { email, password } = credentials('sara');
+    await resetpassword(app.backend, email, password);
+    await act(async () => {
+      await expect(platform().documents.get('users/sara')).rejects.toMatchObject({ code: 'unauthenticated' });
+    });
+
+    await waitFor(() => expect(currentNavigator().routes.map((r) => r.name)).toEqual(['/home']));
+    expect(screen.getByText('signed out at /home')).toBeTruthy();
+    expect(screen.queryByTestId('nav.progress')).toBeNull();
+    expect(alertsbloc.state.alerts).toBeNull();
+    stop();
   });
 });

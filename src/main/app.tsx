@@ -5,6 +5,7 @@ import { AppState } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { watchsession } from '@/account/authsystem';
 import { UnLogged } from '@/account/guests';
 import { L10nProvider, lookupAppLocalizations, setL10nLocale } from '@/gen_l10n/app_localizations';
 import { FONTS } from '@/platform/device/fonts';
@@ -81,6 +82,8 @@ function useMyAppState(prefs: Preferences): MyAppState {
     setLocale(code);
     void subscribelanguagetopic(code.toLowerCase()).catch(warnfailed('subscribe'));
   }, []);
+
+  useEffect(() => watchsession(), []);
 
   useEffect(() => {
     setlanguageswitch(changeLanguage);

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { AuthError, type AuthApi } from '../cloud/api';
 import { createlocalcloud } from './index';
-import { type Backend, MemoryStore, PASSWORDS, startbackend } from './testbackend';
+import { type Backend, MemoryStore, PASSWORDS, resetpassword, startbackend, until } from './testbackend';
 
 let backend: Backend;
 beforeAll(async () => {
@@ -79,6 +79,49 @@ describe('sessions', () => {
     await expect(backend.cloud().cloud.auth.signInWithEmailLink('ana@example.com', link)).rejects.toMatchObject({
       code: 'invalid-action-code',
     });
+  });
+});
+
+describe('a session the backend refuses', () => {
+  it('ends when a password reset elsewhere revoked it: the call fails and the auth state becomes null', async () => {
+    const { cloud } = backend.cloud();
+    await cloud.auth.signInWithEmailAndPassword('bea@example.com', PASSWORDS.bea);
+    const seen: (string | null)[] = [];
+    cloud.auth.onAuthStateChanged((u) => seen.push(u?.uid ?? null));
+    expect((await cloud.documents.get('users/bea')).exists).toBe(true);
+
+    await resetpassword(backend, 'bea@example.com', PASSWORDS.bea);
+    await expect(cloud.documents.get('users/bea')).rejects.toMatchObject({ code: 'unauthenticated' });
+    expect(seen).toEqual(['bea', null]);
+    expect(cloud.auth.currentUser()).toBeNull();
+  });
+
+  it('ends too when only a live listener is denied after the reset', async () => {
+    const { cloud } = backend.cloud();
+    await cloud.auth.signInWithEmailAndPassword('bea@example.com', PASSWORDS.bea);
+    const errors: string[] = [];
+    let first = false;
+    cloud.documents.onDoc('users/bea', () => (first = true), (e) => errors.push((e as { code?: string }).code ?? ''));
+    await until(() => first);
+
+    await resetpassword(backend, 'bea@example.com', PASSWORDS.bea);
+    await until(() => cloud.auth.currentUser() === null);
+    expect(errors).toEqual(['permission-denied']);
+  });
+
+  it('is renewed once when only its ID token is refused, and the call goes through', async () => {
+    const { cloud, kv } = backend.cloud();
+    await cloud.auth.signInWithEmailAndPassword('ana@example.com', PASSWORDS.ana);
+    // A token the backend does not take, though far from its expiry: only the answer tells.
+    const payload = Buffer.from(JSON.stringify({ uid: 'ana', exp: Math.floor(Date.now() / 1000) + 3600 })).toString('base64url');
+    const session = JSON.parse(kv.getString('local.auth.session') ?? '{}') as Record<string, string>;
+    await kv.setString('local.auth.session', JSON.stringify({ ...session, idToken: `e30.${payload}.forged` }));
+    const reloaded = backend.cloud(kv).cloud;
+
+    await reloaded.documents.update('users/ana/customers/c1', { visits: 4 });
+    expect((await reloaded.documents.get('users/ana/customers/c1')).data()).toMatchObject({ visits: 4 });
+    expect(reloaded.auth.currentUser()?.uid).toBe('ana');
+    expect(JSON.parse(kv.getString('local.auth.session') ?? '{}')).not.toMatchObject({ idToken: expect.stringContaining('forged') });
   });
 });
 

@@ -2,6 +2,9 @@ import { type AuthApi, AuthError, type AuthUser, type IdTokenResult, type Unsubs
 import type { KeyValueStore } from '../kv';
 import { RemoteFailure, type Transport } from './transport';
 
+/** The backend no longer takes the caller's ID token (expired, revoked by a reset, account gone). */
+const refusedsession = (e: unknown): boolean => e instanceof RemoteFailure && e.status === 401 && e.code === 'unauthenticated';
+
 type Session = { uid: string; email: string | null; refreshToken: string; idToken: string };
 type SignInReply = { uid: string; email: string | null; idToken: string; refreshToken: string };
 
@@ -135,6 +138,36 @@ export class LocalAuth implements AuthApi {
       });
     }
     return this.refreshing;
+  }
+
+  /**
+   * The backend refused `token` (401, or a listener denied after a reset): renews it once. A
+   * refresh token the backend no longer knows (password reset, account gone) ends the session, and
+   * the auth state becomes null. The renewed token, or null when there is none to retry with.
+   */
+  async refused(token: string | null): Promise<string | null> {
+    const s = this.session;
+    const user = this.user;
+    if (!s || !user || token === null) return null;
+    // Renewed meanwhile by another call: that one is worth a try.
+    if (s.idToken !== token) return s.idToken;
+    try {
+      return await this.tokenfor(user, true);
+    } catch {
+      return null;
+    }
+  }
+
+  /** Runs a call with `token`; when the backend refuses it, renews it and runs the call once more (a refused call changed nothing). */
+  async withtoken<T>(token: string | null, run: (token: string | null) => Promise<T>): Promise<T> {
+    try {
+      return await run(token);
+    } catch (e) {
+      if (!refusedsession(e)) throw e;
+      const renewed = await this.refused(token);
+      if (renewed === null) throw e;
+      return run(renewed);
+    }
   }
 
   private async refresh(s: Session): Promise<string> {

@@ -136,7 +136,7 @@ export class LocalDocuments implements DocumentsApi {
   private async call<T>(path: string, body: Record<string, Json | undefined>): Promise<T> {
     const token = await this.token();
     try {
-      return await this.t.call<T>(path, { body, token });
+      return await this.auth.withtoken(token, (t) => this.t.call<T>(path, { body, token: t }));
     } catch (e) {
       throw docserror(e);
     }
@@ -263,6 +263,8 @@ export class LocalDocuments implements DocumentsApi {
       this.listeners.delete(id);
       if (this.listeners.size === 0) this.socket.stop();
       const e = (m.error ?? {}) as { code?: string; message?: string };
+      // The socket reads a refused token as nobody's: the session may have ended elsewhere.
+      if (e.code === 'permission-denied') void this.auth.refused(this.auth.lasttoken);
       l.error?.(docserror(new RemoteFailure(400, e.code ?? 'unavailable', e.message ?? 'The listener was ended by the server.')));
     }
   }

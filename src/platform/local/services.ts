@@ -25,19 +25,19 @@ export class LocalStorage implements StorageApi {
   async upload(bucket: string, name: string, bytes: Uint8Array, contentType: string): Promise<void> {
     const token = await this.auth.token();
     await guarded(() =>
-      this.t.call(`/storage/upload?${objectquery(bucket, name)}`, { method: 'POST', bytes: { data: bytes, contentType }, token }),
+      this.auth.withtoken(token, (t) => this.t.call(`/storage/upload?${objectquery(bucket, name)}`, { method: 'POST', bytes: { data: bytes, contentType }, token: t })),
     );
   }
 
   async downloadUrl(bucket: string, name: string): Promise<string> {
     const token = await this.auth.token();
-    const { url } = await guarded(() => this.t.call<{ url: string }>(`/storage/url?${objectquery(bucket, name)}`, { token }));
+    const { url } = await guarded(() => this.auth.withtoken(token, (t) => this.t.call<{ url: string }>(`/storage/url?${objectquery(bucket, name)}`, { token: t })));
     return url;
   }
 
   async delete(bucket: string, name: string): Promise<void> {
     const token = await this.auth.token();
-    await guarded(() => this.t.call(`/storage/delete?${objectquery(bucket, name)}`, { method: 'POST', token }));
+    await guarded(() => this.auth.withtoken(token, (t) => this.t.call(`/storage/delete?${objectquery(bucket, name)}`, { method: 'POST', token: t })));
   }
 }
 

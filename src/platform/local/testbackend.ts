@@ -88,3 +88,13 @@ export async function startbackend(seed: Seed = SEED): Promise<Backend> {
     },
   };
 }
+
+/** Resets the account's password as another device would: the reset link from the outbox, then the new password. */
+export async function resetpassword(backend: Backend, email: string, password: string): Promise<void> {
+  await backend.local('/auth/passwordreset', { email });
+  const { json: outbox } = await backend.local<{ messages: { to: string; kind: string; link: string }[] }>('/_local/outbox.json');
+  const link = outbox.messages.find((m) => m.to === email && m.kind === 'reset')?.link;
+  if (!link) throw new Error(`no reset link for ${email}`);
+  const { status } = await backend.local('/auth/resetpassword', { oobCode: new URL(link).searchParams.get('oobCode'), password });
+  if (status !== 200) throw new Error(`the reset answered ${status}`);
+}
