@@ -28,10 +28,6 @@ export type { CustomerSnapshot };
 
 const CROSSFADE_MS = 700;
 
-// Shown while a write has failed; the shared error dialog is in English too.
-const NOTSAVED = 'Not saved: check the connection.';
-const RETRY = 'Retry';
-
 /** The two forms of a section, cross-faded when the screen's mode changes. */
 function ModeFade({ mode, view, edit }: { mode: ScreenMode; view: () => ReactNode; edit: () => ReactNode }) {
   return <CrossFade shown={mode} duration={CROSSFADE_MS} render={(m) => (m === 'view' ? view() : edit())} />;
@@ -294,9 +290,9 @@ export function EditCustomer(props: EditCustomerProps) {
       {s.failed.length > 0 ? (
         <View testID="customer.edit.unsaved" style={styles.banner}>
           <Icon source="cloud-off-outline" size={20} color="#B00020" />
-          <Text style={styles.bannertext}>{NOTSAVED}</Text>
+          <Text style={styles.bannertext}>{l10n.notsaved}</Text>
           <Button testID="customer.edit.unsaved.retry" compact onPress={s.retry}>
-            {RETRY}
+            {l10n.retry}
           </Button>
         </View>
       ) : null}

@@ -137,6 +137,7 @@ export interface AppLocalizations {
   readonly language: Lang;
   readonly languagechooser: string;
   readonly left: string;
+  readonly loadfailed: string;
   readonly loading: string;
   readonly login: string;
   readonly loginerror1: string;
@@ -169,6 +170,7 @@ export interface AppLocalizations {
   readonly notescopy2: string;
   readonly notificationpreference: string;
   readonly notificationpreference_helper: string;
+  readonly notsaved: string;
   readonly onecustomer: string;
   readonly oneproductadded: string;
   readonly openfb: string;
@@ -213,6 +215,7 @@ export interface AppLocalizations {
   readonly removetitle: string;
   readonly renovacionsub: string;
   readonly requiredall: string;
+  readonly retry: string;
   readonly reviewalerts: string;
   readonly rewardiderror3: string;
   readonly saveimageresult: string;

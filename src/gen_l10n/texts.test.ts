@@ -1,14 +1,16 @@
 import given from './given-texts.json';
 import { lookupAppLocalizations } from './app_localizations';
 
-const keys = Object.keys(given.en).sort();
+// The app's own texts beside the given ones: what it says when a load or a save fails.
+const added = ['loadfailed', 'notsaved', 'retry'];
+const keys = [...Object.keys(given.en), ...added].sort();
 
 describe.each(['de', 'en', 'es', 'fr', 'it', 'pt'] as const)('%s texts', (code) => {
   const entries = Object.entries(lookupAppLocalizations(code)) as [string, string][];
   const keysof = (pick: (text: string) => boolean) => entries.filter(([, t]) => pick(t)).map(([k]) => k);
 
-  it('answer exactly the 257 keys, none with an empty text', () => {
-    expect(keys).toHaveLength(257);
+  it('answer exactly the 257 given keys and the app’s own, none with an empty text', () => {
+    expect(keys).toHaveLength(257 + added.length);
     expect(entries.map(([k]) => k).sort()).toEqual(keys);
     expect(keysof((t) => typeof t !== 'string' || t.trim() === '')).toEqual([]);
   });
@@ -24,7 +26,7 @@ describe.each(['de', 'en', 'es', 'fr', 'it', 'pt'] as const)('%s texts', (code) 
     // Only the disclaimer's second part starts (in Spanish also ends) with a space: it follows a link.
     expect(keysof((t) => t !== t.trim())).toEqual(['createaccountdisclaimer2']);
     expect(keysof((t) => t.includes('  '))).toEqual([]);
-    const nobreak = code === 'fr' ? ['addordercheck', 'doyouwantoaddcustomer', 'notificationpreference', 'scheduleddate', 'youwantcompletealert'] : [];
+    const nobreak = code === 'fr' ? ['addordercheck', 'doyouwantoaddcustomer', 'loadfailed', 'notificationpreference', 'notsaved', 'scheduleddate', 'youwantcompletealert'] : [];
     expect(keysof((t) => /[\u00a0\u202f]/.test(t))).toEqual(nobreak);
   });
 

@@ -20,8 +20,11 @@ describe('a screen loaded on first opening', () => {
           <Text>beside it</Text>
           <Screen />
         </>,
+        'es',
       );
-      expect(await screen.findByTestId('lazyscreen.failed.message')).toHaveTextContent('Loading module photogenerator.js failed.');
+      // her language, not the loader's English
+      expect(await screen.findByTestId('lazyscreen.failed.message')).toHaveTextContent('No se pudo cargar: comprueba la conexión.');
+      expect(screen.getByLabelText('Reintentar')).toBeTruthy();
       expect(screen.getByText('beside it')).toBeTruthy();
       await fireEvent.press(screen.getByTestId('lazyscreen.retry'));
       expect(await screen.findByText('the screen')).toBeTruthy();

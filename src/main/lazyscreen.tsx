@@ -4,7 +4,9 @@ import { Suspense, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Text } from 'react-native-paper';
 
-import { LoadBoundary, loaderror, reloadable } from '@/utilites/lazyload';
+import { useL10n } from '@/gen_l10n/app_localizations';
+import { LoadBoundary, reloadable } from '@/utilites/lazyload';
+import { log } from '@/utilites/log';
 
 export type LazyScreen<P extends object> = ComponentType<P> & {
   /** The screen's own component, loading its code first if needed. */
@@ -14,23 +16,24 @@ export type LazyScreen<P extends object> = ComponentType<P> & {
 export function lazyscreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
   const lazy = reloadable(load);
   const Screen = (props: P) => {
-    const [failure, setFailure] = useState<string | null>(null);
+    const l10n = useL10n();
+    const [failed, setFailed] = useState(false);
     const [attempt, setAttempt] = useState(0);
-    if (failure !== null) {
+    if (failed) {
       return (
         <View testID="lazyscreen.failed" style={styles.page}>
           <Icon source="alert-circle-outline" size={40} />
           <Text testID="lazyscreen.failed.message" style={styles.message}>
-            {failure}
+            {l10n.loadfailed}
           </Text>
           <IconButton
             testID="lazyscreen.retry"
             icon="refresh"
             mode="contained"
-            accessibilityLabel="Retry"
+            accessibilityLabel={l10n.retry}
             onPress={() => {
               lazy.renew();
-              setFailure(null);
+              setFailed(false);
               setAttempt((a) => a + 1);
             }}
           />
@@ -39,7 +42,10 @@ export function lazyscreen<P extends object>(load: () => Promise<ComponentType<P
     }
     const Lazy = lazy.get();
     return (
-      <LoadBoundary key={attempt} onerror={(e) => setFailure(loaderror(e))}>
+      <LoadBoundary key={attempt} onerror={(e) => {
+          log.warn('screen code load failed:', e);
+          setFailed(true);
+        }}>
         <Suspense
           fallback={
             <View testID="lazyscreen.loading" style={styles.page}>

@@ -3,7 +3,10 @@
 // asked for it, instead of unmounting the whole app, and a new try loads the code again.
 import { Component, lazy, type ComponentType, type ReactNode } from 'react';
 
+import { l10n } from '@/gen_l10n/app_localizations';
 import { platform } from '@/platform/platform';
+
+import { log } from './log';
 
 type Props = { onerror: (e: unknown) => void; children: ReactNode };
 
@@ -47,4 +50,8 @@ export function reloadable<P extends object>(load: () => Promise<ComponentType<P
   };
 }
 
-export const loaderror = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+/** What she is told of code that did not arrive, in her language; the loader's own words go to the log. */
+export function loaderror(e: unknown): string {
+  log.warn('code load failed:', e);
+  return l10n().loadfailed;
+}

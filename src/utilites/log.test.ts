@@ -6,9 +6,14 @@ describe('log lines', () => {
     { text: 'fetch http://127.0.0.1:9/storage/o/a.png#frag failed', out: 'fetch http://127.0.0.1:9/storage/o/a.png failed' },
     { text: 'no account for bea.lopez@example.com', out: 'no account for <address>' },
     { text: 'invalid phone +34 612 345 678', out: 'invalid phone <number>' },
+    { text: 'phone +34 612-345-678 refused', out: 'phone <number> refused' },
+    { text: 'phone (+351) 912 345 678.', out: 'phone <number>.' },
+    { text: 'call (91) 234-56-78 now', out: 'call <number> now' },
+    { text: 'wa 612.345.678', out: 'wa <number>' },
     { text: 'token eyJhbGciOiJIUzI1NiJ9eyJzdWIiOiJhbmEiLCJlcG9jaCI6MX0.c2lnbmF0dXJl expired', out: 'token <token> expired' },
     // Days, times, counts and short ids are what makes a line useful.
     { text: 'alert a1 due 2026-12-26 10:00:00.000, 3 of 12', out: 'alert a1 due 2026-12-26 10:00:00.000, 3 of 12' },
+    { text: 'from 2026-12-26 to 2027-01-02 (7 days), 12-3', out: 'from 2026-12-26 to 2027-01-02 (7 days), 12-3' },
   ])('scrubs "$text"', ({ text, out }) => expect(scrub(text)).toBe(out));
 
   it.each([

@@ -4,8 +4,12 @@
 
 const URL_RE = /\b([a-z][a-z0-9+.-]*:\/\/[^\s?#"']*)[?#][^\s"']*/gi;
 const EMAIL_RE = /[^\s@"'<>()]+@[^\s@"'<>()]+\.[a-z]{2,}/gi;
-// Nine or more digits, single spaces between them allowed: a phone number (days and times stay).
-const PHONE_RE = /(?:\+\d{1,3}[\s-]?)?\d(?: ?\d){8,}/g;
+// A day (with its time) is matched first so that it stays; any other run of digits with spaces,
+// hyphens, dots or brackets between them is a phone number once it holds nine digits.
+const DAY = String.raw`\d{4}-\d{2}-\d{2}(?:[ T]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?)?`;
+const DIGITS = String.raw`\+?\(?\+?\d(?:[ .()-]{0,2}\d)*`;
+const PHONE_RE = new RegExp(`(${DAY})|${DIGITS}`, 'g');
+const maskphone = (run: string, day: string | undefined): string => (day !== undefined || run.replace(/\D/g, '').length < 9 ? run : '<number>');
 // Long opaque runs: sign-in and push tokens, codes of e-mail links, download tokens.
 const TOKEN_RE = /\b[A-Za-z0-9_-]{32,}(?:\.[A-Za-z0-9_-]+)*/g;
 
@@ -15,7 +19,7 @@ export function scrub(text: string): string {
     .replace(URL_RE, '$1')
     .replace(EMAIL_RE, '<address>')
     .replace(TOKEN_RE, '<token>')
-    .replace(PHONE_RE, '<number>');
+    .replace(PHONE_RE, maskphone);
 }
 
 /** What a log line says of a failure: the error's message, scrubbed, else what kind of value came. */
