@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Dimensions, StyleSheet } from 'react-native';
 
 import { lookupAppLocalizations } from '@/gen_l10n/app_localizations';
+import { DocumentsError } from '@/platform/cloud/api';
 import { query } from '@/platform/cloud/query';
 import { currentNavigator } from '@/platform/navigation';
 import { account, credentials, withaccount } from '@/test/harness';
@@ -250,6 +251,21 @@ describe('the template library', () => {
       .map((c) => c.props.testID);
     expect(ownids).toContain('addalert.template.listed');
     for (const hidden of ['hidden', 'noshow', 'beas', 'RETIRED']) expect(screen.queryByTestId(`addalert.template.${hidden}`)).toBeNull();
+  });
+
+  it('says so when the templates cannot be read, and lists them on a retry', async () => {
+    await open('2027-03-10');
+    const down = jest.spyOn(app.cloud.documents, 'query').mockRejectedValueOnce(new DocumentsError('unavailable', 'The backend cannot be reached.'));
+    try {
+      await press('addalert.fromlibrary');
+      expect(await screen.findByTestId('addalert.library.failed.message')).toHaveTextContent('Could not load: check the connection.');
+      expect(screen.queryByTestId('addalert.library.loading')).toBeNull();
+    } finally {
+      down.mockRestore();
+    }
+    await press('addalert.library.retry');
+    expect(await screen.findByTestId('addalert.template.FIRSTALERT')).toBeTruthy();
+    expect(screen.queryByTestId('addalert.library.failed')).toBeNull();
   });
 
   it('opens at half the window and is dragged by its header up to nine tenths', async () => {

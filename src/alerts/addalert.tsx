@@ -13,6 +13,7 @@ import { CrossFade } from '@/utilites/crossfade';
 import { adddays, formatday, longdate } from '@/utilites/dates';
 import { DatePickerModal } from '@/utilites/datepicker';
 import { useKeyboardHeight } from '@/utilites/keyboard';
+import { LoadFailed } from '@/utilites/loadfailed';
 import { warnfailed } from '@/utilites/log';
 import { DraggableArea, SheetHandle, SheetHeader } from '@/utilites/sheet';
 import { CheckRow, selectedstate } from '@/utilites/toggles';
@@ -143,26 +144,35 @@ const MAX_AREA = 0.9;
 
 function LibraryPage({ a }: { a: AddAlertState }) {
   const { l10n } = a;
-  const [templates, setTemplates] = useState<LoadedTemplate[] | null>(null);
+  const [templates, setTemplates] = useState<LoadedTemplate[] | null | 'failed'>(null);
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     let shown = true;
-    // A failed load keeps the spinner; the back arrow still leads out.
     loadalerts().then(
       (list) => shown && setTemplates(list),
-      warnfailed('loading the alert templates'),
+      (e: unknown) => {
+        warnfailed('loading the alert templates')(e);
+        if (shown) setTemplates('failed');
+      },
     );
     return () => {
       shown = false;
     };
-  }, []);
+  }, [attempt]);
+  const retry = () => {
+    setTemplates(null);
+    setAttempt((n) => n + 1);
+  };
 
-  const owners = templates ? [...new Set(templates.map((t) => t.owner))].sort() : [];
+  const owners = Array.isArray(templates) ? [...new Set(templates.map((t) => t.owner))].sort() : [];
   return (
     // Opens at half the window; its header drags it up to nine tenths.
     <DraggableArea testID="addalert.library" initial={MIN_AREA} min={MIN_AREA} max={MAX_AREA} header={<Header a={a} title={l10n.addalert} />}>
       <ScrollView style={styles.scroll}>
         {templates === null ? (
           <ActivityIndicator testID="addalert.library.loading" style={styles.spinner} />
+        ) : templates === 'failed' ? (
+          <LoadFailed testID="addalert.library.failed" retryID="addalert.library.retry" onretry={retry} />
         ) : (
           owners.map((owner) => (
             <View key={owner} testID={`addalert.library.${owner}`}>

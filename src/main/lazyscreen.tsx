@@ -2,10 +2,9 @@
 // its own, fetched then; the native bundle holds the code already and resolves at once.
 import { Suspense, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { Icon, IconButton, Text } from 'react-native-paper';
 
-import { useL10n } from '@/gen_l10n/app_localizations';
 import { LoadBoundary, reloadable } from '@/utilites/lazyload';
+import { LoadFailed } from '@/utilites/loadfailed';
 import { log } from '@/utilites/log';
 
 export type LazyScreen<P extends object> = ComponentType<P> & {
@@ -16,36 +15,31 @@ export type LazyScreen<P extends object> = ComponentType<P> & {
 export function lazyscreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
   const lazy = reloadable(load);
   const Screen = (props: P) => {
-    const l10n = useL10n();
     const [failed, setFailed] = useState(false);
     const [attempt, setAttempt] = useState(0);
     if (failed) {
       return (
-        <View testID="lazyscreen.failed" style={styles.page}>
-          <Icon source="alert-circle-outline" size={40} />
-          <Text testID="lazyscreen.failed.message" style={styles.message}>
-            {l10n.loadfailed}
-          </Text>
-          <IconButton
-            testID="lazyscreen.retry"
-            icon="refresh"
-            mode="contained"
-            accessibilityLabel={l10n.retry}
-            onPress={() => {
-              lazy.renew();
-              setFailed(false);
-              setAttempt((a) => a + 1);
-            }}
-          />
-        </View>
+        <LoadFailed
+          testID="lazyscreen.failed"
+          retryID="lazyscreen.retry"
+          style={styles.page}
+          onretry={() => {
+            lazy.renew();
+            setFailed(false);
+            setAttempt((a) => a + 1);
+          }}
+        />
       );
     }
     const Lazy = lazy.get();
     return (
-      <LoadBoundary key={attempt} onerror={(e) => {
+      <LoadBoundary
+        key={attempt}
+        onerror={(e) => {
           log.warn('screen code load failed:', e);
           setFailed(true);
-        }}>
+        }}
+      >
         <Suspense
           fallback={
             <View testID="lazyscreen.loading" style={styles.page}>
@@ -63,5 +57,4 @@ export function lazyscreen<P extends object>(load: () => Promise<ComponentType<P
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24, backgroundColor: 'white' },
-  message: { textAlign: 'center' },
 });
