@@ -90,9 +90,12 @@ export const searcht2 = (input: SearchInput): string[] => {
   return found;
 };
 
-const errortext = (e: unknown): string => (e instanceof Error ? e.message : String(e));
-
 const parsetrees = (text: string): CategoryTrees => JSON.parse(text) as CategoryTrees;
+
+const warnnull = (what: string) => (e: unknown): null => {
+  log.warn(`${what} unreadable:`, e);
+  return null;
+};
 
 /** Whether an entry of the selection is counted, listed and handed on under the key. */
 export function isshown(entry: SelectedProduct, countryprefix: string | undefined, lang: string): boolean {
@@ -115,7 +118,7 @@ function useProductSearch(countryprefix: string | undefined, sharedprefs: Prefer
   const [searchtext, setSearchtext] = useState('');
   const [searchresult, setSearchresult] = useState<string[] | undefined>(undefined);
   // Why the search cannot run; the search area says so instead of spinning.
-  const [searchfailure, setSearchfailure] = useState<string | null>(null);
+  const [searchfailure, setSearchfailure] = useState(false);
   const [searchlistloaded, setSearchlistloaded] = useState(0);
   const searchlistload = useRef<Promise<unknown> | null>(null);
 
@@ -132,7 +135,8 @@ function useProductSearch(countryprefix: string | undefined, sharedprefs: Prefer
         (e: unknown) => {
           // the next search asks for the list again
           searchlistload.current = null;
-          if (run === searchrun.current) setSearchfailure(errortext(e));
+          log.warn('search list not loaded:', e);
+          if (run === searchrun.current) setSearchfailure(true);
         },
       );
       return;
@@ -142,7 +146,8 @@ function useProductSearch(countryprefix: string | undefined, sharedprefs: Prefer
         if (run === searchrun.current) setSearchresult(skus);
       },
       (e: unknown) => {
-        if (run === searchrun.current) setSearchfailure(errortext(e));
+        log.warn('search failed:', e);
+        if (run === searchrun.current) setSearchfailure(true);
       },
     );
   }, [searchtext, countryprefix, sharedprefs, searchlistloaded, lang]);
@@ -151,7 +156,7 @@ function useProductSearch(countryprefix: string | undefined, sharedprefs: Prefer
     // An emptied field ends the search: the next text typed is a first one again.
     if (text === '') setSearchresult(undefined);
     // a failure belongs to the search it ended; the new text starts clean
-    setSearchfailure(null);
+    setSearchfailure(false);
     setSearchtext(text);
   };
 
@@ -197,16 +202,24 @@ export function useAddProductState(props: AddProductProps) {
     return entry;
   }, [close]);
 
-  const started = useRef(false);
+  // Without the trees the search and her own products still serve; a retry builds them again.
+  const [treesfailed, setTreesfailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+  const started = useRef(-1);
   useEffect(() => {
-    if (started.current) return;
-    started.current = true;
+    if (started.current === attempt) return;
+    started.current = attempt;
     void initproducts(l10n, props.customercountry, askcountry, {
       setSharedprefs,
       setCategorytrees,
       setMarket,
+      setTreesfailed,
     }).catch((e: unknown) => log.warn('product picker not set up:', e));
-  }, [l10n, props.customercountry, askcountry]);
+  }, [l10n, props.customercountry, askcountry, attempt]);
+  const retrytrees = () => {
+    setTreesfailed(false);
+    setAttempt((n) => n + 1);
+  };
 
   const changed = useCallback(() => {
     setSelectionRevision((r) => r + 1);
@@ -261,6 +274,8 @@ export function useAddProductState(props: AddProductProps) {
     shown,
     countryprefix,
     currentcategories: market.currentcategories,
+    treesfailed,
+    retrytrees,
     ...search,
     showselected,
     toggleselected: () => setShowselected((v) => !v),
@@ -279,6 +294,7 @@ type InitSetters = {
   setSharedprefs: (p: Preferences) => void;
   setCategorytrees: (t: CategoryTrees) => void;
   setMarket: (m: Market) => void;
+  setTreesfailed: (failed: boolean) => void;
 };
 
 const isbycountry = () => 'type' in company.state && company.state.type === 'by_country';
@@ -293,11 +309,23 @@ export async function initproducts(
   const prefs = preferences();
   set.setSharedprefs(prefs);
   const cached = prefs.getString(PREF_CATEGORIES);
-  // Without the cache the trees live in this page only; the catalogue download stores its own.
-  const trees = cached !== null ? await runoffthread(parsetrees, cached) : await generateItems(l10n);
-  set.setCategorytrees(trees);
   const firm = company.state;
   const type = 'type' in firm ? firm.type : undefined;
+  let trees: CategoryTrees;
+  try {
+    // Without the cache the trees live in this page only; the catalogue download stores its own.
+    // A cache that cannot be read is built anew from the firm, as if there were none.
+    const parsed = cached !== null ? await runoffthread(parsetrees, cached).catch(warnnull('cached category trees')) : null;
+    trees = parsed ?? (await generateItems(l10n));
+  } catch (e) {
+    log.warn('category trees not built:', e);
+    // The search still finds products by their name in the customer's market, or in her language.
+    const guessed = type === 'by_country' && customercountry !== '' ? `${customercountry.toUpperCase()}.${l10n.language}` : l10n.language;
+    set.setMarket({ countrycode: customercountry, countryprefix: guessed });
+    set.setTreesfailed(true);
+    return;
+  }
+  set.setCategorytrees(trees);
   if (type === 'international_by_language') {
     set.setMarket({ countrycode: customercountry, countryprefix: l10n.language, currentcategories: trees.INT });
     return;

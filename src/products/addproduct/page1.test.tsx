@@ -96,7 +96,14 @@ withaccount(
     as: null,
     preferences: 'none',
     start: async () =>
-      (await startworld({ documents: [{ path: 'catalogs/lumina/categories/MX', data: { categories: [{ id: 'm', name_eng: 'Built for Mexico' }] } }] })).backend,
+      (
+        await startworld({
+          documents: [
+            { path: 'catalogs/lumina/categories/MX', data: { categories: [{ id: 'm', name_eng: 'Built for Mexico' }] } },
+            { path: 'catalogs/broken/categories/ES', data: { name: 'no categories list' } }, // no tree can be built from it
+          ],
+        })
+      ).backend,
   },
 );
 beforeAll(async () => {
@@ -238,6 +245,32 @@ describe('choosing the catalogue', () => {
   });
 });
 
+describe('without category trees', () => {
+  it.each([
+    { why: 'no cache and a firm document without categories', cache: {} as Record<string, string> },
+    { why: 'an unreadable cache, and the same firm document', cache: { qv_categories: '{"ES.ES": [' } },
+  ])('with $why: says so, keeps the search and her own products, and a retry shows the trees', async ({ cache }) => {
+    await prefs({ ...cache, search_handler: JSON.stringify(SEARCH) });
+    await company.add(new CompanyUpdate(firm('by_country', 'broken')));
+    const opened = await openpicker({}, 'es');
+    expect(await screen.findByTestId('addproduct.categories.failed.message')).toHaveTextContent('No se pudo cargar: comprueba la conexión.');
+    // her own products
+    await fireEvent.press(screen.getByTestId('addproduct.custom'));
+    expect(count()).toBe('1');
+    expect(opened.changes.at(-1)).toEqual([expect.objectContaining({ custom_name: 'Own cream' })]);
+    // the search, in the customer's market
+    await fireEvent.changeText(screen.getByTestId('addproduct.search'), 'crema');
+    expect(await screen.findByTestId('items.found')).toHaveTextContent('crema');
+    await fireEvent.press(screen.getByTestId('addproduct.search.clear'));
+
+    await preferences().setString('qv_categories', JSON.stringify(TREES));
+    await fireEvent.press(screen.getByTestId('addproduct.categories.retry'));
+    expect(await categories()).toBe('Spain in Spanish');
+    expect(screen.queryByTestId('addproduct.categories.failed')).toBeNull();
+    expect(count()).toBe('1');
+  });
+});
+
 describe('searching', () => {
   it('shows the matches in place of the categories, and the categories again once emptied', async () => {
     await openpicker({}, 'es');
@@ -268,7 +301,7 @@ describe('searching', () => {
     await openpicker({}, 'es');
     await categories();
     await fireEvent.changeText(screen.getByTestId('addproduct.search'), 'crema');
-    expect(await screen.findByTestId('addproduct.search.error', {}, { timeout: 10000 })).toHaveTextContent(/.+/);
+    expect(await screen.findByTestId('addproduct.search.error', {}, { timeout: 10000 })).toHaveTextContent('No se pudo cargar: comprueba la conexión.', { exact: false });
     expect(screen.queryByTestId('addproduct.search.loading')).toBeNull();
     expect(screen.queryByTestId('items.found')).toBeNull();
     // the next text drops the old failure and asks for the list again, which fails again: had it

@@ -10,6 +10,7 @@ import { expanded, ItemsBuilder } from '@/products/builders/item';
 import { firmid, iscustomproduct, marketname, type SelectedProduct } from '@/types/records';
 import { company } from '@/utilites/blocs';
 import { flagemoji } from '@/utilites/countries';
+import { LoadFailed } from '@/utilites/loadfailed';
 import { whiteappbartheme, type AppTheme } from '@/utilites/themes';
 
 import { isshown, useAddProductState, type AddProductProps, type PageState } from './page1.state';
@@ -77,13 +78,13 @@ export function AddProduct(props: AddProductProps) {
         ) : null}
       </Appbar.Header>
       {panelopen ? <SelectionPanel items={s.selecteditems} countryprefix={s.countryprefix} lang={l10n.language} remove={s.remove} /> : null}
-      {s.currentcategories !== undefined && s.countryprefix !== undefined ? (
+      {(s.currentcategories !== undefined || s.treesfailed) && s.countryprefix !== undefined ? (
         <ScrollView testID="addproduct.body" style={styles.body} keyboardShouldPersistTaps="handled">
           <SearchRow s={s} />
           {s.searchtext === '' ? (
             <>
               <CustomProductButton onPress={s.addcustom} />
-              {browser}
+              {s.treesfailed ? <LoadFailed testID="addproduct.categories.failed" retryID="addproduct.categories.retry" onretry={s.retrytrees} /> : browser}
             </>
           ) : (
             <SearchResults s={s} companyid={companyid} />
@@ -167,11 +168,11 @@ function CustomProductButton({ onPress }: { onPress: () => void }) {
 function SearchResults({ s, companyid }: { s: PageState; companyid: string }) {
   const l10n = useL10n();
   const node = useMemo(() => (s.searchresult !== undefined ? { skus: s.searchresult } : undefined), [s.searchresult]);
-  if (node === undefined && s.searchfailure !== null) {
+  if (node === undefined && s.searchfailure) {
     return (
       <View testID="addproduct.search.error" style={styles.loading}>
         <Icon source="alert-circle-outline" size={24} />
-        <Text style={styles.failure}>{s.searchfailure}</Text>
+        <Text style={styles.failure}>{l10n.loadfailed}</Text>
       </View>
     );
   }
