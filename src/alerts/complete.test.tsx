@@ -175,7 +175,7 @@ describe('a renewal day', () => {
   it('proposes the due day plus the days the old order ran until its renewal', async () => {
     const { alert, order } = await subscription(new Date(2025, 0, 10), new Date(2025, 1, 10));
     await opencomplete(alert, order);
-    expect(screen.getByTestId('alertdetail.complete.renewaldate').props.value).toBe('March 13, 2025');
+    expect(screen.getByTestId('alertdetail.complete.renewaldate.text').props.value).toBe('March 13, 2025');
     expect(screen.getByTestId('alertdetail.complete.renewal.text')).toHaveTextContent(
       'An order will be added to Carla with the product "Night serum" with the same alerts as the previous order, with the purchase date of February 10, 2025.',
     );
@@ -189,10 +189,10 @@ describe('a renewal day', () => {
     await getordersofcustomer(customerid, snap.data()?.last_fetch, { ...snap.data() }, 'ana');
 
     const { refreshed } = await opencomplete(alert, order);
-    expect(screen.getByTestId('alertdetail.complete.renewaldate').props.value).toBe(long(plus(renews, 31)));
+    expect(screen.getByTestId('alertdetail.complete.renewaldate.text').props.value).toBe(long(plus(renews, 31)));
     const renewal = plus(renews, 40);
-    await pickday('alertdetail.complete.renewaldate.calendar', renewal);
-    expect(screen.getByTestId('alertdetail.complete.renewaldate').props.value).toBe(long(renewal));
+    await pickday('alertdetail.complete.renewaldate', renewal);
+    expect(screen.getByTestId('alertdetail.complete.renewaldate.text').props.value).toBe(long(renewal));
     await press('alertdetail.complete.yes');
     await gone('alertdetail');
     expect((await stored(alert.id))?.completed).toBe(true);
@@ -289,7 +289,7 @@ describe('a renewal day', () => {
     // Number 0 is the cream line now, as after the removal of a line before the serum.
     const { customerid, orderid, order, alert } = await subscription(plus(today(), -31), today(), { item_index: 0 });
     await opencomplete(alert, order);
-    expect(screen.getByTestId('alertdetail.complete.renewaldate').props.value).toBe(long(plus(today(), 31)));
+    expect(screen.getByTestId('alertdetail.complete.renewaldate.text').props.value).toBe(long(plus(today(), 31)));
     await press('alertdetail.complete.yes');
     await gone('alertdetail');
     const added = (await ordersof(customerid)).filter((o) => o.id !== orderid);

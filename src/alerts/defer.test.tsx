@@ -89,7 +89,7 @@ describe('deferring a group', () => {
     // Opens on tomorrow.
     expect(selectedchips()).toEqual(['1_DAYS']);
     const tomorrow = ahead(1);
-    expect(screen.getByTestId('defer.date').props.value).toBe(
+    expect(screen.getByTestId('defer.date.text').props.value).toBe(
       new Intl.DateTimeFormat('en', { year: 'numeric', month: 'long', day: 'numeric' }).format(tomorrow),
     );
     await press('defer.confirm');
@@ -131,7 +131,7 @@ describe('choosing the day', () => {
   ])('a day picked $days days ahead selects $chip and is the day written', async ({ days, chip }) => {
     const one = await storealert();
     await opendefer(group([one]));
-    await pickday('defer.date.calendar', ahead(days));
+    await pickday('defer.date', ahead(days));
     expect(selectedchips()).toEqual([chip]);
     await press('defer.confirm');
     await gone('alertdetail');
@@ -161,7 +161,7 @@ describe('choosing the day', () => {
     expect(selectedchips()).toEqual(['5_DAYS']);
 
     await press('defer.chip.CUSTOM');
-    await pickday('defer.custom.date.calendar', ahead(15));
+    await pickday('defer.custom.date', ahead(15));
     expect(selectedchips()).toEqual(['15_DAYS']);
     await press('defer.custom.close');
     await press('defer.confirm');

@@ -1,7 +1,7 @@
 // The defer sheet: moves an alert and every alert grouped with it to a later day.
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Text, TextInput } from 'react-native-paper';
+import { Button, Dialog, Text } from 'react-native-paper';
 
 import { useL10n, type AppLocalizations } from '@/gen_l10n/app_localizations';
 import { bottomSheetRoute, dialogRoute, showProgressDialog, type NavigatorApi, type Route } from '@/platform/navigation';
@@ -9,6 +9,7 @@ import { CUSTOM_FREQUENCY, type AlertEntry, type AlertPreset } from '@/types/rec
 import { adddays, addmonths, datetimetext, formatday, longdate, readdatetime } from '@/utilites/dates';
 import { showAlertDialog } from '@/utilites/utilities';
 import { DatePickerModal } from '@/utilites/datepicker';
+import { DayField } from '@/utilites/dayfield';
 import { ChoiceChip } from '@/utilites/toggles';
 
 import { deferalert } from './data';
@@ -61,14 +62,7 @@ export function DateField({ testID, label, value, start, end, onpick }: DateFiel
   const day = readdatetime(value);
   return (
     <>
-      <TextInput
-        testID={testID}
-        label={label}
-        value={day ? longdate(day, l10n.language) : ''}
-        editable={false}
-        right={<TextInput.Icon testID={`${testID}.calendar`} icon="calendar" onPress={() => setOpen(true)} />}
-        onPressIn={() => setOpen(true)}
-      />
+      <DayField testID={testID} label={label} text={day ? longdate(day, l10n.language) : ''} icon="right" onPress={() => setOpen(true)} />
       {open ? (
         <DatePickerModal
           locale={l10n.language.toLowerCase()}

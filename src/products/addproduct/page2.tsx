@@ -14,6 +14,7 @@ import { useKeyboardHeight } from '@/utilites/keyboard';
 import type { AppTheme } from '@/utilites/themes';
 import { whiteappbartheme } from '@/utilites/themes';
 import { DatePickerModal } from '@/utilites/datepicker';
+import { DayField } from '@/utilites/dayfield';
 import { CheckBox } from '@/utilites/toggles';
 
 import { useContinueAddProductState, type ContinueAddProductProps, type PageState } from './page2.state';
@@ -48,11 +49,13 @@ export function ContinueAddProduct(props: ContinueAddProductProps) {
         </View>
       ) : (
         <>
-          <DateField
+          <DayField
             testID="review.purchasedate"
+            mode="outlined"
             label={l10n.shopdate}
             text={purchase ? longdate(purchase, l10n.language) : ''}
             onPress={s.pickpurchasedate}
+            style={styles.datefield}
           />
           <ScrollView contentContainerStyle={[styles.body, { paddingBottom: 24 + keyboard }]} keyboardShouldPersistTaps="handled">
             {s.pastalerts ? (
@@ -92,17 +95,6 @@ export function ContinueAddProduct(props: ContinueAddProductProps) {
         />
       ) : null}
     </View>
-  );
-}
-
-function DateField({ testID, label, text, onPress }: { testID: string; label: string; text: string; onPress: () => void }) {
-  return (
-    <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={styles.datefield}>
-      {/* The field only shows the day; the tap opens the calendar. */}
-      <View pointerEvents="none">
-        <TextInput testID={`${testID}.text`} mode="outlined" label={label} value={text} editable={false} left={<TextInput.Icon icon="calendar" />} />
-      </View>
-    </Pressable>
   );
 }
 
@@ -148,11 +140,13 @@ function LineCard({ index, line, s, countryprefix }: { index: number; line: Revi
           {subscribed ? (
             <>
               <PeriodChooser id={`${id}.sub.period`} line={line} redraw={s.redraw} />
-              <DateField
+              <DayField
                 testID={`${id}.sub.renewal`}
+                mode="outlined"
                 label={l10n.renovacionsub}
                 text={renewal ? longdate(renewal, l10n.language) : ''}
                 onPress={() => s.pickrenewal(line)}
+                style={styles.datefield}
               />
             </>
           ) : null}
