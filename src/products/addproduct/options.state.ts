@@ -276,7 +276,7 @@ export function submitform(form: OptionsForm, target: AddTarget, close: () => vo
     return false;
   }
   // A copy each time: the same tile added twice must keep each line's own choices.
-  const chosen: SelectedProduct = form.chosenrecord ?? { ...form.product, options: copyof(form.options) };
+  const chosen: SelectedProduct = form.chosenrecord ? { ...form.chosenrecord } : { ...form.product, options: copyof(form.options) };
   target.selecteditems.push(chosen);
   target.onselectionchanged(target.selecteditems);
   close();

@@ -265,6 +265,20 @@ describe('adding a product', () => {
     expect(snackbar() !== null).toBe(snack);
   });
 
+  it('makes each pick of the same product a line of its own for the photo generator', async () => {
+    await show();
+    // as a tile does: the record it was drawn with, tapped twice
+    const product = await record(Q.duoA);
+    const selection: SelectedProduct[] = [];
+    const context = { l10n: lookupAppLocalizations('en'), navigator: currentNavigator() };
+    for (let i = 0; i < 2; i += 1) await act(() => add(product, selection, 'photogenerator', context, () => {}, 'EN', 'quorelle'));
+    const [first, second] = selection as Record<string, unknown>[];
+    expect([first?.sku, second?.sku]).toEqual([Q.duoA, Q.duoA]);
+    if (first) first.price_now = '9.99';
+    expect(second?.price_now).toBeUndefined();
+    expect(product).not.toHaveProperty('price_now'); // the tile's record stays as it was
+  });
+
   it('adds a product and its own variants under "filter", and closes the page it was chosen on', async () => {
     await show();
     void currentNavigator().push(pageRoute(() => <Text>picker</Text>));

@@ -75,7 +75,8 @@ export async function add(
       nav.removeRoute(progress);
       nav.pop(); // the page the product was chosen on
     } else {
-      selecteditems.push(product);
+      // A copy each time: the record is the catalogue cache's, and each pick is a line of its own.
+      selecteditems.push({ ...product });
     }
     onselectionchanged(selecteditems);
     if (addtype !== 'filter' && addtype !== 'photogenerator') snack(context);

@@ -225,6 +225,30 @@ describe('sets', () => {
     expect(r.totalpricenow).toBe(r.totalpriceprev);
   });
 
+  it.each([
+    // 36.90 each, 25.83 after 30 % off: 51.66 apart, so a set of 58.90 would raise the total
+    { set: 58.9, sets: [], now: ['25.83', '25.83'], total: 51.66 },
+    { set: 50, sets: ['[0,1]'], now: ['25.00', '25.00'], total: 50 },
+  ])('under a 30 % discount a set of $set is offered only when not dearer than the members shown', ({ set, sets, now, total }) => {
+    const items = [cat('A', '36.90'), cat('B', '36.90')];
+    const r = run(items, settingswith({ price_menu: 'discount', discount_chooser: '30' }), [fixedrule('DUO', [sku(['A']), sku(['B'])], set)]);
+    expect(r.bundlesit.map((o) => o.items)).toEqual(sets);
+    expect(field(r.items, 'price_now')).toEqual(now);
+    expect(r.totalpricenow).toBeCloseTo(total, 10);
+  });
+
+  it('one record picked twice is two lines: a duo takes one of them and the other keeps its own price', () => {
+    const a = cat('A', '30');
+    const r = run([a, a, cat('B', '60')], settingswith(), [fixedrule('DUO', [sku(['A']), sku(['B'])], 50)]);
+    expect(r.bundlesit.map((o) => [o.items, o.price_prev, o.price_now])).toEqual([['[0,2]', 90, 50]]);
+    expect(field(r.items, 'hide')).toEqual([true, null, true]);
+    expect(r.totalpricenow).toBe(80);
+    // her edit of one line leaves the other as it was
+    expect(r.items[1]).not.toBe(r.items[0]);
+    (r.items[1] as PhotoItem).price_now = '20';
+    expect(r.items[0]?.price_now).toBe('16.67');
+  });
+
   it('a spend condition takes every product but the excluded ones, with set number 0', () => {
     const items = [cat('A', '20'), cat('B', '20'), cat('X', '15')];
     const r = run(items, settingswith(), [discountrule('SPEND', [spend(50, ['X'])], 10)]);

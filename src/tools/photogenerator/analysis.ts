@@ -262,7 +262,9 @@ function choosesets(items: Item[], settings: PhotoSettings, rules: BundleRule[],
       const before = oaitems.reduce((sum, q) => sum + pricevalue(q.price_prev), 0);
       const now = setprice(rule, before, key);
       // A set dearer than its members bought apart is no offer: the picture must not advertise it.
-      if (now === null || now > before) continue;
+      // Apart they cost what the picture shows for them, the price menu's discount taken off.
+      const apart = oaitems.reduce((sum, q) => sum + pricevalue(q.price_now), 0);
+      if (now === null || now > before || now > apart) continue;
       offers.push({
         bundled_sku: s,
         bundled_id: id ?? 0,
@@ -331,9 +333,28 @@ function rescaleandsum(items: Item[], bundlesit: BundleOffer[], settings: PhotoS
 }
 
 /**
+ * The list with each line a map of its own: one record picked twice would otherwise be one member
+ * in two places, set twice and priced once. The list itself when nothing repeats.
+ */
+function distinctlines(items: Item[]): Item[] {
+  const seen = new Set<Item>();
+  let copied = false;
+  const list = items.map((p) => {
+    if (!seen.has(p)) {
+      seen.add(p);
+      return p;
+    }
+    copied = true;
+    return { ...p };
+  });
+  return copied ? list : items;
+}
+
+/**
  * Prices the products in the chosen currency, finds the sets the rules make of them and sums the
- * totals. Changes the product maps and the settings' `discount` in place; `offers` is ignored,
- * every run starts from nothing.
+ * totals. Changes the product maps and the settings' `discount` in place (a repeated map is
+ * copied first, and the answer's `items` holds the copy); `offers` is ignored, every run starts
+ * from nothing.
  */
 export function analyzeitemsandbundles(
   items: PhotoItem[],
@@ -343,12 +364,12 @@ export function analyzeitemsandbundles(
   l10n: AppLocalizations,
 ): PriceAnalysis {
   void offers;
-  const list = items as Item[];
+  const list = distinctlines(items as Item[]);
   const key = settings.currency.currency_n;
   reset(list);
   menudiscount(list, settings, key);
   for (const p of list) price(p, settings, key);
   for (const rule of rules) matchrule(rule, list, key);
   const { bundlesit, shouldbebundles } = choosesets(list, settings, rules, l10n);
-  return { items, bundlesit, ...rescaleandsum(list, bundlesit, settings), shouldbebundles };
+  return { items: list, bundlesit, ...rescaleandsum(list, bundlesit, settings), shouldbebundles };
 }
