@@ -78,6 +78,8 @@ describe('a refused space', () => {
     { name: '   ', slug: '', message: 'El nombre es obligatorio, El nombre de usuario es obligatorio' },
     { name: '', slug: 'luz', message: 'El nombre es obligatorio' },
     { name: 'Luz', slug: '', message: 'El nombre de usuario es obligatorio' },
+    // the server would refuse it in its own English
+    { name: 'Beauty Studio by Maria Fernanda Lopez', slug: 'beautystudiobymariafernandalopez', message: 'El nombre de usuario es demasiado largo: como máximo 30 caracteres' },
   ])('with name "$name" and user name "$slug" says "$message" and keeps the wizard', async ({ name, slug, message }) => {
     const before = await listed();
     const space = filled((s) => {
@@ -183,6 +185,16 @@ describe('a failed creation', () => {
       message: 'No se pudo subir la imagen de fondo; inténtalo de nuevo',
     },
     {
+      case: 'a logo over the upload limit',
+      space: () => filled((s) => (s.brand_settings.logo = keeplocalfile({ name: 'l.png', mimeType: 'image/png', bytes: new Uint8Array(10 * 1024 * 1024 + 1) }))),
+      message: 'El logo es demasiado grande; elige uno más pequeño',
+    },
+    {
+      case: 'a value the server refuses',
+      space: () => filled((s) => (s.brand_settings.background_color = 'not a colour')),
+      message: 'Algún dato del espacio no es válido; revísalo',
+    },
+    {
       case: 'a picture gone from the device',
       space: () => filled((s) => (s.brand_settings.background_image = 'picked/gone/fondo.png')),
       message: 'No se encuentra la imagen elegida; elígela de nuevo',
@@ -205,6 +217,6 @@ describe('a failed creation', () => {
     } finally {
       process.env.EXPO_PUBLIC_PRODUCT_API_HOST = app.backend.origin;
     }
-    expect(screen.getByTestId('spaces.error.message')).toHaveTextContent(/\S/);
+    expect(screen.getByTestId('spaces.error.message')).toHaveTextContent('No se pudo crear el espacio; inténtalo de nuevo');
   });
 });

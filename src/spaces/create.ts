@@ -22,13 +22,27 @@ import { log } from '@/utilites/log';
 import { uploadspacepicture } from './data';
 import { showerrordialog, showsuccessdialog } from './dialogs';
 
+/** A failure told in the wizard's own words, which the error dialog shows as they are. */
+class SpaceFailure extends Error {}
+
+/** The longest public user name the server takes. */
+export const SLUG_MAX = 30;
+
+/**
+ * What is wrong with a user name before the server is asked, in the wizard's words; null when
+ * nothing is. The server calls a name too long "not free", which would show it as taken.
+ */
+export function slugproblem(slug: string): string | null {
+  return slug.length > SLUG_MAX ? `El nombre de usuario es demasiado largo: como máximo ${SLUG_MAX} caracteres` : null;
+}
+
 /** Runs a change on the wizard's space map, then redraws the wizard. */
 export type SpaceChange = (edit: (space: SpaceDoc) => void) => void;
 
 /** The three headers of every product API call of spaces; neither token is forced to refresh. */
 export async function spaceheaders(): Promise<Record<string, string>> {
   const user = platform().auth.currentUser();
-  if (!user) throw new Error('Inicia sesión para crear un espacio');
+  if (!user) throw new SpaceFailure('Inicia sesión para crear un espacio');
   const appcheck = await platform().appCheck.getToken();
   const idtoken = await user.getIdToken(false);
   return { Authorization: `Bearer ${idtoken}`, 'Content-Type': 'application/json', 'X-Firebase-AppCheck': appcheck.token };
@@ -37,7 +51,7 @@ export async function spaceheaders(): Promise<Record<string, string>> {
 /** The JSON object of a reply; anything else is a failure. */
 function replyobject(body: string): Record<string, unknown> {
   const value: unknown = JSON.parse(body);
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new Error('La respuesta del servidor no es válida');
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new SpaceFailure('La respuesta del servidor no es válida');
   return value as Record<string, unknown>;
 }
 
@@ -94,6 +108,8 @@ export class SlugController {
     // One turn of the event loop: a burst of changes leaves only its last text to check.
     await Promise.resolve();
     if (this.disposed) return;
+    // Too long to be anyone's: the wizard says so itself, and no answer may mark it taken.
+    if (this.current === captured && slugproblem(captured) !== null) return;
     if (this.current === captured && captured !== '') {
       try {
         const headers = await spaceheaders();
@@ -117,22 +133,41 @@ export class SlugController {
   }
 }
 
-/** What the error dialog says about a failure: the server's own words where it sent some. */
+const NOT_CREATED = 'No se pudo crear el espacio; inténtalo de nuevo';
+
+/** The server's refusals in the wizard's words, by the code of its reply. */
+function refusaltext(code: unknown, message: unknown): string | null {
+  if (code === 'slug-taken') return 'El nombre de usuario ya está en uso';
+  if (code === 'unauthenticated') return 'Inicia sesión para crear un espacio';
+  if (code === 'invalid-argument') {
+    return typeof message === 'string' && message.includes('space.slug')
+      ? 'El nombre de usuario solo puede tener letras sin acentos, números, _ y -, hasta 30'
+      : 'Algún dato del espacio no es válido; revísalo';
+  }
+  return null;
+}
+
+/**
+ * What the error dialog says about a failure, always in the wizard's Spanish: the server's and
+ * the network's own texts are English and technical, so they go to the log only.
+ */
 function failuretext(e: unknown): string {
+  if (e instanceof SpaceFailure) return e.message;
   if (e instanceof HttpStatusException) {
     try {
-      const said = (replyobject(e.response.body).error as { message?: unknown } | undefined)?.message;
-      if (typeof said === 'string' && said !== '') return said;
+      const error = replyobject(e.response.body).error as { code?: unknown; message?: unknown } | undefined;
+      const text = refusaltext(error?.code, error?.message);
+      if (text !== null) return text;
     } catch {
       // not JSON: the status says it
     }
   }
-  if (e instanceof Error && e.message !== '') return e.message;
-  return 'Error desconocido';
+  log.warn('space creation failed:', e);
+  return NOT_CREATED;
 }
 
 /** A picture that could not be uploaded; creation stops with this text. */
-class PictureNotUploaded extends Error {}
+class PictureNotUploaded extends SpaceFailure {}
 
 type PictureKey = Extract<keyof SpaceBrandSettings, 'background_image' | 'logo'>;
 
@@ -140,6 +175,14 @@ const NOT_UPLOADED: Record<PictureKey, string> = {
   background_image: 'No se pudo subir la imagen de fondo; inténtalo de nuevo',
   logo: 'No se pudo subir el logo; inténtalo de nuevo',
 };
+
+// Trying again would not help: another picture is needed.
+const TOO_LARGE: Record<PictureKey, string> = {
+  background_image: 'La imagen de fondo es demasiado grande; elige una más pequeña',
+  logo: 'El logo es demasiado grande; elige uno más pequeño',
+};
+
+const toolarge = (e: unknown): boolean => typeof e === 'object' && e !== null && (e as { code?: unknown }).code === 'too-large';
 
 /**
  * Uploads the picture at a local path and puts its download URL in its place. A picture that
@@ -152,14 +195,14 @@ async function uploadpicture(space: SpaceDoc, key: PictureKey, change: SpaceChan
   const picked = readlocalfile(value);
   if (!picked) throw new PictureNotUploaded('No se encuentra la imagen elegida; elígela de nuevo');
   const uid = platform().auth.currentUser()?.uid;
-  if (!uid) throw new Error('Inicia sesión para crear un espacio');
+  if (!uid) throw new SpaceFailure('Inicia sesión para crear un espacio');
   let url: string;
   try {
     // Only letters and digits of the extension: a path must not steer the object to another folder.
     url = await uploadspacepicture(uid, fileextension(value), picked.bytes, picked.mimeType || 'application/octet-stream');
   } catch (e) {
     log.warn(`${key} upload failed:`, e);
-    throw new PictureNotUploaded(NOT_UPLOADED[key]);
+    throw new PictureNotUploaded(toolarge(e) ? TOO_LARGE[key] : NOT_UPLOADED[key]);
   }
   change((s) => {
     s.brand_settings[key] = url;
@@ -178,6 +221,8 @@ export async function createspace(context: AppLocalizations, space: SpaceDoc, ch
   const messages: string[] = [];
   if (space.name.replace(/ /g, '') === '') messages.push('El nombre es obligatorio');
   if (space.slug === '') messages.push('El nombre de usuario es obligatorio');
+  const slugwrong = slugproblem(space.slug);
+  if (slugwrong !== null) messages.push(slugwrong);
   const refuse = (text: string) => {
     change((s) => {
       s.creating = false;

@@ -189,6 +189,23 @@ describe('the user name', () => {
   });
 });
 
+describe('a long name', () => {
+  it('says its user name is too long instead of asking the server, which would call it taken', async () => {
+    await tostep2();
+    await type('spaces.wizard.name', 'Beauty Studio by Maria Fernanda Lopez');
+    expect(screen.getByTestId('spaces.wizard.slug').props.value).toBe('beautystudiobymariafernandalopez'); // 32 letters
+    expect(screen.getByTestId('spaces.wizard.slugproblem')).toHaveTextContent('El nombre de usuario es demasiado largo: como máximo 30 caracteres');
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(shown('spaces.wizard.slugtaken')).toBe(false);
+    expect(sent).toEqual([]);
+
+    // thirty letters are fine, and asked about
+    await type('spaces.wizard.slug', 'beautystudiobymariafernandalop');
+    expect(shown('spaces.wizard.slugproblem')).toBe(false);
+    await waitFor(() => expect(sent.map((x) => x.id)).toEqual(['beautystudiobymariafernandalop']));
+  });
+});
+
 describe('leaving', () => {
   it.each([
     { case: 'nothing entered', fill: async () => {} },

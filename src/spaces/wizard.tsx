@@ -2,13 +2,14 @@
 // and background with a live preview of its card, and the create button.
 import { useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Appbar, Button, Icon, IconButton, Text, TextInput } from 'react-native-paper';
+import { Appbar, Button, HelperText, Icon, IconButton, Text, TextInput } from 'react-native-paper';
 
 import { useL10n, type AppLocalizations } from '@/gen_l10n/app_localizations';
 
 import { pictureuri, SpaceHomeWidget } from './card';
 import { csscolor, readspacecolor, spacecolortext } from './colors';
 import { opencolourdialog } from './colourdialog';
+import { slugproblem } from './create';
 import { dominantcolorfromimage, useCreateSpaceState, type WizardState } from './wizard.state';
 
 
@@ -118,6 +119,7 @@ function IdentityBox({ s, l10n }: PartProps) {
   const { space, change } = s;
   const verification = space.slug_verifications;
   const taken = verification.last_verification !== '' && verification.last_verification === space.slug && !verification.status;
+  const slugwrong = slugproblem(space.slug);
   return (
     <Box testID="spaces.wizard.identity">
       <Text style={styles.label}>{l10n.name}</Text>
@@ -148,6 +150,11 @@ function IdentityBox({ s, l10n }: PartProps) {
           style={[styles.field, { flex: 1 }]}
         />
       </View>
+      {slugwrong !== null ? (
+        <HelperText testID="spaces.wizard.slugproblem" type="error">
+          {slugwrong}
+        </HelperText>
+      ) : null}
       <View style={styles.addrow}>
         {!space.subtitle_enabled ? (
           <Button
