@@ -1,5 +1,6 @@
 import { devices } from '@/test/devices';
 import type { Cloud } from '@/platform/cloud/api';
+import { setL10nLocale } from '@/gen_l10n/app_localizations';
 import { setPlatform } from '@/platform/platform';
 import type { ProductRecord } from '@/types/catalogue';
 import type { ToneEntry, ToneMatchResource } from '@/types/tools';
@@ -83,6 +84,7 @@ beforeEach(() => {
   mocknav.closed = 0;
   mockpick.mockReset();
 });
+afterEach(() => setL10nLocale('de')); // the catalogue's own start
 
 describe('the shade list', () => {
   it.each([
@@ -254,9 +256,10 @@ describe('choosing a tone and a picture', () => {
   });
 
   it.each([
-    { what: 'a failed download', url: 'fail/x', alert: 'offline' },
-    { what: 'a download that is no picture', url: 'bad/x', alert: 'The picture at bad/x could not be read' },
-  ])('$what is reported and keeps the foundation picture, its framing and its caption', async ({ url, alert }) => {
+    { what: 'a failed download', url: 'fail/x' },
+    { what: 'a download that is no picture', url: 'bad/x' },
+  ])('$what is reported in her language and keeps the foundation picture, its framing and its caption', async ({ url }) => {
+    setL10nLocale('pt');
     const store = chosen();
     choosetone(store, tone(store, 'A'));
     await settle();
@@ -264,7 +267,7 @@ describe('choosing a tone and a picture', () => {
     tone(store, 'A').images.push({ url, type: 'odd' });
     choosepicture(store, 3);
     await settle();
-    expect(mockalerts).toEqual([alert]);
+    expect(mockalerts).toEqual(['Não foi possível carregar: verifique a conexão.']);
     expect(foundation(store)).toBe('a0');
     expect(store.state.foundationzoom).toBe(zoom);
     expect(store.state.selection).toMatchObject({ image: 3, last_image_data: { tone: 'A', image: '0' } });

@@ -1,5 +1,6 @@
 // The comparator's state and everything that changes it: the shade list from Remote Config and its
 // product records, the two photo slots, and the walk from a product to a tone to a tone picture.
+import { l10n } from '@/gen_l10n/app_localizations';
 import type { ImageSource } from '@/platform/device/imagepicker.api';
 import { pickimage } from '@/platform/device/imagepicker';
 import { currentNavigator, showProgressDialog } from '@/platform/navigation';
@@ -234,7 +235,8 @@ export async function setimg2fromremote(store: ToneMatchStore, index: number): P
   } catch (e) {
     if (ticket !== store.foundationticket) return;
     log.warn('tone picture not downloaded:', e);
-    showAlertDialog(e instanceof Error ? e.message : String(e));
+    // The download's own text is technical English with an address: she is told in her language.
+    showAlertDialog(l10n().loadfailed);
     return;
   }
   if (ticket !== store.foundationticket) return;
