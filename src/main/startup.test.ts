@@ -17,7 +17,10 @@ const mockfetchproducts = jest.fn(async () => l10n().language);
 const mockcreatedevice = jest.fn(async (_uid: string) => {});
 const mockhandledeeplink = jest.fn(async (_link: string, _source: string) => {});
 jest.mock('@/utilites/productsload', () => ({ fetchproducts: () => mockfetchproducts(), rebuildcategorytrees: async () => {} }));
-jest.mock('@/account/authsystem', () => ({ createdevice: (uid: string) => mockcreatedevice(uid) }));
+jest.mock('@/account/authsystem', () => ({
+  ...jest.requireActual<typeof import('@/account/authsystem')>('@/account/authsystem'),
+  createdevice: (uid: string) => mockcreatedevice(uid),
+}));
 jest.mock('./links', () => ({ handledeeplink: (l: string, s: string) => mockhandledeeplink(l, s) }));
 
 const seed = {
