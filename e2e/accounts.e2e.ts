@@ -1,5 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
+import { newaccount, signintohome } from './session';
+
 const base = () => process.env.E2E_BASE_URL ?? '';
 
 type Mail = { to: string; kind: string; link: string; appLink: string };
@@ -167,4 +169,20 @@ test.describe('layout by width', () => {
     await page.setViewportSize({ width: 1400, height: 900 });
     await expect.poll(ratio).toBeCloseTo(2, 1);
   });
+});
+
+test('a password reset on another device takes the running app back to the logged-out screen', async ({ page, request }) => {
+  const account = await newaccount(request, 'Rosa', 'quorelle');
+  await signintohome(page, account);
+  await request.post(`${base()}/auth/passwordreset`, { data: { email: account.email } });
+  const { messages } = (await (await request.get(`${base()}/_local/outbox.json`)).json()) as { messages: Mail[] };
+  const reset = messages.find((m) => m.to === account.email && m.kind === 'reset');
+  const oobCode = new URL(reset?.link ?? '').searchParams.get('oobCode');
+  expect((await request.post(`${base()}/auth/resetpassword`, { data: { oobCode, password: 'e2e-pass-2' } })).ok()).toBe(true);
+
+  // nothing to tap: her home's live list is refused, and the session cannot be renewed
+  await expect(id(page, 'unlogged')).toBeVisible({ timeout: 20_000 });
+  await expect(id(page, 'custrack')).toHaveCount(0);
+  // the new password signs her in again
+  await signintohome(page, { ...account, password: 'e2e-pass-2' });
 });

@@ -56,6 +56,11 @@ test('a renewal day is renewed once, into an order of the old order\'s firm with
   await expect(page.getByTestId('alertdetail.complete')).toHaveText(/Complete and add order/);
   await page.getByTestId('alertdetail.complete').click();
   await expect(page.getByTestId('alertdetail.complete.renewal')).toBeVisible();
+  // a tap on the renewal-date field itself, not only on its icon, opens the calendar at once
+  await page.getByTestId('alertdetail.complete.renewaldate').click({ position: { x: 40, y: 20 } });
+  await expect(page.getByTestId('react-native-paper-dates-save')).toBeVisible({ timeout: 2000 });
+  await page.getByTestId('react-native-paper-dates-close').click();
+  await expect(page.getByTestId('react-native-paper-dates-save')).toHaveCount(0);
   await page.getByTestId('alertdetail.complete.yes').click();
   await expect(page.getByTestId('alertdetail')).toHaveCount(0);
 
