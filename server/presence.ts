@@ -4,7 +4,7 @@ import type { WebSocket } from 'ws';
 import { z } from 'zod';
 import type { Auth } from './auth';
 import type { Clock, Db } from './db';
-import { ApiError, json, parseinput, parsejson, type Router } from './http';
+import { ApiError, json, parseinput, parsejson, RESERVED_KEYS, type Router } from './http';
 
 type Tree = { [k: string]: unknown };
 
@@ -15,11 +15,11 @@ const message = z.discriminatedUnion('type', [
   z.object({ type: z.literal('ondisconnect'), ...target }),
 ]);
 
-/** Path segments: non-empty and free of the characters the database forbids in keys. */
+/** Path segments: non-empty, free of the characters the database forbids in keys, never a reserved key. */
 function splitkey(path: string): string[] {
   const segs = path.replace(/^\/+|\/+$/g, '').split('/');
   for (const s of segs) {
-    if (s === '' || /[.#$[\]\x00-\x1f\x7f]/.test(s) || Buffer.byteLength(s) > 768) {
+    if (s === '' || /[.#$[\]\x00-\x1f\x7f]/.test(s) || Buffer.byteLength(s) > 768 || RESERVED_KEYS.has(s)) {
       throw new ApiError(400, 'invalid-argument', 'Invalid database path.');
     }
   }
@@ -33,7 +33,7 @@ function withtime(v: unknown, now: number): unknown {
   if (isservertime(v)) return now;
   if (Array.isArray(v)) return v.map((x) => withtime(x, now));
   if (typeof v === 'object' && v !== null) {
-    const out: Tree = {};
+    const out: Tree = Object.create(null) as Tree;
     for (const [k, x] of Object.entries(v)) {
       const y = withtime(x, now);
       if (y !== null) out[k] = y; // null deletes, as in the database
@@ -123,8 +123,9 @@ export class Presence {
     const chain: Tree[] = [top];
     let at = top;
     for (const s of segs.slice(0, -1)) {
-      const next = at[s];
-      at[s] = typeof next === 'object' && next !== null && !Array.isArray(next) ? next : {};
+      // own members only: an inherited one is the prototype's, never hers
+      const next = Object.hasOwn(at, s) ? at[s] : undefined;
+      at[s] = typeof next === 'object' && next !== null && !Array.isArray(next) ? next : (Object.create(null) as Tree);
       at = at[s] as Tree;
       chain.push(at);
     }
