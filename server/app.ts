@@ -90,8 +90,13 @@ export async function startserver(opts: ServerOptions): Promise<RunningServer> {
   const outbox = new Outbox(origin, now);
   const auth = new Auth(db, signer, clock, config, outbox, origin);
   const store = new DocumentStore(db, clock, config.querycachedocs);
-  const hub = new ListenHub(store, auth, { listeners: config.wslisteners, sendbuffer: config.wssendbytes });
-  const presence = new Presence(db, clock, auth, { subtree: config.presencebytes, sendbuffer: config.wssendbytes });
+  const hub = new ListenHub(store, auth, { listeners: config.wslisteners, sendbuffer: config.wssendbytes, peruser: config.wsperuser });
+  const presence = new Presence(db, clock, auth, {
+    subtree: config.presencebytes,
+    sendbuffer: config.wssendbytes,
+    peruser: config.wsperuser,
+    databases: config.presencedatabases,
+  });
   auth.onrevoke((uid) => {
     hub.closeuser(uid);
     presence.closeuser(uid);

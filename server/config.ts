@@ -11,6 +11,11 @@ const count = (name: string, fallback: number): number => {
   return n;
 };
 
+const list = (name: string, fallback: string[]): string[] => {
+  const v = process.env[name];
+  return v !== undefined && v.trim() !== '' ? v.split(',').map((x) => x.trim()).filter((x) => x !== '') : fallback;
+};
+
 const MiB = 1024 * 1024;
 
 export const config = {
@@ -36,8 +41,15 @@ export const config = {
   wssendbytes: count('WS_SEND_BUFFER_BYTES', 8 * MiB),
   /** Live listeners one connection may hold. */
   wslisteners: count('WS_MAX_LISTENERS', 100),
-  /** Bytes of one user's presence subtree, as JSON. */
+  /** Sockets of each kind (live listen, presence) signed in as one user at once. */
+  wsperuser: count('WS_MAX_SOCKETS_PER_USER', 20),
+  /** Bytes of one user's presence data, as JSON, over every presence database. */
   presencebytes: count('PRESENCE_MAX_BYTES', 64 * 1024),
+  /** The presence databases clients may write (the app's own by default). */
+  presencedatabases: list('PRESENCE_DATABASES', [
+    text('EXPO_PUBLIC_PRESENCE_DATABASE_URL', 'local://presence'),
+    text('EXPO_PUBLIC_CLOUD_DATABASE_URL', 'local://default'),
+  ]),
   /** Documents of recently queried collections kept in memory for queries and live listeners. */
   querycachedocs: count('QUERY_CACHE_DOCS', 200000),
   /** scrypt cost; lower it only for tests that create many accounts. */

@@ -108,7 +108,7 @@ describe('live listeners', () => {
 });
 
 describe('presence', () => {
-  const db = 'local://load';
+  const db = 'local://presence';
   const read = async (p: string) => (await s.call(`/_local/rtdb.json?db=${encodeURIComponent(db)}&path=${encodeURIComponent(p)}`)).body;
 
   it("refuses a write that takes a user's subtree past 64 KiB and keeps what was there", async () => {
