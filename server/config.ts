@@ -24,6 +24,8 @@ export const config = {
   dataDir: text('DATA_DIR', '.data'),
   /** The public origin for links and seed addresses; by default http://localhost:<port>. */
   origin: process.env.PUBLIC_ORIGIN || undefined,
+  /** Host names besides loopback names, addresses, the public origin's and HOST that the server answers. */
+  allowedhosts: list('ALLOWED_HOSTS', []),
   /** The product's web domain: the app maps https://<webdomain>/<page> to /web/<page>. */
   webdomain: text('WEB_DOMAIN', 'vantorel.app'),
   supportemail: text('SUPPORT_EMAIL', 'support@vantorel.app'),

@@ -54,6 +54,22 @@ export function isloopbackhost(host: string | undefined): boolean {
   return name === 'localhost' || name === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(name);
 }
 
+/** The name a Host header gives, in lower case and without its port ("[::1]" keeps its brackets). */
+const hostname = (host: string): string => host.toLowerCase().replace(/:\d*$/, '');
+
+const isipliteral = (name: string): boolean => /^\d{1,3}(\.\d{1,3}){3}$/.test(name) || /^\[[0-9a-f:.]+\]$/.test(name);
+
+/**
+ * Whether a Host header names this server: an address (a page can only reach one under its own
+ * number), a loopback name, or one of `names` (the public origin's, the listening one's, those
+ * configured). Any other name is one that somebody's DNS points here: a rebound page's.
+ */
+export function knownhost(host: string | undefined, names: ReadonlySet<string>): boolean {
+  if (host === undefined) return true; // HTTP/1.0 without a Host header: not a browser
+  const name = hostname(host).replace(/\.$/, '');
+  return isipliteral(name) || name === 'localhost' || name.endsWith('.localhost') || names.has(name);
+}
+
 /**
  * Whether a request comes from a page of another origin: a foreign `Origin`, or a browser's
  * `Sec-Fetch-Site` saying so. Requests without either (apps, scripts) are not pages.

@@ -132,7 +132,7 @@ it.each([
   { line: 'POST /db/get HTTP/1.1\r\nContent-Length: 99999999999', status: 413 },
 ])('answers the raw request "$line" with $status', async ({ line, status }) => {
   const head = await new Promise<string>((resolve, reject) => {
-    const c = net.connect(s.port, '127.0.0.1', () => c.write(`${line}\r\nHost: x\r\nConnection: close\r\n\r\n`));
+    const c = net.connect(s.port, '127.0.0.1', () => c.write(`${line}\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`));
     let d = '';
     c.on('data', (b) => (d += String(b)));
     c.on('close', () => resolve(d.split('\r\n')[0] ?? ''));
