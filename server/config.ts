@@ -54,6 +54,10 @@ export const config = {
   ]),
   /** Documents of recently queried collections kept in memory for queries and live listeners. */
   querycachedocs: count('QUERY_CACHE_DOCS', 200000),
+  /** Failed password sign-ins an account, and a client address, may have within the window before sign-in answers too-many-requests. */
+  signinfailures: count('SIGNIN_MAX_FAILURES', 10),
+  signinfailuresperaddress: count('SIGNIN_MAX_FAILURES_PER_ADDRESS', 100),
+  signinwindowseconds: count('SIGNIN_FAILURE_WINDOW_SECONDS', 300),
   /** scrypt cost; lower it only for tests that create many accounts. */
   scryptcost: count('SCRYPT_COST', 16384),
 };
