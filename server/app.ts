@@ -116,7 +116,7 @@ export async function startserver(opts: ServerOptions): Promise<RunningServer> {
   messaging.register(router);
   registerremoteconfig(router, db);
   appcheck.register(router);
-  registercrash(router, db, clock);
+  registercrash(router, db, clock, { reports: config.crashreports, messagechars: config.crashmessagechars, stackchars: config.crashstackchars });
   registerproduct(router, db, auth, store);
   registerspaces(router, db, auth, store, appcheck, origin);
   registercatalogue(router, db);

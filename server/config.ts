@@ -58,6 +58,10 @@ export const config = {
   signinfailures: count('SIGNIN_MAX_FAILURES', 10),
   signinfailuresperaddress: count('SIGNIN_MAX_FAILURES_PER_ADDRESS', 100),
   signinwindowseconds: count('SIGNIN_FAILURE_WINDOW_SECONDS', 300),
+  /** Crash reports kept (the oldest go first), and the characters kept of each one's message and stack. */
+  crashreports: count('CRASH_MAX_REPORTS', 200),
+  crashmessagechars: count('CRASH_MESSAGE_CHARS', 4096),
+  crashstackchars: count('CRASH_STACK_CHARS', 16384),
   /** scrypt cost; lower it only for tests that create many accounts. */
   scryptcost: count('SCRYPT_COST', 16384),
 };
