@@ -168,3 +168,41 @@ describe('many limited listeners', () => {
     await Promise.all([...sockets, ...more, over].map((x) => x.close()));
   }, 120_000);
 });
+
+describe('parallel uploads', () => {
+  const backend = childbackend();
+  const post = poster(backend.url);
+
+  it('leave a small request answered while their files are written and synced', async () => {
+    const { idToken } = (await (await post('/auth/signin/password', { email: 'ana@example.com', password: PASSWORDS.ana })).json()) as {
+      idToken: string;
+    };
+    const bytes = (i: number) => Buffer.alloc(8 * 1024 * 1024, i);
+    const name = (i: number) => `bucket=vantorel-public&name=${encodeURIComponent(`user_data/ana/big${i}.bin`)}`;
+    const uploads = Array.from({ length: 24 }, (_, i) =>
+      fetch(`${backend.url()}/storage/upload?${name(i)}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/octet-stream', authorization: `Bearer ${idToken}` },
+        body: bytes(i),
+      }),
+    );
+    let done = false;
+    const all = Promise.all(uploads).finally(() => (done = true));
+    // small reads, one after another, for as long as the uploads last
+    let slowest = 0;
+    while (!done) {
+      const t0 = performance.now();
+      expect((await post('/db/get', { path: 'catalogs/quorelle' })).status).toBe(200);
+      slowest = Math.max(slowest, performance.now() - t0);
+      await new Promise((r) => setTimeout(r, 5));
+    }
+    expect((await all).map((r) => r.status)).toEqual(Array(24).fill(200));
+    expect(slowest).toBeLessThan(1000);
+    // each object holds its own bytes
+    for (const i of [0, 23]) {
+      const { url } = (await (await fetch(`${backend.url()}/storage/url?${name(i)}`, { headers: { authorization: `Bearer ${idToken}` } })).json()) as { url: string };
+      const got = Buffer.from(await (await fetch(url.replace(/^http:\/\/localhost:\d+/, backend.url()))).arrayBuffer());
+      expect(got.equals(bytes(i))).toBe(true);
+    }
+  }, 120_000);
+});
