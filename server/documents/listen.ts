@@ -146,12 +146,13 @@ export class ListenHub {
             ? new ApiError(429, 'resource-exhausted', `A user holds at most ${this.limits.peruser} live connections at once.`)
             : null;
         conn.who = conn.refused ? null : who;
-        const round = newround();
-        for (const l of [...conn.listeners.values()]) {
-          if (conn.refused) this.fail(l, conn.refused);
-          else this.evaluate(l, round);
+        if (conn.refused) {
+          for (const l of [...conn.listeners.values()]) this.fail(l, conn.refused);
+          throw conn.refused;
         }
-        if (conn.refused) throw conn.refused;
+        // all of them again, in turns like after a write: a socket's auth messages cannot stall the others
+        for (const l of conn.listeners.values()) this.mark(l, null);
+        if (!this.draining) this.drain();
       } else if (m.type === 'unlisten') {
         this.remove(conn, m.id);
       } else {
@@ -192,25 +193,27 @@ export class ListenHub {
     const paths = this.pending;
     this.pending = null;
     if (paths === null) return;
-    const mark = (l: Listener, id: string | null) => {
-      if (l.kind === 'query' && l.changed !== 'all') {
-        if (id === null) l.changed = 'all';
-        else if (l.changed === null) l.changed = new Set([id]);
-        else l.changed.add(id);
-      }
-      this.due.add(l);
-    };
     if (paths === 'all') {
-      for (const c of this.conns) for (const l of c.listeners.values()) mark(l, null);
+      for (const c of this.conns) for (const l of c.listeners.values()) this.mark(l, null);
     } else {
       for (const p of paths) {
         const parent = parentof(p);
         const id = p.slice(parent.length + 1);
-        for (const l of this.docs.get(p) ?? []) mark(l, id);
-        for (const l of this.queries.get(parent) ?? []) mark(l, id);
+        for (const l of this.docs.get(p) ?? []) this.mark(l, id);
+        for (const l of this.queries.get(parent) ?? []) this.mark(l, id);
       }
     }
     if (!this.draining) this.drain();
+  }
+
+  /** Makes a listener due, after a write to the document `id` of its collection (null: anything, in full). */
+  private mark(l: Listener, id: string | null): void {
+    if (l.kind === 'query' && l.changed !== 'all') {
+      if (id === null) l.changed = 'all';
+      else if (l.changed === null) l.changed = new Set([id]);
+      else l.changed.add(id);
+    }
+    this.due.add(l);
   }
 
   /** Evaluates due listeners for a slice of time, then lets other work in before it goes on. */
