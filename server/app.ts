@@ -13,7 +13,7 @@ import { Clock, getmeta, opendb } from './db';
 import { ListenHub } from './documents/listen';
 import { registerdocuments } from './documents/routes';
 import { DocumentStore } from './documents/store';
-import { ApiError, Ctx, errorreply, fromforeignpage, json, Router, send } from './http';
+import { ApiError, Ctx, errorreply, fromforeignpage, json, knownhost, Router, send } from './http';
 import { Messaging } from './messaging';
 import { Outbox } from './outbox';
 import { Presence } from './presence';
@@ -85,13 +85,21 @@ export async function startserver(opts: ServerOptions): Promise<RunningServer> {
   const host = opts.host ?? config.host;
   const origin = (config.origin ?? `http://localhost:${port}`).replace(/\/+$/, '');
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  // The names it answers under: a page under any other name was reached by a rebound name.
+  const hostnames = new Set([new URL(origin).hostname, host, ...config.allowedhosts].map((h) => h.toLowerCase()));
+  const hostheader = (req: http.IncomingMessage) => (Array.isArray(req.headers.host) ? req.headers.host[0] : req.headers.host);
 
   const router = new Router();
   const outbox = new Outbox(origin, now);
   const auth = new Auth(db, signer, clock, config, outbox, origin);
   const store = new DocumentStore(db, clock, config.querycachedocs);
-  const hub = new ListenHub(store, auth, { listeners: config.wslisteners, sendbuffer: config.wssendbytes });
-  const presence = new Presence(db, clock, auth, { subtree: config.presencebytes, sendbuffer: config.wssendbytes });
+  const hub = new ListenHub(store, auth, { listeners: config.wslisteners, sendbuffer: config.wssendbytes, peruser: config.wsperuser });
+  const presence = new Presence(db, clock, auth, {
+    subtree: config.presencebytes,
+    sendbuffer: config.wssendbytes,
+    peruser: config.wsperuser,
+    databases: config.presencedatabases,
+  });
   auth.onrevoke((uid) => {
     hub.closeuser(uid);
     presence.closeuser(uid);
@@ -108,7 +116,7 @@ export async function startserver(opts: ServerOptions): Promise<RunningServer> {
   messaging.register(router);
   registerremoteconfig(router, db);
   appcheck.register(router);
-  registercrash(router, db, clock);
+  registercrash(router, db, clock, { reports: config.crashreports, messagechars: config.crashmessagechars, stackchars: config.crashstackchars });
   registerproduct(router, db, auth, store);
   registerspaces(router, db, auth, store, appcheck, origin);
   registercatalogue(router, db);
@@ -149,6 +157,7 @@ export async function startserver(opts: ServerOptions): Promise<RunningServer> {
       let reply;
       try {
         if (!(await started)) throw new ApiError(503, 'unavailable', 'The backend failed to start.');
+        if (!knownhost(hostheader(req), hostnames)) throw new ApiError(403, 'permission-denied', 'Unknown host name.');
         reply = await router.handle(new Ctx(req, config.bodybytes, origin), webbuild);
       } catch (e) {
         // Only the path is logged: query strings can carry codes and links.
@@ -181,11 +190,13 @@ export async function startserver(opts: ServerOptions): Promise<RunningServer> {
       const handler = ok ? router.socket(u.pathname) : undefined;
       const refusal = !ok
         ? '503 Service Unavailable'
-        : !handler
-          ? '404 Not Found'
-          : fromforeignpage(req.headers, origin)
-            ? '403 Forbidden'
-            : (handler.refuse?.(u) ?? null);
+        : !knownhost(hostheader(req), hostnames)
+          ? '403 Forbidden'
+          : !handler
+            ? '404 Not Found'
+            : fromforeignpage(req.headers, origin)
+              ? '403 Forbidden'
+              : (handler.refuse?.(u) ?? null);
       if (refusal !== null || !handler) {
         socket.end(`HTTP/1.1 ${refusal}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
         return;

@@ -6,6 +6,7 @@ import type { Config } from './config';
 import type { Clock, Db } from './db';
 import { ApiError, type Ctx, escapehtml, html, json, type Reply, type Router } from './http';
 import type { Outbox } from './outbox';
+import { FailureThrottle } from './throttle';
 import { randomid, randomsecret, secrethash, type Signer } from './tokens';
 
 const scrypt = promisify(crypto.scrypt) as (pw: string, salt: Buffer, len: number, opts: crypto.ScryptOptions) => Promise<Buffer>;
@@ -34,6 +35,8 @@ const resetBody = z.object({ oobCode: nonempty, password: nonempty.max(4096) });
 
 export class Auth {
   private readonly stmt;
+  /** Failed password sign-ins, by account and by client address. */
+  private readonly throttles;
 
   constructor(
     private readonly db: Db,
@@ -43,6 +46,11 @@ export class Auth {
     private readonly outbox: Outbox,
     private readonly origin: string,
   ) {
+    const window = config.signinwindowseconds * 1000;
+    this.throttles = {
+      account: new FailureThrottle(config.signinfailures, window, () => clock.nowmillis()),
+      address: new FailureThrottle(config.signinfailuresperaddress, window, () => clock.nowmillis()),
+    };
     this.stmt = {
       byemail: db.prepare('SELECT uid, email, salt, hash, claims, epoch FROM users WHERE email = ?'),
       byuid: db.prepare('SELECT uid, email, salt, hash, claims, epoch FROM users WHERE uid = ?'),
@@ -187,11 +195,27 @@ export class Auth {
 
     router.post('/auth/signin/password', async (ctx) => {
       const b = await ctx.json(passwordSignin);
-      const user = this.userbyemail(b.email);
-      if (!user) throw fail('user-not-found', 'There is no account with this e-mail address.');
-      const ok = user.salt !== null && user.hash !== null && (await this.checkpassword(b.password, user.salt, user.hash));
-      if (!ok) throw fail('wrong-password', 'The password is invalid.');
-      return this.session(user);
+      const email = normalemail(b.email);
+      const address = ctx.req.socket.remoteAddress ?? '';
+      // Checked before the password: while refused, even the right one is not tried.
+      const wait = Math.max(this.throttles.account.wait(email), this.throttles.address.wait(address));
+      if (wait > 0) {
+        throw new ApiError(429, 'too-many-requests', `Too many failed sign-ins. Try again in ${Math.ceil(wait / 1000)} seconds.`);
+      }
+      this.throttles.account.begin(email);
+      this.throttles.address.begin(address);
+      let ok = false;
+      try {
+        const user = this.userbyemail(email);
+        if (!user) throw fail('user-not-found', 'There is no account with this e-mail address.');
+        ok = user.salt !== null && user.hash !== null && (await this.checkpassword(b.password, user.salt, user.hash));
+        if (!ok) throw fail('wrong-password', 'The password is invalid.');
+        return this.session(user);
+      } finally {
+        // her own success ends the account's count; an address's stays, or one account of hers would reset it
+        this.throttles.account.end(email, !ok, true);
+        this.throttles.address.end(address, !ok);
+      }
     });
 
     router.post('/auth/signin/customtoken', async (ctx) => {

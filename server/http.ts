@@ -54,6 +54,22 @@ export function isloopbackhost(host: string | undefined): boolean {
   return name === 'localhost' || name === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(name);
 }
 
+/** The name a Host header gives, in lower case and without its port ("[::1]" keeps its brackets). */
+const hostname = (host: string): string => host.toLowerCase().replace(/:\d*$/, '');
+
+const isipliteral = (name: string): boolean => /^\d{1,3}(\.\d{1,3}){3}$/.test(name) || /^\[[0-9a-f:.]+\]$/.test(name);
+
+/**
+ * Whether a Host header names this server: an address (a page can only reach one under its own
+ * number), a loopback name, or one of `names` (the public origin's, the listening one's, those
+ * configured). Any other name is one that somebody's DNS points here: a rebound page's.
+ */
+export function knownhost(host: string | undefined, names: ReadonlySet<string>): boolean {
+  if (host === undefined) return true; // HTTP/1.0 without a Host header: not a browser
+  const name = hostname(host).replace(/\.$/, '');
+  return isipliteral(name) || name === 'localhost' || name.endsWith('.localhost') || names.has(name);
+}
+
 /**
  * Whether a request comes from a page of another origin: a foreign `Origin`, or a browser's
  * `Sec-Fetch-Site` saying so. Requests without either (apps, scripts) are not pages.
@@ -147,20 +163,41 @@ export class Ctx {
   }
 }
 
+/** Keys that name an object's prototype machinery: as a key or path segment they could reach it. */
+export const RESERVED_KEYS: ReadonlySet<string> = new Set(['__proto__', 'constructor', 'prototype']);
+
+/** How deep a JSON body may nest: past every depth the stored values allow, far below what the schemas' recursion takes. */
+export const MAX_JSON_DEPTH = 64;
+
 /**
- * JSON.parse for outside input. A "__proto__" key is refused: the parsers downstream would turn it
- * into the object's prototype and silently drop it.
+ * JSON.parse for outside input. A reserved key is refused, however it is spelled (`\u005f_proto__`
+ * too): the parsers downstream would turn it into the object's prototype and silently drop it, and
+ * a tree walked by it reaches Object.prototype. A body nesting past MAX_JSON_DEPTH is refused here,
+ * before a recursive schema overflows the stack on it.
  */
 export function parsejson(text: string): unknown {
+  let value: unknown;
   try {
-    if (!text.includes('__proto__')) return JSON.parse(text);
-    return JSON.parse(text, (k, v: unknown) => {
-      if (k === '__proto__') throw new Error('reserved key');
-      return v;
-    });
+    value = JSON.parse(text);
   } catch {
     throw new ApiError(400, 'invalid-argument', 'The body is not valid JSON.');
   }
+  // Iterative: the parser itself takes any depth.
+  const stack: { v: unknown; depth: number }[] = [{ v: value, depth: 0 }];
+  while (stack.length > 0) {
+    const { v, depth } = stack.pop() as { v: unknown; depth: number };
+    if (typeof v !== 'object' || v === null) continue;
+    if (depth >= MAX_JSON_DEPTH) throw new ApiError(400, 'invalid-argument', `The body nests deeper than ${MAX_JSON_DEPTH} levels.`);
+    if (Array.isArray(v)) {
+      for (const x of v) stack.push({ v: x, depth: depth + 1 });
+      continue;
+    }
+    for (const k of Object.keys(v)) {
+      if (RESERVED_KEYS.has(k)) throw new ApiError(400, 'invalid-argument', `The key "${k}" is reserved.`);
+      stack.push({ v: (v as Record<string, unknown>)[k], depth: depth + 1 });
+    }
+  }
+  return value;
 }
 
 /** Validates outside input; a missing member answers `missing-fields`, anything else `invalid-argument`. */

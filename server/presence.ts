@@ -4,7 +4,7 @@ import type { WebSocket } from 'ws';
 import { z } from 'zod';
 import type { Auth } from './auth';
 import type { Clock, Db } from './db';
-import { ApiError, json, parseinput, parsejson, type Router } from './http';
+import { ApiError, json, parseinput, parsejson, RESERVED_KEYS, type Router } from './http';
 
 type Tree = { [k: string]: unknown };
 
@@ -15,11 +15,11 @@ const message = z.discriminatedUnion('type', [
   z.object({ type: z.literal('ondisconnect'), ...target }),
 ]);
 
-/** Path segments: non-empty and free of the characters the database forbids in keys. */
+/** Path segments: non-empty, free of the characters the database forbids in keys, never a reserved key. */
 function splitkey(path: string): string[] {
   const segs = path.replace(/^\/+|\/+$/g, '').split('/');
   for (const s of segs) {
-    if (s === '' || /[.#$[\]\x00-\x1f\x7f]/.test(s) || Buffer.byteLength(s) > 768) {
+    if (s === '' || /[.#$[\]\x00-\x1f\x7f]/.test(s) || Buffer.byteLength(s) > 768 || RESERVED_KEYS.has(s)) {
       throw new ApiError(400, 'invalid-argument', 'Invalid database path.');
     }
   }
@@ -33,7 +33,7 @@ function withtime(v: unknown, now: number): unknown {
   if (isservertime(v)) return now;
   if (Array.isArray(v)) return v.map((x) => withtime(x, now));
   if (typeof v === 'object' && v !== null) {
-    const out: Tree = {};
+    const out: Tree = Object.create(null) as Tree;
     for (const [k, x] of Object.entries(v)) {
       const y = withtime(x, now);
       if (y !== null) out[k] = y; // null deletes, as in the database
@@ -50,23 +50,31 @@ const MAX_ONDISCONNECT = 32;
 
 const tooLarge = (limit: number) => new ApiError(413, 'too-large', `A user's presence data is limited to ${limit} bytes.`);
 
+type Client = { who: string | null; refused: boolean };
+
 /**
  * Each user's subtree (the top-level key that only she writes) is kept and stored on its own, so a
  * write costs what her subtree costs, never what the whole database holds.
  */
 export type PresenceLimits = {
-  /** Bytes of one user's subtree, as JSON. */
+  /** Bytes of one user's subtrees, as JSON, over every database. */
   subtree: number;
   /** Bytes a socket may have waiting to be sent; past it the socket is closed. */
   sendbuffer: number;
+  /** Sockets signed in as one user at once. */
+  peruser: number;
+  /** The databases clients may write. */
+  databases: readonly string[];
 };
 
 export class Presence {
   private readonly trees = new Map<string, Tree>();
   /** Each open socket with the user it is signed in as. */
-  private readonly sockets = new Map<WebSocket, () => string | null>();
+  private readonly sockets = new Map<WebSocket, Client>();
   /** Stored bytes of each subtree, by database and user. */
   private readonly sizes = new Map<string, number>();
+  /** Stored bytes of each user's subtrees over every database. */
+  private readonly totals = new Map<string, number>();
   private readonly stmt;
 
   constructor(
@@ -97,11 +105,14 @@ export class Presence {
     })();
     this.trees.clear();
     this.sizes.clear();
+    this.totals.clear();
     for (const r of this.stmt.load.all() as { db: string; node: string; tree: string }[]) {
       let root = this.trees.get(r.db);
       if (!root) this.trees.set(r.db, (root = {}));
       root[r.node] = JSON.parse(r.tree) as unknown;
-      this.sizes.set(JSON.stringify([r.db, r.node]), Buffer.byteLength(r.tree, 'utf8'));
+      const bytes = Buffer.byteLength(r.tree, 'utf8');
+      this.sizes.set(JSON.stringify([r.db, r.node]), bytes);
+      this.totals.set(r.node, (this.totals.get(r.node) ?? 0) + bytes);
     }
   }
 
@@ -123,8 +134,9 @@ export class Presence {
     const chain: Tree[] = [top];
     let at = top;
     for (const s of segs.slice(0, -1)) {
-      const next = at[s];
-      at[s] = typeof next === 'object' && next !== null && !Array.isArray(next) ? next : {};
+      // own members only: an inherited one is the prototype's, never hers
+      const next = Object.hasOwn(at, s) ? at[s] : undefined;
+      at[s] = typeof next === 'object' && next !== null && !Array.isArray(next) ? next : (Object.create(null) as Tree);
       at = at[s] as Tree;
       chain.push(at);
     }
@@ -136,25 +148,31 @@ export class Presence {
       if (Object.keys(chain[i] as Tree).length === 0) delete (chain[i - 1] as Tree)[segs[i - 1] as string];
     }
     const sizekey = JSON.stringify([db, node]);
+    const before = this.sizes.get(sizekey) ?? 0;
+    // the rest of her data, in the other databases
+    const others = (this.totals.get(node) ?? 0) - before;
+    let bytes = 0;
     if (!Object.hasOwn(top, node)) {
       this.stmt.del.run(db, node);
       delete root[node];
       this.sizes.delete(sizekey);
     } else {
       const text = JSON.stringify(top[node]);
-      const bytes = Buffer.byteLength(text, 'utf8');
+      bytes = Buffer.byteLength(text, 'utf8');
       // one already past the limit (stored before there was one) may still shrink
-      if (bytes > this.limits.subtree && bytes >= (this.sizes.get(sizekey) ?? 0)) throw tooLarge(this.limits.subtree);
+      if (others + bytes > this.limits.subtree && bytes >= before) throw tooLarge(this.limits.subtree);
       this.stmt.save.run(db, node, text);
       root[node] = top[node];
       this.sizes.set(sizekey, bytes);
     }
+    if (others + bytes > 0) this.totals.set(node, others + bytes);
+    else this.totals.delete(node);
     this.trees.set(db, root);
   }
 
   /** Closes the sockets signed in as `uid`: her sessions ended; their on-disconnect writes still run. */
   closeuser(uid: string): void {
-    for (const [ws, who] of this.sockets) if (who() === uid) ws.terminate();
+    for (const [ws, c] of this.sockets) if (c.who === uid) ws.terminate();
   }
 
   /** Closes every socket (a reseed: their users may be gone); the clients reconnect and sign in anew. */
@@ -163,8 +181,8 @@ export class Presence {
   }
 
   attach(ws: WebSocket): void {
-    let who: string | null = null;
-    this.sockets.set(ws, () => who);
+    const client: Client = { who: null, refused: false };
+    this.sockets.set(ws, client);
     const pending = new Map<string, Pending>();
     const reply = (value: unknown) => {
       if (ws.readyState !== ws.OPEN) return;
@@ -179,11 +197,19 @@ export class Presence {
         if (raw !== null && typeof raw === 'object' && Number.isInteger((raw as { req?: unknown }).req)) req = (raw as { req: number }).req;
         const m = parseinput(message, raw);
         if (m.type === 'auth') {
-          who = m.token === null ? null : (this.auth.verify(m.token)?.uid ?? null);
+          const who = m.token === null ? null : (this.auth.verify(m.token)?.uid ?? null);
+          let others = 0;
+          for (const c of this.sockets.values()) if (c !== client && who !== null && c.who === who && !c.refused) others++;
+          client.refused = others >= this.limits.peruser;
+          client.who = client.refused ? null : who;
+          if (client.refused) throw this.refusal();
           return;
         }
+        if (client.refused) throw this.refusal();
+        if (!this.limits.databases.includes(m.db)) throw new ApiError(400, 'invalid-argument', 'No such presence database.');
         const segs = splitkey(m.path);
         // A user writes only below her own node.
+        const who = client.who;
         if (who === null || segs.length < 2 || segs[0] !== who) throw new ApiError(403, 'permission-denied', 'Permission denied.');
         if (m.type === 'set') this.write(m.db, segs, m.value);
         else {
@@ -215,6 +241,10 @@ export class Presence {
       pending.clear();
     });
     ws.on('error', () => ws.terminate());
+  }
+
+  private refusal(): ApiError {
+    return new ApiError(429, 'resource-exhausted', `A user holds at most ${this.limits.peruser} presence connections at once.`);
   }
 
   register(router: Router): void {

@@ -66,19 +66,44 @@ export class Storage {
     return row;
   }
 
-  private put(bucket: string, name: string, contentType: string, bytes: Buffer): void {
+  /** Writes of each object in progress: one after another, so the row always describes the file. */
+  private readonly writing = new Map<string, Promise<void>>();
+
+  /**
+   * Stores an object: written and synced off the event loop, so that other requests are answered
+   * meanwhile; it resolves only once the bytes are on disk.
+   */
+  private put(bucket: string, name: string, contentType: string, bytes: Buffer): Promise<void> {
     const key = objectkey(bucket, name);
-    const file = path.join(this.dir, key);
-    const temp = `${file}.${crypto.randomBytes(6).toString('hex')}.tmp`;
-    const fd = fs.openSync(temp, 'w', 0o600);
-    try {
-      fs.writeSync(fd, bytes);
-      fs.fsyncSync(fd);
-    } finally {
-      fs.closeSync(fd);
-    }
-    fs.renameSync(temp, file);
-    this.stmt.put.run(key, bucket, name, contentType, bytes.length, this.clock.nowmillis(), randomsecret());
+    const write = async () => {
+      const file = path.join(this.dir, key);
+      const temp = `${file}.${crypto.randomBytes(6).toString('hex')}.tmp`;
+      try {
+        const fh = await fs.promises.open(temp, 'w', 0o600);
+        try {
+          await fh.writeFile(bytes);
+          await fh.sync();
+        } finally {
+          await fh.close();
+        }
+        await fs.promises.rename(temp, file);
+      } catch (e) {
+        await fs.promises.rm(temp, { force: true });
+        throw e;
+      }
+      this.stmt.put.run(key, bucket, name, contentType, bytes.length, this.clock.nowmillis(), randomsecret());
+    };
+    const before = this.writing.get(key) ?? Promise.resolve();
+    const done = before.then(write, write);
+    const settled = done.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.writing.set(key, settled);
+    void settled.then(() => {
+      if (this.writing.get(key) === settled) this.writing.delete(key);
+    });
+    return done;
   }
 
   /** The object a request names, which must be below the signed-in caller's own folder. */
@@ -104,7 +129,7 @@ export class Storage {
       const type = (ctx.header('content-type') ?? 'application/octet-stream').trim();
       if (!contenttypepattern.test(type)) throw new ApiError(400, 'invalid-argument', 'Invalid Content-Type.');
       const bytes = await ctx.body(this.config.uploadbytes);
-      this.put(q.bucket, q.name, type, bytes);
+      await this.put(q.bucket, q.name, type, bytes);
       return json({ bucket: q.bucket, name: q.name, size: bytes.length, contentType: type });
     });
 

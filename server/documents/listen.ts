@@ -1,6 +1,8 @@
 // Live snapshots over WebSocket. Writes are acknowledged first; the listeners they touch are
-// re-evaluated together right after, each distinct query once, and sent what changed.
+// re-evaluated right after, each distinct query once, and sent what changed. Many listeners are
+// re-evaluated over several turns of the event loop, so that other requests are answered meanwhile.
 // The module's own, not the global: tests run this server under environments that lack it or fake it.
+import { performance } from 'node:perf_hooks';
 import { setImmediate } from 'node:timers';
 import type { WebSocket } from 'ws';
 import { z } from 'zod';
@@ -15,27 +17,33 @@ export type ListenLimits = {
   listeners: number;
   /** Bytes a connection may have waiting to be sent; past it the connection is closed. */
   sendbuffer: number;
+  /** Connections signed in as one user at once. */
+  peruser: number;
 };
+
+/** Evaluation runs this long before it lets other work in. */
+const SLICE_MS = 10;
 
 /** A query's result at one moment for one reader; shared by every listener that evaluated it together. */
 type Result = { who: Who; rows: Row[]; byid: Map<string, string> };
 
-type Conn = { ws: WebSocket; who: Who; listeners: Map<number, Listener> };
+/** `refused`: it signed in past the user's connection limit, and serves nothing until it signs in again. */
+type Conn = { ws: WebSocket; who: Who; listeners: Map<number, Listener>; refused: ApiError | null };
 type DocListener = { kind: 'doc'; conn: Conn; id: number; path: string; last: string | null };
-type QueryListener = { kind: 'query'; conn: Conn; id: number; q: Compiled; key: string; last: Result | null };
+/** `changed`: the ids written in its collection since it was last evaluated ('all': anything). */
+type QueryListener = { kind: 'query'; conn: Conn; id: number; q: Compiled; key: string; last: Result | null; changed: Set<string> | 'all' | null };
 type Listener = DocListener | QueryListener;
 
 /**
- * What one round of evaluation has already computed, so listeners that share it do the work once;
- * `touched` holds the documents written since the last round, by collection (null: anything).
+ * What one round of evaluation has already computed, so listeners that share it do the work once.
+ * A round lasts one synchronous pass: no write lands within it, so one query has one result.
  */
 type Round = {
-  touched: Map<string, Set<string>> | null;
   results: Map<string, Result | ApiError>;
   docs: Map<string, string | ApiError>;
   changes: Map<Result, Map<Result, string>>;
 };
-const newround = (touched: Round['touched'] = null): Round => ({ touched, results: new Map(), docs: new Map(), changes: new Map() });
+const newround = (): Round => ({ results: new Map(), docs: new Map(), changes: new Map() });
 
 const message = z.discriminatedUnion('type', [
   z.object({ type: z.literal('auth'), token: z.string().nullable() }),
@@ -72,6 +80,9 @@ export class ListenHub {
   private readonly docs = new Index();
   private readonly queries = new Index();
   private pending: Set<string> | 'all' | null = null;
+  /** Listeners waiting to be re-evaluated, in the order their writes came. */
+  private readonly due = new Set<Listener>();
+  private draining = false;
 
   constructor(
     private readonly store: DocumentStore,
@@ -87,7 +98,7 @@ export class ListenHub {
   }
 
   attach(ws: WebSocket): void {
-    const conn: Conn = { ws, who: null, listeners: new Map() };
+    const conn: Conn = { ws, who: null, listeners: new Map(), refused: null };
     this.conns.add(conn);
     ws.on('message', (data) => this.onmessage(conn, String(data)));
     ws.on('close', () => this.drop(conn));
@@ -95,7 +106,10 @@ export class ListenHub {
   }
 
   private drop(conn: Conn): void {
-    for (const l of conn.listeners.values()) this.unindex(l);
+    for (const l of conn.listeners.values()) {
+      this.unindex(l);
+      this.due.delete(l);
+    }
     conn.listeners.clear();
     this.conns.delete(conn);
   }
@@ -115,6 +129,7 @@ export class ListenHub {
     if (!l) return;
     conn.listeners.delete(id);
     this.unindex(l);
+    this.due.delete(l);
   }
 
   private onmessage(conn: Conn, text: string): void {
@@ -124,13 +139,25 @@ export class ListenHub {
       if (raw !== null && typeof raw === 'object' && Number.isInteger((raw as { id?: unknown }).id)) id = (raw as { id: number }).id;
       const m = parseinput(message, raw);
       if (m.type === 'auth') {
-        conn.who = m.token === null ? null : (this.auth.verify(m.token)?.uid ?? null);
-        const round = newround();
-        for (const l of [...conn.listeners.values()]) this.evaluate(l, round);
+        const who = m.token === null ? null : (this.auth.verify(m.token)?.uid ?? null);
+        const others = who === null ? 0 : [...this.conns].filter((c) => c !== conn && c.who === who && c.refused === null).length;
+        conn.refused =
+          others >= this.limits.peruser
+            ? new ApiError(429, 'resource-exhausted', `A user holds at most ${this.limits.peruser} live connections at once.`)
+            : null;
+        conn.who = conn.refused ? null : who;
+        if (conn.refused) {
+          for (const l of [...conn.listeners.values()]) this.fail(l, conn.refused);
+          throw conn.refused;
+        }
+        // all of them again, in turns like after a write: a socket's auth messages cannot stall the others
+        for (const l of conn.listeners.values()) this.mark(l, null);
+        if (!this.draining) this.drain();
       } else if (m.type === 'unlisten') {
         this.remove(conn, m.id);
       } else {
         this.remove(conn, m.id);
+        if (conn.refused) throw conn.refused;
         if (conn.listeners.size >= this.limits.listeners) {
           throw new ApiError(429, 'resource-exhausted', `A connection holds at most ${this.limits.listeners} listeners.`);
         }
@@ -138,7 +165,7 @@ export class ListenHub {
         if (m.doc !== undefined && m.query === undefined) l = { kind: 'doc', conn, id: m.id, path: m.doc, last: null };
         else if (m.query !== undefined && m.doc === undefined) {
           const q = compilequery(m.query);
-          l = { kind: 'query', conn, id: m.id, q, key: JSON.stringify(q.input), last: null };
+          l = { kind: 'query', conn, id: m.id, q, key: JSON.stringify(q.input), last: null, changed: null };
         } else throw new ApiError(400, 'invalid-argument', 'A listener names either a doc or a query.');
         conn.listeners.set(m.id, l);
         this.index(l);
@@ -166,30 +193,50 @@ export class ListenHub {
     const paths = this.pending;
     this.pending = null;
     if (paths === null) return;
-    const touched = new Set<Listener>();
-    let bycollection: Round['touched'] = null;
     if (paths === 'all') {
-      for (const c of this.conns) for (const l of c.listeners.values()) touched.add(l);
+      for (const c of this.conns) for (const l of c.listeners.values()) this.mark(l, null);
     } else {
-      bycollection = new Map();
       for (const p of paths) {
         const parent = parentof(p);
-        let ids = bycollection.get(parent);
-        if (!ids) bycollection.set(parent, (ids = new Set()));
-        ids.add(p.slice(parent.length + 1));
-        for (const l of this.docs.get(p) ?? []) touched.add(l);
-        for (const l of this.queries.get(parent) ?? []) touched.add(l);
+        const id = p.slice(parent.length + 1);
+        for (const l of this.docs.get(p) ?? []) this.mark(l, id);
+        for (const l of this.queries.get(parent) ?? []) this.mark(l, id);
       }
     }
-    const round = newround(bycollection);
-    for (const l of touched) {
-      // a listener ended by an earlier one of this round (its connection closed) is skipped
+    if (!this.draining) this.drain();
+  }
+
+  /** Makes a listener due, after a write to the document `id` of its collection (null: anything, in full). */
+  private mark(l: Listener, id: string | null): void {
+    if (l.kind === 'query' && l.changed !== 'all') {
+      if (id === null) l.changed = 'all';
+      else if (l.changed === null) l.changed = new Set([id]);
+      else l.changed.add(id);
+    }
+    this.due.add(l);
+  }
+
+  /** Evaluates due listeners for a slice of time, then lets other work in before it goes on. */
+  private drain(): void {
+    this.draining = false;
+    const started = performance.now();
+    const round = newround();
+    for (const l of this.due) {
+      this.due.delete(l);
+      // a listener ended by an earlier one (its connection closed) is skipped
       if (l.conn.listeners.get(l.id) === l) this.evaluate(l, round);
+      if (this.due.size > 0 && performance.now() - started > SLICE_MS) {
+        this.draining = true;
+        setImmediate(() => this.drain());
+        return;
+      }
     }
   }
 
   /** Sends the listener's state when it is new or has changed; ends it when it fails. */
   private evaluate(l: Listener, round: Round): void {
+    // evaluated now, whatever made it due: a later turn has nothing left to do for it
+    this.due.delete(l);
     const conn = l.conn;
     const who = JSON.stringify(conn.who);
     if (l.kind === 'doc') {
@@ -210,12 +257,15 @@ export class ListenHub {
     }
     const key = `${who} ${l.key}`;
     let result = round.results.get(key);
+    const ids = l.changed;
+    l.changed = null;
     if (result === undefined) {
       try {
         // from the last result when it was computed for the same reader: only the written documents move
-        const ids = round.touched?.get(l.q.input.path);
         const rows =
-          ids && l.last && l.last.who === conn.who ? this.store.requery(l.q, conn.who, l.last.rows, ids) : this.store.query(l.q, conn.who);
+          ids instanceof Set && l.last && l.last.who === conn.who
+            ? this.store.requery(l.q, conn.who, l.last.rows, ids)
+            : this.store.query(l.q, conn.who);
         result = { who: conn.who, rows, byid: new Map(rows.map((r) => [r.id, r.data])) };
       } catch (e) {
         result = asapierror(e);

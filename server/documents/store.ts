@@ -212,35 +212,62 @@ export class DocumentStore {
   /**
    * A query's result after writes to the documents `ids` of its collection, from its result before
    * them: only those documents are looked at, so the work grows with what the writes touched, not
-   * with the collection. A limited query is run again in full (what was past its limit is not known),
-   * and so is one after many writes.
+   * with the collection, and so is one after many writes. A limited query that was full knows
+   * nothing past its last document: when writes move documents out of it, the collection is
+   * scanned once, without a sort, for those that take their places.
    */
   requery(q: Compiled, who: Who, last: Row[], ids: ReadonlySet<string>): Row[] {
     // past a few dozen documents one sort costs less than an insertion each
-    if (q.input.limit !== undefined || ids.size > 32) return this.query(q, who);
+    if (ids.size > 32) return this.query(q, who);
     const access = readaccess(q.segs, who);
     if (access === 'no') throw denied();
     const collection = this.collection(q);
     const order = ordering(q);
-    const rows: { d: Row; keys: Json[] }[] = [];
+    const limit = q.input.limit;
+    // The last document of a full result, as it was: what ordered after it was not in the result.
+    const end = limit !== undefined && last.length >= limit ? (last[last.length - 1] as Row) : undefined;
+    const bound = end && { d: end, keys: sortkeys(q, end as Entry) };
+    const beyond = (keys: Json[], d: Row) => bound !== undefined && order(keys, d, bound.keys, bound.d) > 0;
+    type Ranked = { d: Row; keys: Json[] };
+    const rows: Ranked[] = [];
     for (const r of last) {
       if (ids.has(r.id)) continue;
       const d = collection.get(r.id) ?? r;
       rows.push({ d, keys: sortkeys(q, d) });
     }
+    const insert = (list: Ranked[], item: Ranked) => {
+      let lo = 0;
+      let hi = list.length;
+      while (lo < hi) {
+        const mid = (lo + hi) >> 1;
+        const m = list[mid] as Ranked;
+        if (order(m.keys, m.d, item.keys, item.d) < 0) lo = mid + 1;
+        else hi = mid;
+      }
+      list.splice(lo, 0, item);
+    };
     for (const id of ids) {
       const d = collection.get(id);
       if (!d || !visible(q, access, who, d)) continue;
       const keys = sortkeys(q, d);
-      let lo = 0;
-      let hi = rows.length;
-      while (lo < hi) {
-        const mid = (lo + hi) >> 1;
-        const m = rows[mid] as { d: Row; keys: Json[] };
-        if (order(m.keys, m.d, keys, d) < 0) lo = mid + 1;
-        else hi = mid;
+      // past the old end it competes with documents not in the result: the scan below finds it
+      if (!beyond(keys, d)) insert(rows, { d, keys });
+    }
+    if (limit !== undefined && rows.length > limit) rows.length = limit;
+    if (bound !== undefined && limit !== undefined && rows.length < limit) {
+      // the first documents past the old end, kept sorted and never longer than needed
+      const need = limit - rows.length;
+      const next: Ranked[] = [];
+      for (const d of collection.values()) {
+        if (!visible(q, access, who, d)) continue;
+        const keys = sortkeys(q, d);
+        if (!beyond(keys, d)) continue;
+        const worst = next[next.length - 1];
+        if (next.length >= need && worst && order(keys, d, worst.keys, worst.d) >= 0) continue;
+        insert(next, { d, keys });
+        if (next.length > need) next.length = need;
       }
-      rows.splice(lo, 0, { d, keys });
+      rows.push(...next);
     }
     return rows.map(({ d }) => ({ id: d.id, path: d.path, data: d.data }));
   }

@@ -3,7 +3,7 @@
 import { isFieldValue } from '../../src/platform/cloud/api';
 import { Timestamp } from '../../src/platform/cloud/timestamp';
 import type { Json } from '../../src/platform/cloud/wire';
-import { ApiError } from '../http';
+import { ApiError, RESERVED_KEYS } from '../http';
 
 export type Data = Record<string, unknown>;
 
@@ -23,11 +23,11 @@ const MAX_SECONDS = 253_402_300_799;
 // A lone surrogate is not text: stored as UTF-8 it turns into U+FFFD, and two names become one.
 const lonesurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
-/** A field name or document id segment: non-empty, at most 1500 bytes, not of the reserved form. */
+/** A field name or document id segment: non-empty, at most 1500 bytes, not of the reserved form nor a prototype key. */
 export function checkname(name: string, what: string): void {
   if (name === '') throw invalid(`An empty ${what} is not allowed.`);
   if (Buffer.byteLength(name, 'utf8') > 1500) throw invalid(`A ${what} is longer than 1500 bytes.`);
-  if (reserved.test(name)) throw invalid(`The ${what} "${name.slice(0, 40)}" is reserved.`);
+  if (reserved.test(name) || RESERVED_KEYS.has(name)) throw invalid(`The ${what} "${name.slice(0, 40)}" is reserved.`);
   if (name.includes('\0') || lonesurrogate.test(name)) throw invalid(`A ${what} holds a NUL or a lone surrogate.`);
 }
 

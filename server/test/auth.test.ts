@@ -36,6 +36,45 @@ describe('password sign-in', () => {
   });
 });
 
+describe('failed sign-ins', () => {
+  // a server of its own: its counts start from nothing
+  let t = Date.UTC(2031, 4, 6, 7, 8, 9);
+  let g: Running;
+  beforeAll(async () => {
+    g = await start({ now: () => t });
+  });
+  afterAll(() => g.stop());
+  const signin = async (email: string, password: string) => {
+    const r = await g.call('/auth/signin/password', { email, password });
+    return r.status === 200 ? 'ok' : (r.body.error.code as string);
+  };
+
+  it("slow an account's guesses, even parallel ones, for a while, and leave other accounts alone", async () => {
+    const guesses = await Promise.all(Array.from({ length: 30 }, (_, i) => signin('ana@example.com', `guess-${i}`)));
+    expect(guesses.filter((c) => c === 'wrong-password')).toHaveLength(10);
+    expect(guesses.filter((c) => c === 'too-many-requests')).toHaveLength(20);
+    // the right password too, while it lasts: a guess that hit would be let through otherwise
+    expect(await signin('ANA@example.com', PASSWORDS.ana)).toBe('too-many-requests');
+    expect((await g.call('/auth/signin/password', { email: 'ana@example.com', password: PASSWORDS.ana })).status).toBe(429);
+    expect(await signin('bea@example.com', PASSWORDS.bea)).toBe('ok');
+    t += 299_000;
+    expect(await signin('ana@example.com', PASSWORDS.ana)).toBe('too-many-requests');
+    t += 1_000;
+    expect(await signin('ana@example.com', PASSWORDS.ana)).toBe('ok');
+    // her success ends the count: her next slip is not held against her
+    expect(await signin('ana@example.com', 'slip')).toBe('wrong-password');
+    expect(await signin('ana@example.com', PASSWORDS.ana)).toBe('ok');
+  });
+
+  it("slow one address's guesses over many accounts", async () => {
+    t += 600_000;
+    for (let i = 0; i < 100; i++) expect(await signin(`nobody${i}@example.com`, 'x')).toBe('user-not-found');
+    expect(await signin('bea@example.com', PASSWORDS.bea)).toBe('too-many-requests');
+    t += 300_000;
+    expect(await signin('bea@example.com', PASSWORDS.bea)).toBe('ok');
+  });
+});
+
 describe('ID tokens', () => {
   it('are refused once expired, and a refresh gives a fresh one', async () => {
     const { idToken, refreshToken } = await s.signin('ana');

@@ -40,6 +40,11 @@ const rows: Row[] = [
   { name: 'a list in a list', path: '/db/write', body: { op: 'update', path: 'users/ana', data: { a: [[1]] } }, auth: 'ana', status: 400 },
   { name: 'nesting past 20 levels', path: '/db/write', body: { op: 'update', path: 'users/ana', data: { a: deep(25) } }, auth: 'ana', status: 400 },
   { name: 'an empty field name', path: '/db/write', body: { op: 'update', path: 'users/ana', data: { a: { '': 1 } } }, auth: 'ana', status: 400 },
+  // past the depth a schema can walk: refused before it is parsed, not a stack overflow
+  { name: 'a body nested 2,000 deep', path: '/db/write', body: { op: 'set', path: 'users/ana/c/x', data: { a: deep(2000) } }, auth: 'ana', status: 400 },
+  { name: 'a query value nested 2,000 deep', path: '/db/query', body: { query: { path: 'users/ana/customers', where: [{ field: 'a', op: '==', value: deep(2000) }] } }, auth: 'ana', status: 400 },
+  { name: 'a sign-in nested 2,000 deep', path: '/auth/signin/password', body: { email: deep(2000), password: 'x' }, status: 400 },
+  { name: 'an escaped reserved field name', path: '/db/write', body: '{"op":"set","path":"users/ana","data":{"\\u005f_proto__":{"name":"x"}}}', auth: 'ana', status: 400 },
   { name: 'a reserved field name', path: '/db/write', body: '{"op":"set","path":"users/ana","data":{"__proto__":{"name":"x"}}}', auth: 'ana', status: 400 },
   { name: 'a field named twice', path: '/db/write', body: { op: 'update', path: 'users/ana', data: { a: 1, 'a.b': 2 } }, auth: 'ana', status: 400 },
   { name: 'an empty dotted segment', path: '/db/write', body: { op: 'update', path: 'users/ana', data: { 'a..b': 1 } }, auth: 'ana', status: 400 },
@@ -127,7 +132,7 @@ it.each([
   { line: 'POST /db/get HTTP/1.1\r\nContent-Length: 99999999999', status: 413 },
 ])('answers the raw request "$line" with $status', async ({ line, status }) => {
   const head = await new Promise<string>((resolve, reject) => {
-    const c = net.connect(s.port, '127.0.0.1', () => c.write(`${line}\r\nHost: x\r\nConnection: close\r\n\r\n`));
+    const c = net.connect(s.port, '127.0.0.1', () => c.write(`${line}\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`));
     let d = '';
     c.on('data', (b) => (d += String(b)));
     c.on('close', () => resolve(d.split('\r\n')[0] ?? ''));

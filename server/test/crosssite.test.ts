@@ -82,6 +82,61 @@ describe('refused', () => {
   });
 });
 
+describe('a name rebound to this machine', () => {
+  // the page's Origin matches its Host, so it does not look like another site: the name alone gives it away
+  const rebound = (port = s.port) => ({ host: `rebound.example:${port}`, origin: `http://rebound.example:${port}` });
+  it.each([
+    { method: 'POST', p: '/auth/signin/password', body: JSON.stringify({ email: 'ana@example.com', password: 'x' }) },
+    { method: 'POST', p: '/db/write', body: JSON.stringify({ op: 'set', path: 'users/ana/c/rebound', data: {} }) },
+    { method: 'POST', p: '/db/get', body: JSON.stringify({ path: 'users/ana' }) },
+    { method: 'GET', p: '/' },
+    { method: 'GET', p: '/remoteconfig' },
+    { method: 'GET', p: '/bundles/quorelle.json' },
+    { method: 'GET', p: '/web/privacypolicy' },
+    { method: 'GET', p: '/user/login_email?email=ana%40example.com&lang=en' },
+    { method: 'GET', p: '/_local/outbox.json' },
+    { method: 'GET', p: '/no/such/route' },
+  ])('gets 403 for $method $p, and nothing changes', async ({ method, p, body }) => {
+    const before = stored(s.dataDir);
+    const mails = (await outbox()).length;
+    const r = await request(method, p, { ...json, ...bearer(), ...rebound() }, body);
+    expect(r.status).toBe(403);
+    expect(JSON.parse(r.body).error.code).toBe('permission-denied');
+    expect(stored(s.dataDir)).toBe(before);
+    expect((await outbox()).length).toBe(mails);
+  });
+
+  it.each(['/db/listen', '/rtdb', '/messaging/socket?token=x', '/nothing'])('cannot open the socket %s', async (p) => {
+    const status = await new Promise<number>((resolve, reject) => {
+      const req = http.request({ host: '127.0.0.1', port: s.port, path: p, headers: { ...rebound(), connection: 'Upgrade', upgrade: 'websocket', 'sec-websocket-version': '13', 'sec-websocket-key': 'dGhlIHNhbXBsZSBub25jZQ==' } });
+      req.on('upgrade', () => resolve(101));
+      req.on('response', (res) => resolve(res.statusCode ?? 0));
+      req.on('error', reject);
+      req.end();
+    });
+    expect(status).toBe(403);
+  });
+
+  it.each([
+    { name: 'localhost', host: () => `localhost:${s.port}` },
+    { name: '127.0.0.1', host: () => `127.0.0.1:${s.port}` },
+    { name: 'another loopback address', host: () => `127.0.0.2:${s.port}` },
+    { name: '[::1]', host: () => `[::1]:${s.port}` },
+    { name: 'a LAN address', host: () => '192.168.1.20:8080' },
+    { name: 'the public origin', host: () => new URL(s.origin).host },
+    { name: 'no port', host: () => 'localhost' },
+  ])('answers under $name', async ({ host }) => {
+    const r = await request('POST', '/db/get', { ...json, ...bearer(), host: host() }, JSON.stringify({ path: 'users/ana' }));
+    expect(r.status).toBe(200);
+    const ws = new WebSocket(wsurl(s, '/db/listen'), { headers: { host: host() } });
+    await new Promise((resolve, reject) => {
+      ws.once('open', resolve);
+      ws.once('error', reject);
+    });
+    ws.close();
+  });
+});
+
 describe('allowed', () => {
   it.each([
     { name: 'the page own origin', origin: () => `http://127.0.0.1:${s.port}` },

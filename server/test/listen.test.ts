@@ -132,3 +132,56 @@ it('answers bad messages with an error and keeps the socket', async () => {
   expect((await c.next()).doc.data.name).toBe('Ana');
   await c.close();
 });
+
+it('keeps limited queries right as writes move documents into, within and out of them', async () => {
+  const col = 'users/ana/ranked';
+  for (const [id, n] of [['a', 1], ['b', 2], ['c', 3], ['d', 4], ['e', 5], ['f', 6]] as const) {
+    await write({ op: 'set', path: `${col}/${id}`, data: { n, tag: 'x' } });
+  }
+  const queries = [1, 2, 3, 4].flatMap((limit) =>
+    (['asc', 'desc'] as const).map((direction) => ({ path: col, where: [{ field: 'n', op: '>=', value: 2 }], orderBy: [{ field: 'n', direction }], limit })),
+  );
+  const c = await listener(ana);
+  // each listener's result as the client builds it from the messages
+  const views = new Map<number, { id: string; data: unknown }[]>();
+  queries.forEach((query, i) => c.send({ type: 'listen', id: i, query }));
+  c.ws.on('message', (raw) => {
+    const m = JSON.parse(String(raw));
+    if (m.docs) {
+      views.set(m.id, m.docs.map((d: { id: string; data: unknown }) => ({ id: d.id, data: d.data })));
+      return;
+    }
+    const changes = m.changes as { type: string; id: string; index?: number; doc?: { data: unknown } }[];
+    const gone = new Set(changes.filter((x) => x.type !== 'added').map((x) => x.id));
+    const view = (views.get(m.id) ?? []).filter((d) => !gone.has(d.id));
+    for (const x of changes.filter((y) => y.type !== 'removed').sort((p, q) => (p.index ?? 0) - (q.index ?? 0))) {
+      view.splice(x.index ?? 0, 0, { id: x.id, data: x.doc?.data });
+    }
+    views.set(m.id, view);
+  });
+  const settled = async (after: string) => {
+    for (let i = 0; ; i++) {
+      const want = await Promise.all(queries.map(async (query) => (await s.call('/db/query', { query }, { token: ana })).body.docs.map((d: { id: string; data: unknown }) => ({ id: d.id, data: d.data }))));
+      const got = queries.map((_, k) => views.get(k));
+      if (JSON.stringify(got) === JSON.stringify(want)) return;
+      if (i === 50) expect({ after, got }).toEqual({ after, got: want });
+      await new Promise((r) => setTimeout(r, 20));
+    }
+  };
+  await settled('the first results');
+  const steps: [string, Record<string, unknown>][] = [
+    ['the first moves past the end', { op: 'update', path: `${col}/b`, data: { n: 10 } }],
+    ['one within changes another field', { op: 'update', path: `${col}/c`, data: { tag: 'y' } }],
+    ['the first is deleted', { op: 'delete', path: `${col}/c` }],
+    ['one enters at the front', { op: 'set', path: `${col}/g`, data: { n: 2, tag: 'x' } }],
+    ['one ties with another', { op: 'set', path: `${col}/h`, data: { n: 4, tag: 'x' } }],
+    ['one leaves by the filter', { op: 'update', path: `${col}/d`, data: { n: 0 } }],
+    ['the last moves to the front', { op: 'update', path: `${col}/b`, data: { n: 2 } }],
+    ['one below the filter enters', { op: 'update', path: `${col}/a`, data: { n: 3 } }],
+  ];
+  for (const [what, body] of steps) {
+    await write(body);
+    await settled(what);
+  }
+  await c.close();
+});

@@ -108,7 +108,7 @@ describe('live listeners', () => {
 });
 
 describe('presence', () => {
-  const db = 'local://load';
+  const db = 'local://presence';
   const read = async (p: string) => (await s.call(`/_local/rtdb.json?db=${encodeURIComponent(db)}&path=${encodeURIComponent(p)}`)).body;
 
   it("refuses a write that takes a user's subtree past 64 KiB and keeps what was there", async () => {
@@ -142,6 +142,60 @@ describe('presence', () => {
     await c.close();
     while ((await read('ana/p30')) === null);
     expect([await read('ana/same'), await read('ana/one-too-many'), await read('ana/huge')]).toEqual([39, null, null]);
+  });
+
+  it("counts a user's presence data over every database, and takes only the configured databases", async () => {
+    const c = await socket(wsurl(s, '/rtdb'));
+    c.send({ type: 'auth', token: ana });
+    c.send({ type: 'set', req: 1, db, path: 'ana/a', value: null });
+    c.send({ type: 'set', req: 2, db, path: 'ana/b', value: null });
+    c.send({ type: 'set', req: 3, db, path: 'ana/a', value: 'x'.repeat(40_000) });
+    expect([await c.next(), await c.next(), await c.next()]).toEqual([1, 2, 3].map((req) => ({ type: 'ack', req })));
+    // the other database the app names: the same budget
+    c.send({ type: 'set', req: 4, db: 'local://default', path: 'ana/b', value: 'y'.repeat(40_000) });
+    expect(await c.next()).toMatchObject({ type: 'nack', req: 4, error: { code: 'too-large' } });
+    // any other name is no database at all
+    for (const [req, type] of [[5, 'set'], [6, 'ondisconnect']] as const) {
+      c.send({ type, req, db: 'local://mine-1', path: 'ana/b', value: 'small' });
+      expect(await c.next()).toMatchObject({ type: 'nack', req, error: { code: 'invalid-argument' } });
+    }
+    const other = async (name: string) => (await s.call(`/_local/rtdb.json?db=${encodeURIComponent(name)}&path=ana`)).body;
+    expect([await other('local://default'), await other('local://mine-1')]).toEqual([null, null]);
+    // freed in one database, room in the other
+    c.send({ type: 'set', req: 7, db, path: 'ana/a', value: null });
+    c.send({ type: 'set', req: 8, db: 'local://default', path: 'ana/b', value: 'y'.repeat(40_000) });
+    expect([await c.next(), await c.next()]).toEqual([7, 8].map((req) => ({ type: 'ack', req })));
+    c.send({ type: 'set', req: 9, db: 'local://default', path: 'ana/b', value: null });
+    expect(await c.next()).toEqual({ type: 'ack', req: 9 });
+    await c.close();
+  });
+
+  it('takes a bounded number of sockets signed in as one user', async () => {
+    const held = [];
+    for (let i = 0; i < 20; i++) {
+      const c = await socket(wsurl(s, '/rtdb'));
+      c.send({ type: 'auth', token: ana });
+      c.send({ type: 'set', req: i, db, path: `ana/dev${i}`, value: true });
+      expect(await c.next()).toEqual({ type: 'ack', req: i });
+      held.push(c);
+    }
+    const over = await socket(wsurl(s, '/rtdb'));
+    over.send({ type: 'auth', token: ana });
+    expect(await over.next()).toMatchObject({ type: 'nack', req: null, error: { code: 'resource-exhausted' } });
+    over.send({ type: 'ondisconnect', req: 1, db, path: 'ana/over', value: true });
+    expect(await over.next()).toMatchObject({ type: 'nack', req: 1, error: { code: 'resource-exhausted' } });
+    await (held.pop() as (typeof held)[number]).close();
+    over.send({ type: 'auth', token: ana });
+    over.send({ type: 'set', req: 2, db, path: 'ana/over', value: true });
+    expect(await over.next()).toEqual({ type: 'ack', req: 2 });
+    await Promise.all([...held, over].map((c) => c.close()));
+    for (let i = 0; i < 20; i++) {
+      const c = await socket(wsurl(s, '/rtdb'));
+      c.send({ type: 'auth', token: ana });
+      c.send({ type: 'set', req: i, db, path: `ana/dev${i}`, value: null });
+      expect(await c.next()).toEqual({ type: 'ack', req: i });
+      await c.close();
+    }
   });
 
   it('keeps presence data stored as one tree per database by an earlier version', async () => {

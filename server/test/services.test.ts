@@ -249,6 +249,19 @@ describe('small services', () => {
     expect((await s.call('/_local/crashes.json')).body.crashes[0]).toMatchObject({ message: 'boom', stack: 'at x', fatal: true });
   });
 
+  it('keeps the newest 200 crash reports, each cut to a bounded size', async () => {
+    // the largest report accepted, sent without sign-in
+    expect((await s.call('/crash', { message: 'm'.repeat(65536), stack: 's'.repeat(262144), fatal: false })).status).toBe(200);
+    for (let i = 0; i < 200; i++) expect((await s.call('/crash', { message: `report ${i}`, fatal: false })).status).toBe(200);
+    let crashes = (await s.call('/_local/crashes.json')).body.crashes as { message: string; stack?: string }[];
+    expect(crashes).toHaveLength(200);
+    expect([crashes[0]?.message, crashes[199]?.message]).toEqual(['report 199', 'report 0']);
+    await s.call('/crash', { message: 'm'.repeat(65536), stack: 's'.repeat(262144), fatal: true });
+    crashes = (await s.call('/_local/crashes.json')).body.crashes;
+    expect(crashes).toHaveLength(200);
+    expect([crashes[0]?.message.length, crashes[0]?.stack?.length, crashes[199]?.message]).toEqual([4096, 16384, 'report 1']);
+  });
+
   it('serves bundles and images from the seed', async () => {
     expect((await s.call('/bundles/quorelle.json')).body).toEqual([{ sku: 'p1' }, { sku: 'p2' }]);
     const img = await fetch(`${s.url}/images/logo.svg`);

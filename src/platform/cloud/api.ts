@@ -112,7 +112,7 @@ export interface DocumentsApi {
 /** Denied by the access rules, a missing document on update, bad arguments… */
 export class DocumentsError extends Error {
   constructor(
-    readonly code: 'permission-denied' | 'not-found' | 'invalid-argument' | 'unavailable' | 'unauthenticated',
+    readonly code: 'permission-denied' | 'not-found' | 'invalid-argument' | 'unavailable' | 'unauthenticated' | 'resource-exhausted',
     message: string,
   ) {
     super(message);

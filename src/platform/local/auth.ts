@@ -21,6 +21,7 @@ const FALLBACK_MESSAGES: Record<string, string> = {
   'invalid-refresh-token': 'The session has ended; sign in again.',
   'missing-fields': 'A required field is missing.',
   'network-request-failed': 'The sign-in service cannot be reached.',
+  'too-many-requests': 'Too many failed sign-ins. Try again in a few minutes.',
 };
 
 function autherror(e: unknown): AuthError {

@@ -242,4 +242,15 @@ describe('listeners', () => {
     expect(next).not.toHaveBeenCalled();
     stop();
   });
+
+  it('reports a listener past the connection limit as resource-exhausted, and the others go on', async () => {
+    const errors = queue<Error>();
+    const seen = new Set<number>();
+    const stops = Array.from({ length: 101 }, (_, i) =>
+      ana.cloud.documents.onDoc(`users/ana/many/d${i}`, () => seen.add(i), errors.push),
+    );
+    expect(await errors.next()).toMatchObject({ name: 'DocumentsError', code: 'resource-exhausted' });
+    await until(() => seen.size === 100);
+    for (const stop of stops) stop();
+  });
 });

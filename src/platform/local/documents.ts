@@ -17,7 +17,7 @@ import { RemoteFailure, type Transport } from './transport';
 
 type WireDoc = { id: string; path: string; exists?: boolean; data?: Json };
 type ErrorCode = DocumentsError['code'];
-const CODES: readonly ErrorCode[] = ['permission-denied', 'not-found', 'invalid-argument', 'unavailable', 'unauthenticated'];
+const CODES: readonly ErrorCode[] = ['permission-denied', 'not-found', 'invalid-argument', 'unavailable', 'unauthenticated', 'resource-exhausted'];
 
 function docserror(e: unknown): DocumentsError {
   if (e instanceof DocumentsError) return e;

@@ -9,7 +9,7 @@ beforeAll(async () => {
 });
 afterAll(() => backend.stop());
 
-const DB = 'https://presence.local';
+const DB = 'local://presence';
 type Node = { state?: string; last_changed?: unknown } | null;
 
 async function signedin() {
