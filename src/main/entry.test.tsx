@@ -20,7 +20,7 @@ it('registers the app root under "main" while the entry module runs, and shows w
   // Expo's placeholder is registered first when the expo package loads; the app's root comes last.
   const provider = mains.at(-1)?.[1] as (() => ComponentType) | undefined;
   expect(provider).toBeDefined();
-  const Registered = provider?.() ?? (() => null);
+  const Registered: ComponentType = provider?.() ?? (() => null);
   expect(Registered.displayName ?? Registered.name).toMatch(/AppRoot/);
 
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- the same module instance the entry used
