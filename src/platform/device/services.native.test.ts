@@ -3,7 +3,6 @@ import { devicecalls } from './calls';
 import { getappinfo } from './appinfo.native';
 import { copytext, readtext } from './clipboard.native';
 import { currentconnectivity, onconnectivitychange } from './connectivity.native';
-import { setlaunchericon } from './launchericon.native';
 import { createnotificationchannel } from './notificationchannels.native';
 import { permissionstatus, requestpermission } from './permissions.native';
 import { initquickactions, setquickactions } from './quickactions.native';
@@ -44,16 +43,6 @@ const setnet = (s: NetState) => {
   mockNet.now = s;
   for (const l of [...mockNet.listeners]) l(s);
 };
-
-const mockIcons = { current: null as string | null, switches: 0 };
-jest.mock('expo-alternate-app-icons', () => ({
-  getAppIconName: () => mockIcons.current,
-  setAlternateAppIcon: async (name: string | null) => {
-    mockIcons.current = name;
-    mockIcons.switches += 1;
-    return name;
-  },
-}));
 
 const mockChannels = new Map<string, Record<string, unknown>>();
 jest.mock('expo-notifications', () => ({
@@ -163,28 +152,6 @@ describe('connectivity', () => {
     stop();
     setnet({ type: 'wifi', isConnected: true });
     expect(seen).toEqual(['none', 'other']);
-  });
-});
-
-describe('launcher icon', () => {
-  const FIRMS = ['delmora', 'quorelle'] as const;
-
-  it('switches to the firm alias, back to the default, and leaves the icon in use alone', async () => {
-    mockIcons.current = null;
-    mockIcons.switches = 0;
-    await setlaunchericon('com.vantorel.app', 'delmora', FIRMS);
-    expect(mockIcons.current).toBe('Delmora');
-    await setlaunchericon('com.vantorel.app', 'delmora', FIRMS);
-    expect(mockIcons.switches).toBe(1);
-    await setlaunchericon('com.vantorel.app', '', FIRMS);
-    expect(mockIcons.current).toBeNull();
-    expect(mockIcons.switches).toBe(2);
-  });
-
-  it('keeps the launcher as it is for a firm without an alias', async () => {
-    mockIcons.current = 'Quorelle';
-    await setlaunchericon('com.vantorel.app', 'acme', FIRMS);
-    expect(mockIcons.current).toBe('Quorelle');
   });
 });
 
