@@ -48,6 +48,8 @@ const mockChannels = new Map<string, Record<string, unknown>>();
 jest.mock('expo-notifications', () => ({
   AndroidImportance: { UNKNOWN: 0, UNSPECIFIED: 1, NONE: 2, MIN: 3, LOW: 4, DEFAULT: 5, HIGH: 6, MAX: 7 },
   setNotificationChannelAsync: async (id: string, c: Record<string, unknown>) => {
+    // as the module does: a sound name is a sound resource of the app, which has none
+    if (typeof c.sound === 'string') throw new Error(`no sound resource ${c.sound}`);
     mockChannels.set(id, c);
     return c;
   },
@@ -155,13 +157,16 @@ describe('connectivity', () => {
   });
 });
 
-it('creates notification channels with their importance, sound, vibration, badge and light', async () => {
+it.each([
+  { sound: true, expected: {} }, // no sound named: the system's notification sound
+  { sound: false, expected: { sound: null } },
+])('creates notification channels with their importance, vibration, badge and light (sound $sound)', async ({ sound, expected }) => {
   await createnotificationchannel({
     id: 'alert_channel',
     name: 'Notificación diaria de seguimiento de alertas',
     description: 'Notificación diaria de seguimiento de alertas',
     importance: 'max',
-    sound: true,
+    sound,
     vibration: true,
     badge: true,
     light: false,
@@ -170,7 +175,7 @@ it('creates notification channels with their importance, sound, vibration, badge
     name: 'Notificación diaria de seguimiento de alertas',
     description: 'Notificación diaria de seguimiento de alertas',
     importance: 7,
-    sound: 'default',
+    ...expected,
     enableVibrate: true,
     showBadge: true,
     enableLights: false,
