@@ -4,13 +4,16 @@ import { type Db, datatables, setmeta } from './db';
 import type { DocumentStore } from './documents/store';
 import type { Seed, SeedFile, SeedPicture } from './seed/types';
 
+// Drawn at four times their SVG size: the saved promotional pictures show them up to 1800 pixels wide.
+export const PICTURE_SCALE = 4;
+
 // The same pictures are drawn for every reseed and every backend a test process starts.
 const drawn = new Map<string, Promise<Buffer>>();
 
 function draw(svg: string): Promise<Buffer> {
   let png = drawn.get(svg);
   if (!png) {
-    png = import('sharp').then(({ default: sharp }) => sharp(Buffer.from(svg, 'utf8')).png().toBuffer());
+    png = import('sharp').then(({ default: sharp }) => sharp(Buffer.from(svg, 'utf8'), { density: 72 * PICTURE_SCALE }).png().toBuffer());
     drawn.set(svg, png);
     // a failed drawing is tried again next time
     png.catch(() => drawn.delete(svg));
