@@ -25,13 +25,19 @@ export const PERMISSIONS = [
   'android.permission.VIBRATE',
   'android.permission.READ_CONTACTS',
   'android.permission.CAMERA',
-  'android.permission.READ_MEDIA_IMAGES',
-  'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
-  'android.permission.READ_EXTERNAL_STORAGE',
+  // only up to Android 9, which needs it to add a picture to the gallery (LEGACY_WRITE_MAX_SDK)
   'android.permission.WRITE_EXTERNAL_STORAGE',
 ];
 
+/** The last Android version on which saving a picture to the gallery needs the storage permission. */
+export const LEGACY_WRITE_MAX_SDK = 28;
+
+// Photos are chosen in the system photo picker and saved by writing only: asking to read the media
+// would be refused by the store's photo and video permissions policy.
 export const BLOCKED_PERMISSIONS = [
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+  'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_CONTACTS',
   'android.permission.RECORD_AUDIO',
   'android.permission.READ_MEDIA_VIDEO',
@@ -66,6 +72,21 @@ const withcleartext: ConfigPlugin = (config) =>
   withAndroidManifest(config, (c) => {
     const app = c.modResults.manifest.application?.[0];
     if (app) app.$['android:usesCleartextTraffic'] = 'true';
+    return c;
+  });
+
+// The modules' manifests declare the storage permission up to Android 12; the app's own declaration
+// caps it and replaces theirs when the manifests are merged.
+const withlegacywrite: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (c) => {
+    const manifest = c.modResults.manifest;
+    manifest.$['xmlns:tools'] ??= 'http://schemas.android.com/tools';
+    for (const p of manifest['uses-permission'] ?? []) {
+      const attrs = p.$ as Record<string, string>;
+      if (attrs['android:name'] !== 'android.permission.WRITE_EXTERNAL_STORAGE' || attrs['tools:node'] === 'remove') continue;
+      attrs['android:maxSdkVersion'] = String(LEGACY_WRITE_MAX_SDK);
+      attrs['tools:replace'] = 'android:maxSdkVersion';
+    }
     return c;
   });
 
@@ -111,6 +132,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
     './scripts/plugins/fixedfontscale.js',
+    withlegacywrite,
     ...(backend?.startsWith('http:') ? [withcleartext] : []),
   ],
 });

@@ -39,7 +39,12 @@ module.exports = {
       ...android,
       displayName: 'screens',
       roots: ['<rootDir>/src'],
-      transform: { '^.+/assets/[^/]+\\.(png|jpg)$': '<rootDir>/src/test/assettransformer.js', ...android.transform },
+      transform: {
+        '^.+/assets/[^/]+\\.(png|jpg)$': '<rootDir>/src/test/assettransformer.js',
+        // font files load as their path, so that a test can read which file a family ships
+        '^.+\\.(ttf|otf)$': '<rootDir>/src/test/assettransformer.js',
+        ...android.transform,
+      },
       testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/src/platform/device/*.native.test.{ts,tsx}'],
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/platform/(?!device/[^/]+\\.native\\.test\\.tsx?$)', '<rootDir>/src/gen_l10n/'],
       // Screens get the browser forms of the device services; a test reaches a native form by its name.

@@ -104,3 +104,33 @@ test('opened by its address, the product picker names the categories in the UI l
   await expect(page.getByText('Product of the month')).toBeVisible();
   await expect(page.getByText('Hautpflege')).toHaveCount(0);
 });
+
+test('the picture sets its name and price-tag values in the chosen font at their heavy weights, on screen and after a switch', async ({ page, request }) => {
+  const account = await newaccount(request, 'Dalia Rey', 'quorelle');
+  await signintohome(page, account);
+  await addfirstphotoproduct(page);
+  await page.getByTestId('addproduct.continue').click();
+  await page.getByTestId('photogenerator.generate').click();
+  const preview = page.getByTestId('photogenerator.theme.preview');
+  await expect(preview).toBeVisible();
+
+  // the family the browser draws with, and whether that family's face has loaded
+  const drawn = async (testid: string, nested: boolean) =>
+    preview
+      .getByTestId(testid)
+      .first()
+      .evaluate(async (el, inner) => {
+        const target = (inner ? el.querySelector('span, div') : el) as HTMLElement;
+        const family = getComputedStyle(target).fontFamily.replace(/"/g, '');
+        await document.fonts.ready;
+        const faces = [...document.fonts].filter((f) => f.family.replace(/"/g, '') === family);
+        return { family, loaded: faces.length > 0 && faces.every((f) => f.status === 'loaded') };
+      }, nested);
+
+  await expect.poll(() => drawn('photo.image.name', false)).toEqual({ family: 'Merriweather Bold', loaded: true });
+  await expect.poll(() => drawn('photo.image.tag.entry.0', true)).toEqual({ family: 'Merriweather Black', loaded: true });
+
+  await page.getByTestId('photogenerator.theme.font.NunitoSans').click();
+  await expect.poll(() => drawn('photo.image.tag.entry.0', true)).toEqual({ family: 'Nunito Sans Black', loaded: true });
+  await expect.poll(() => drawn('photo.image.name', false)).toEqual({ family: 'Nunito Sans', loaded: true });
+});

@@ -9,7 +9,7 @@ import path from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
-import { BLOCKED_PERMISSIONS, PERMISSIONS } from '../app.config';
+import { BLOCKED_PERMISSIONS, LEGACY_WRITE_MAX_SDK, PERMISSIONS } from '../app.config';
 import { aliasname, LAUNCHER_ICONS, OTHER_CHANNEL } from '../src/platform/device/androidnames';
 
 // The native project template of this SDK (the CLI would take the newest one otherwise).
@@ -46,6 +46,12 @@ export function problems(manifest: Manifest, res: (file: string) => boolean, sou
   for (const p of manifest.manifest['uses-permission'] ?? []) {
     const attrs = p.$ as Record<string, string>;
     declared.set(attrs['android:name'] ?? '', attrs['tools:node'] === 'remove');
+    if (attrs['android:name'] === 'android.permission.WRITE_EXTERNAL_STORAGE' && attrs['tools:node'] !== 'remove') {
+      // the modules' own declarations (up to Android 12) must give way to the app's cap
+      if (attrs['android:maxSdkVersion'] !== String(LEGACY_WRITE_MAX_SDK) || attrs['tools:replace'] !== 'android:maxSdkVersion') {
+        out.push(`permission WRITE_EXTERNAL_STORAGE is not capped at Android ${LEGACY_WRITE_MAX_SDK}`);
+      }
+    }
   }
   for (const p of PERMISSIONS) if (declared.get(p) !== false) out.push(`permission ${p} is not requested`);
   for (const p of BLOCKED_PERMISSIONS) if (declared.get(p) === false) out.push(`permission ${p} is requested`);
@@ -100,6 +106,18 @@ async function main(): Promise<void> {
     const out = fs.mkdtempSync(path.join(os.tmpdir(), 'android-export-'));
     try {
       run('expo export --platform android', ['export', '--platform', 'android', '--output-dir', out], root);
+      // Android's typeface loader reads TTF and OTF only: any other font file is drawn in Roboto.
+      const metadata = JSON.parse(fs.readFileSync(path.join(out, 'metadata.json'), 'utf8')) as {
+        fileMetadata: { android: { assets: { ext: string }[] } };
+      };
+      const exts = metadata.fileMetadata.android.assets.map((a) => a.ext);
+      const unreadable = exts.filter((e) => /^(woff2?|eot)$/.test(e)).length;
+      const faces = exts.filter((e) => /^(ttf|otf)$/.test(e)).length;
+      if (unreadable > 0 || faces === 0) {
+        console.error(`android: the bundle ships ${unreadable} web font files and ${faces} TTF/OTF faces`);
+        process.exitCode = 1;
+        return;
+      }
     } finally {
       fs.rmSync(out, { recursive: true, force: true });
     }

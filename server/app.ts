@@ -127,7 +127,7 @@ export async function startserver(opts: ServerOptions): Promise<RunningServer> {
 
   const reseed = async () => {
     const seed = opts.seed ?? (await defaultseed(origin));
-    loadseed(db, store, auth, seed);
+    await loadseed(db, store, auth, seed);
     storage.wipe();
     outbox.clear();
     presence.reload();

@@ -109,9 +109,9 @@ export function builddemodocs(built: BuiltCatalogs, origin: string): Doc[] {
       logo_enabled: true,
       brand_settings: {
         background_color: '612466',
-        background_image: `${origin}/images/space-background.svg`,
+        background_image: `${origin}/images/space-background.png`,
         design: '2',
-        logo: `${origin}/images/space-logo.svg`,
+        logo: `${origin}/images/space-logo.png`,
         subtitle: 'Cuidado de la piel y maquillaje',
       },
       owner: DEMO_UID,

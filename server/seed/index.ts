@@ -72,7 +72,7 @@ export function buildseed(opts: SeedOptions): Seed {
       data: {
         id: firm.id,
         name: firm.name,
-        logo: `${origin}/images/logo-${firm.id}.svg`,
+        logo: `${origin}/images/logo-${firm.id}.png`,
         type: firm.type,
         countries: [...firm.countries],
         bundle_id,

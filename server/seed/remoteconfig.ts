@@ -124,21 +124,21 @@ function themes(img: (file: string) => string) {
       id: 'blossom',
       switch_background: 'image',
       background_color: 'FDE7EF',
-      background_image: img('theme-blossom.svg'),
-      background_price: img('pricetag-blossom.svg'),
+      background_image: img('theme-blossom.png'),
+      background_price: img('pricetag-blossom.png'),
       font_color: '000000',
-      logo_white: bylang(img('logo-quorelle-white.svg')),
-      logo_dark: bylang(img('logo-quorelle-dark.svg')),
+      logo_white: bylang(img('logo-quorelle-white.png')),
+      logo_dark: bylang(img('logo-quorelle-dark.png')),
     },
     {
       id: 'night',
       switch_background: 'image',
       background_color: '1D1330',
-      background_image: img('theme-night.svg'),
-      background_price: img('pricetag-night.svg'),
+      background_image: img('theme-night.png'),
+      background_price: img('pricetag-night.png'),
       font_color: 'FFFFFF',
-      logo_white: bylang(img('logo-quorelle-white.svg')),
-      logo_dark: bylang(img('logo-quorelle-dark.svg')),
+      logo_white: bylang(img('logo-quorelle-white.png')),
+      logo_dark: bylang(img('logo-quorelle-dark.png')),
     },
   ];
 }
@@ -158,7 +158,7 @@ function foundationresources(built: BuiltCatalogs, img: (file: string) => string
       };
     });
   return [
-    { sku: built.quorelle.foundation, tones: tones(built.quorelle.foundation), allcolors: [{ url: img('foundation-allcolors.svg'), type: 'allcolors' }] },
+    { sku: built.quorelle.foundation, tones: tones(built.quorelle.foundation), allcolors: [{ url: img('foundation-allcolors.png'), type: 'allcolors' }] },
     { sku: built.quorelle.foundation2, tones: tones(built.quorelle.foundation2) },
   ];
 }

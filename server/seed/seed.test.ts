@@ -126,7 +126,8 @@ describe('buildseed', () => {
     const named = new Set([...text.matchAll(/http:\/\/localhost:8080\/images\/([^"\\]+)/g)].map((m) => m[1]));
     expect(named.size).toBeGreaterThan(10);
     expect([...named].filter((f) => !seed.images[f as string])).toEqual([]);
-    for (const f of Object.values(seed.images)) expect(f.body.startsWith('<svg')).toBe(true);
+    // served as PNG, which every platform's image view decodes
+    for (const [name, f] of Object.entries(seed.images)) expect({ name, drawn: 'svg' in f && name.endsWith('.png') }).toEqual({ name, drawn: true });
   });
 
   describe("the demo consultant's data", () => {

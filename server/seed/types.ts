@@ -10,6 +10,8 @@ export type SeedAccount = {
 };
 
 export type SeedFile = { contentType: string; body: string };
+/** A picture drawn from its SVG source into a PNG when the seed is loaded. */
+export type SeedPicture = { svg: string };
 
 export type Seed = {
   /** Documents by path ("catalogs/quorelle"); timestamps as Date objects. */
@@ -17,7 +19,7 @@ export type Seed = {
   /** Files served under /bundles/<name>: each firm's bundle, a JSON list of product records. */
   bundles: Record<string, unknown[]>;
   /** Files served under /images/<name>. */
-  images: Record<string, SeedFile>;
+  images: Record<string, SeedFile | SeedPicture>;
   /** Remote config values (JSON texts) by key. */
   remoteConfig: Record<string, string>;
   accounts: SeedAccount[];

@@ -235,7 +235,7 @@ export const CATEGORIES: readonly CategoryDef[] = [
     id: 'skincare',
     name: t('Hautpflege', 'Skin care', 'Cuidado facial', 'Soin du visage', 'Cura del viso', 'Cuidado do rosto'),
     color: 'F3E5F5',
-    cover: 'cover-skincare.svg',
+    cover: 'cover-skincare.png',
     above: t('Reinigen, pflegen, Feuchtigkeit spenden', 'Cleanse, treat and hydrate', 'Limpia, trata e hidrata', 'Nettoyer, traiter et hydrater', 'Detergi, tratta e idrata', 'Limpa, trata e hidrata'),
     subcategories: [
       { id: 'cleansing', leaf: 'cleansing', color: '#E1F5FE', name: t('Reinigung', 'Cleansing', 'Limpieza', 'Démaquillage', 'Detersione', 'Limpeza') },
@@ -253,7 +253,7 @@ export const CATEGORIES: readonly CategoryDef[] = [
     id: 'makeup',
     name: t('Make-up', 'Make-up', 'Maquillaje', 'Maquillage', 'Trucco', 'Maquilhagem'),
     color: 'FCE4EC',
-    cover: 'cover-makeup.svg',
+    cover: 'cover-makeup.png',
     above: t('Farbe für jeden Tag', 'Colour for every day', 'Color para cada día', 'De la couleur au quotidien', 'Colore per ogni giorno', 'Cor para todos os dias'),
     subcategories: [
       {
@@ -270,15 +270,15 @@ export const CATEGORIES: readonly CategoryDef[] = [
       { id: 'nails', leaf: 'nails', color: 'F8BBD0', name: t('Nägel', 'Nails', 'Uñas', 'Ongles', 'Unghie', 'Unhas') },
     ],
   },
-  { id: 'body', leaf: 'body', color: 'E0F2F1', cover: 'cover-body.svg', name: t('Körper & Bad', 'Body & bath', 'Cuerpo y baño', 'Corps et bain', 'Corpo e bagno', 'Corpo e banho') },
-  { id: 'hair', leaf: 'hair', color: 'FFF3E0', cover: 'cover-hair.svg', name: t('Haare', 'Hair', 'Cabello', 'Cheveux', 'Capelli', 'Cabelo') },
-  { id: 'fragrance', leaf: 'fragrance', color: 'F9FBE7', cover: 'cover-fragrance.svg', name: t('Düfte', 'Fragrance', 'Fragancias', 'Parfums', 'Profumi', 'Perfumes') },
+  { id: 'body', leaf: 'body', color: 'E0F2F1', cover: 'cover-body.png', name: t('Körper & Bad', 'Body & bath', 'Cuerpo y baño', 'Corps et bain', 'Corpo e bagno', 'Corpo e banho') },
+  { id: 'hair', leaf: 'hair', color: 'FFF3E0', cover: 'cover-hair.png', name: t('Haare', 'Hair', 'Cabello', 'Cheveux', 'Capelli', 'Cabelo') },
+  { id: 'fragrance', leaf: 'fragrance', color: 'F9FBE7', cover: 'cover-fragrance.png', name: t('Düfte', 'Fragrance', 'Fragancias', 'Parfums', 'Profumi', 'Perfumes') },
   {
     id: 'sets',
     leaf: 'sets',
     expanded: true,
     color: 'FFE0B2',
-    cover: 'cover-sets.svg',
+    cover: 'cover-sets.png',
     name: t('Sets & Kits', 'Sets & kits', 'Sets y kits', 'Coffrets et kits', 'Set e kit', 'Conjuntos e kits'),
     principal: t(
       'Fertige *Geschenksets* und Kits zum besseren Preis.',
@@ -308,7 +308,7 @@ export const SUBSCRIBECATEGORY = {
 export const MONTHLYCATEGORY = {
   id: 'monthly',
   color: '#FF612466',
-  cover: 'cover-monthly.svg',
+  cover: 'cover-monthly.png',
   name: t('Produkt des Monats', 'Product of the month', 'Producto del mes', 'Produit du mois', 'Prodotto del mese', 'Produto do mês'),
   above: t('Nur diesen Monat', 'Only this month', 'Solo este mes', 'Seulement ce mois-ci', 'Solo questo mese', 'Só este mês'),
 };

@@ -29,7 +29,10 @@ export const fixture = (): Seed => ({
     { path: 'spaces/s1', data: { name: 'Ana beauty', owner: 'ana' } },
   ],
   bundles: { 'quorelle.json': [{ sku: 'p1' }, { sku: 'p2' }] },
-  images: { 'logo.svg': { contentType: 'image/svg+xml', body: '<svg xmlns="http://www.w3.org/2000/svg"/>' } },
+  images: {
+    'logo.svg': { contentType: 'image/svg+xml', body: '<svg xmlns="http://www.w3.org/2000/svg"/>' },
+    'swatch.png': { svg: '<svg xmlns="http://www.w3.org/2000/svg" width="4" height="2"><rect width="4" height="2" fill="#d9a38f"/></svg>' },
+  },
   remoteConfig: { bundles: '[]', themes: '{"a":1}', currencies: '["EUR"]', foundationmatch_resources: '{}' },
 });
 

@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import WebSocket from 'ws';
+import { PNG } from 'pngjs';
+import { PICTURE_SCALE } from '../seedload';
 import { type Running, socket, start, tempdir, wsurl } from './fixture';
 
 let now = Date.UTC(2032, 1, 3, 4, 5, 6);
@@ -267,6 +269,12 @@ describe('small services', () => {
     const img = await fetch(`${s.url}/images/logo.svg`);
     expect(img.headers.get('content-type')).toBe('image/svg+xml');
     expect(img.headers.get('cache-control')).toMatch(/max-age/);
+    // a picture drawn from SVG is served as the PNG of its pixels
+    const drawn = await fetch(`${s.url}/images/swatch.png`);
+    expect(drawn.headers.get('content-type')).toBe('image/png');
+    const png = PNG.sync.read(Buffer.from(await drawn.arrayBuffer()));
+    expect([png.width, png.height]).toEqual([4 * PICTURE_SCALE, 2 * PICTURE_SCALE]);
+    for (let i = 0; i < png.data.length; i += 4) expect([...png.data.subarray(i, i + 4)]).toEqual([0xd9, 0xa3, 0x8f, 0xff]);
     expect((await fetch(`${s.url}/bundles/nope.json`)).status).toBe(404);
   });
 

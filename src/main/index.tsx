@@ -36,6 +36,7 @@ import { applocale, resolvelocale } from './locale';
 import { usercompany } from './company';
 import { handledeeplink } from './links';
 import { whennavigator } from './navigatorready';
+import { AppRoot, showroot } from './root';
 import { wirestores } from './storeloaders';
 
 /** True once the device was found offline, at start or later. */
@@ -239,8 +240,18 @@ async function startpresence(cloud: Cloud, uid: string): Promise<void> {
   });
 }
 
-/** The app's entry point, in the browser and on the device. */
-export async function main(): Promise<void> {
+/**
+ * The app's entry point, in the browser and on the device. The root component is registered before
+ * the first await: a device that finds nothing registered under "main" once the bundle has run
+ * fails to start (or shows Expo's placeholder). The start-up then renders into it.
+ */
+export function main(): Promise<void> {
+  void holdsplash().catch(warnfailed('splash'));
+  registerRootComponent(AppRoot);
+  return start();
+}
+
+async function start(): Promise<void> {
   // The product's web pages are served by the local backend.
   const webprefix = `https://${settings.webdomain}/`;
   setwebviewurl((url) => (url.startsWith(webprefix) ? `${backendorigin()}/web/${url.slice(webprefix.length)}` : url));
@@ -252,6 +263,6 @@ export async function main(): Promise<void> {
   await startup({
     cloud: links ? { ...cloud, links } : cloud,
     openprefs: async () => prefs,
-    render: (root) => registerRootComponent(() => root),
+    render: showroot,
   });
 }

@@ -32,6 +32,7 @@ function makefakes() {
     copytext: jest.fn(async (_text: string): Promise<void> => {}),
     readtext: jest.fn(async (): Promise<string | null> => null),
     pickimage: jest.fn(async (_source: ImageSource): Promise<PickedImage | null> => null),
+    pendingimage: jest.fn(async (): Promise<PickedImage | null> => null),
     renderpng: jest.fn(async (_view: ReactElement, _options: SnapshotOptions): Promise<Uint8Array> => new Uint8Array()),
     requestpermission: jest.fn(async (_kind: PermissionKind): Promise<PermissionStatus> => 'granted'),
     permissionstatus: jest.fn(async (_kind: PermissionKind): Promise<PermissionStatus> => 'granted'),
@@ -68,7 +69,7 @@ export const devices = mockdevices;
 
 jest.mock('@/platform/device/urllauncher', () => ({ launchurl: mockdevices.launchurl }));
 jest.mock('@/platform/device/clipboard', () => ({ copytext: mockdevices.copytext, readtext: mockdevices.readtext }));
-jest.mock('@/platform/device/imagepicker', () => ({ pickimage: mockdevices.pickimage }));
+jest.mock('@/platform/device/imagepicker', () => ({ pickimage: mockdevices.pickimage, pendingimage: mockdevices.pendingimage }));
 // The host the pictures are drawn under stays the real one.
 jest.mock('@/platform/device/snapshot', () => ({ ...jest.requireActual('@/platform/device/snapshot'), renderpng: mockdevices.renderpng }));
 jest.mock('@/platform/device/permissions', () => ({

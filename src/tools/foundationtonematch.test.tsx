@@ -114,6 +114,14 @@ async function started(photo = 'person') {
 }
 
 describe('the comparator', () => {
+  it('opens on the photo taken while the system ended the app behind the camera', async () => {
+    devices.pendingimage.mockResolvedValueOnce(picked('taken before the restart'));
+    await showapp({ home: () => <FoundationToneMatch /> });
+    await screen.findByTestId('foundationtonematch.preview.person.picture');
+    expect(screen.getByTestId('foundationtonematch.preview.person.picture').props.source).toEqual({ uri: 'img:taken before the restart' });
+    expect(mockpick).not.toHaveBeenCalled();
+  });
+
   it('asks for the person first, then compares with the lone product already chosen', async () => {
     await showapp({ home: () => <FoundationToneMatch /> });
     expect(await screen.findByText('Foundation photo comparator')).toBeTruthy();

@@ -25,6 +25,7 @@ import {
   goback,
   loadskudata,
   retrieveimage,
+  retrievepending,
   swappanes,
   ToneMatchStore,
   type Slot,
@@ -53,6 +54,7 @@ export function useFoundationToneMatchState() {
 
   useEffect(() => {
     void loadskudata(store);
+    void retrievepending(store);
   }, [store]);
 
   const leave = () => {

@@ -8,15 +8,17 @@ jest.mock('expo-localization', () => ({ getLocales: () => [{ languageTag: 'es-ES
 
 const mockBook = { granted: false, asked: 0, contacts: [] as unknown[] };
 jest.mock('expo-contacts/legacy', () => ({
-  Fields: { Name: 'name', PhoneNumbers: 'phoneNumbers', Emails: 'emails', Addresses: 'addresses', RawImage: 'rawImage' },
+  Fields: { Name: 'name', PhoneNumbers: 'phoneNumbers', Emails: 'emails', Addresses: 'addresses', Image: 'image', RawImage: 'rawImage' },
   requestPermissionsAsync: async () => {
     mockBook.asked += 1;
     return { granted: mockBook.granted };
   },
   getPermissionsAsync: async () => ({ granted: mockBook.granted }),
-  getContactsAsync: async () => {
+  getContactsAsync: async ({ fields }: { fields: string[] }) => {
     if (!mockBook.granted) throw new Error('Missing read contacts permission.');
-    return { data: mockBook.contacts, hasNextPage: false, hasPreviousPage: false };
+    // as the module does, each contact carries only the fields asked for
+    const asked = (c: Record<string, unknown>) => Object.fromEntries(Object.entries(c).filter(([k]) => k === 'id' || fields.includes(k)));
+    return { data: (mockBook.contacts as Record<string, unknown>[]).map(asked), hasNextPage: false, hasPreviousPage: false };
   },
 }));
 
@@ -40,9 +42,10 @@ it('answers the permission as the user gave it; a refused book reads as none (li
   expect(await getcontacts()).toEqual([]);
 });
 
-it('reads contacts sorted by name, numbers in international form for the device country, with their photo', async () => {
+it('reads contacts sorted by name, numbers in international form for the device country, with their thumbnail photo', async () => {
   mockBook.granted = true;
   fs.files.set('file:///data/contacts/7.jpg', Uint8Array.from([0xff, 0xd8]));
+  fs.files.set('file:///data/contacts/7-full.jpg', new Uint8Array(4_000_000));
   mockBook.contacts = [
     {
       id: '7',
@@ -50,9 +53,10 @@ it('reads contacts sorted by name, numbers in international form for the device 
       phoneNumbers: [{ number: '600 111 222', label: 'mobile' }, { label: 'home' }],
       emails: [{ email: 'zoe@example.com', label: 'work' }],
       addresses: [{ street: 'Gran Vía 1', city: 'Madrid', postalCode: '28013', country: 'España', label: 'home' }],
-      rawImage: { uri: 'file:///data/contacts/7.jpg' },
+      image: { uri: 'file:///data/contacts/7.jpg' },
+      rawImage: { uri: 'file:///data/contacts/7-full.jpg' },
     },
-    { id: '3', name: 'ana Sanz', phoneNumbers: [{ number: '+39 312 345 6789', label: '' }], rawImage: { uri: 'file:///gone.jpg' } },
+    { id: '3', name: 'ana Sanz', phoneNumbers: [{ number: '+39 312 345 6789', label: '' }], image: { uri: 'file:///gone.jpg' } },
     { id: '5', name: 'Álvaro', phoneNumbers: [{ number: '12', label: '' }] },
   ];
   const contacts = await getcontacts();

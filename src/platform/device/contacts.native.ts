@@ -10,7 +10,9 @@ const fields = [
   Contacts.Fields.PhoneNumbers,
   Contacts.Fields.Emails,
   Contacts.Fields.Addresses,
-  Contacts.Fields.RawImage,
+  // The list shows each contact's photo as a small avatar: the thumbnail, not the full photo,
+  // whose reading for a whole address book froze the screen.
+  Contacts.Fields.Image,
 ];
 
 export async function requestcontactspermission(): Promise<boolean> {
@@ -50,7 +52,7 @@ export async function getcontacts(): Promise<Contact[] | null> {
           country: a.country ?? '',
           label: a.label ?? '',
         })),
-        photo: await photo(c.rawImage?.uri ?? c.image?.uri),
+        photo: await photo(c.image?.uri),
       }),
     ),
   );

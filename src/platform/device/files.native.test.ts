@@ -3,7 +3,7 @@ import type { FakeFileSystem } from '@/test/fakefilesystem';
 
 import { listfiles, readfile, writefile } from './documents.native';
 import { savetogallery } from './gallery.native';
-import { pickimage } from './imagepicker.native';
+import { pendingimage, pickimage } from './imagepicker.native';
 import { keeplocalfile, localfileuri, readlocalfile } from './localfiles.native';
 
 jest.mock('expo-file-system', () => jest.requireActual<typeof import('@/test/fakefilesystem')>('@/test/fakefilesystem').fakefilesystem());
@@ -13,6 +13,7 @@ jest.mock('expo-image-picker', () => ({
   requestCameraPermissionsAsync: jest.fn(),
   launchCameraAsync: jest.fn(),
   launchImageLibraryAsync: jest.fn(),
+  getPendingResultAsync: jest.fn(),
 }));
 
 const fs = jest.requireMock<FakeFileSystem>('expo-file-system');
@@ -115,5 +116,16 @@ describe('image picker', () => {
     picker.requestCameraPermissionsAsync!.mockResolvedValue({ granted: false });
     expect(await pickimage('camera')).toBeNull();
     expect(picker.launchCameraAsync).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { left: { canceled: false, assets: [{ uri: 'file:///data/cache/Camera/late.jpg', fileName: 'late.jpg', mimeType: 'image/jpeg' }] }, picture: { name: 'late.jpg', mimeType: 'image/jpeg', bytes: bytes(9, 9) } },
+    { left: { canceled: true, assets: null }, picture: null },
+    { left: { code: 'ERR_CAMERA', message: 'the camera failed' }, picture: null },
+    { left: null, picture: null },
+  ])('hands over the photo taken while the system ended the app: $left', async ({ left, picture }) => {
+    fs.files.set('file:///data/cache/Camera/late.jpg', bytes(9, 9));
+    picker.getPendingResultAsync!.mockResolvedValue(left);
+    expect(await pendingimage()).toEqual(picture);
   });
 });

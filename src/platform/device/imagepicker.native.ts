@@ -17,6 +17,16 @@ export async function pickimage(source: ImageSource): Promise<PickedImage | null
   }
   const result =
     source === 'camera' ? await ImagePicker.launchCameraAsync(options) : await ImagePicker.launchImageLibraryAsync(options);
+  return picked(result);
+}
+
+export async function pendingimage(): Promise<PickedImage | null> {
+  const result = await ImagePicker.getPendingResultAsync();
+  // An error result is a picker that failed: nothing was taken.
+  return result && 'canceled' in result ? picked(result) : null;
+}
+
+async function picked(result: ImagePicker.ImagePickerResult): Promise<PickedImage | null> {
   const asset = result.canceled ? undefined : result.assets[0];
   if (!asset) return null;
   const file = new File(asset.uri);
@@ -27,4 +37,4 @@ export async function pickimage(source: ImageSource): Promise<PickedImage | null
   };
 }
 
-({ pickimage }) satisfies ImagePickerApi;
+({ pickimage, pendingimage }) satisfies ImagePickerApi;

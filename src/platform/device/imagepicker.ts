@@ -8,4 +8,9 @@ export async function pickimage(source: ImageSource): Promise<PickedImage | null
   return { name: file.name, mimeType: file.type, bytes: await filebytes(file) };
 }
 
-({ pickimage }) satisfies ImagePickerApi;
+// A page's file chooser lives as long as the page: nothing is left over from an earlier run.
+export async function pendingimage(): Promise<PickedImage | null> {
+  return null;
+}
+
+({ pickimage, pendingimage }) satisfies ImagePickerApi;

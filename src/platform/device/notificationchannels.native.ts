@@ -16,7 +16,8 @@ export async function createnotificationchannel(channel: NotificationChannel): P
     name: channel.name,
     description: channel.description,
     importance: importances[channel.importance],
-    sound: channel.sound ? 'default' : null,
+    // A sound name is looked up as a sound resource of the app; leaving it out gives the system's sound.
+    ...(channel.sound ? {} : { sound: null }),
     enableVibrate: channel.vibration,
     showBadge: channel.badge,
     enableLights: channel.light,

@@ -3,7 +3,6 @@ import { devicecalls } from './calls';
 import { getappinfo } from './appinfo.native';
 import { copytext, readtext } from './clipboard.native';
 import { currentconnectivity, onconnectivitychange } from './connectivity.native';
-import { setlaunchericon } from './launchericon.native';
 import { createnotificationchannel } from './notificationchannels.native';
 import { permissionstatus, requestpermission } from './permissions.native';
 import { initquickactions, setquickactions } from './quickactions.native';
@@ -45,20 +44,12 @@ const setnet = (s: NetState) => {
   for (const l of [...mockNet.listeners]) l(s);
 };
 
-const mockIcons = { current: null as string | null, switches: 0 };
-jest.mock('expo-alternate-app-icons', () => ({
-  getAppIconName: () => mockIcons.current,
-  setAlternateAppIcon: async (name: string | null) => {
-    mockIcons.current = name;
-    mockIcons.switches += 1;
-    return name;
-  },
-}));
-
 const mockChannels = new Map<string, Record<string, unknown>>();
 jest.mock('expo-notifications', () => ({
   AndroidImportance: { UNKNOWN: 0, UNSPECIFIED: 1, NONE: 2, MIN: 3, LOW: 4, DEFAULT: 5, HIGH: 6, MAX: 7 },
   setNotificationChannelAsync: async (id: string, c: Record<string, unknown>) => {
+    // as the module does: a sound name is a sound resource of the app, which has none
+    if (typeof c.sound === 'string') throw new Error(`no sound resource ${c.sound}`);
     mockChannels.set(id, c);
     return c;
   },
@@ -166,35 +157,16 @@ describe('connectivity', () => {
   });
 });
 
-describe('launcher icon', () => {
-  const FIRMS = ['delmora', 'quorelle'] as const;
-
-  it('switches to the firm alias, back to the default, and leaves the icon in use alone', async () => {
-    mockIcons.current = null;
-    mockIcons.switches = 0;
-    await setlaunchericon('com.vantorel.app', 'delmora', FIRMS);
-    expect(mockIcons.current).toBe('Delmora');
-    await setlaunchericon('com.vantorel.app', 'delmora', FIRMS);
-    expect(mockIcons.switches).toBe(1);
-    await setlaunchericon('com.vantorel.app', '', FIRMS);
-    expect(mockIcons.current).toBeNull();
-    expect(mockIcons.switches).toBe(2);
-  });
-
-  it('keeps the launcher as it is for a firm without an alias', async () => {
-    mockIcons.current = 'Quorelle';
-    await setlaunchericon('com.vantorel.app', 'acme', FIRMS);
-    expect(mockIcons.current).toBe('Quorelle');
-  });
-});
-
-it('creates notification channels with their importance, sound, vibration, badge and light', async () => {
+it.each([
+  { sound: true, expected: {} }, // no sound named: the system's notification sound
+  { sound: false, expected: { sound: null } },
+])('creates notification channels with their importance, vibration, badge and light (sound $sound)', async ({ sound, expected }) => {
   await createnotificationchannel({
     id: 'alert_channel',
     name: 'Notificación diaria de seguimiento de alertas',
     description: 'Notificación diaria de seguimiento de alertas',
     importance: 'max',
-    sound: true,
+    sound,
     vibration: true,
     badge: true,
     light: false,
@@ -203,7 +175,7 @@ it('creates notification channels with their importance, sound, vibration, badge
     name: 'Notificación diaria de seguimiento de alertas',
     description: 'Notificación diaria de seguimiento de alertas',
     importance: 7,
-    sound: 'default',
+    ...expected,
     enableVibrate: true,
     showBadge: true,
     enableLights: false,

@@ -9,6 +9,9 @@ import { base64bytes } from '@/utilites/dataurl';
 import type { SnapshotApi, SnapshotOptions } from './snapshot.api';
 import { finishjob, OFFSCREEN, queuepng, snapshothost, styles, type Job } from './snapshotjobs';
 
+// The page's own pictures are waited for through the document.
+export { SnapshotImage } from './snapshotjobs';
+
 export function renderpng(view: ReactElement, options: SnapshotOptions): Promise<Uint8Array> {
   return queuepng(view, options);
 }

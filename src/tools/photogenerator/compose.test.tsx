@@ -150,7 +150,7 @@ describe('texts', () => {
     await individual(product('a'), settingswith({ font: 'BebasNeue' }));
     expect(style('photo.image.name')).toMatchObject({ fontFamily: 'Bebas Neue', fontSize: 18, fontWeight: '400' });
     await individual(product('a'), settingswith({ font: 'Merriweather' }));
-    expect(style('photo.image.name')).toMatchObject({ fontFamily: 'Merriweather 700', fontSize: 18 });
+    expect(style('photo.image.name')).toMatchObject({ fontFamily: 'Merriweather Bold', fontSize: 18 });
   });
 });
 
@@ -266,9 +266,9 @@ describe('fontconstructor', () => {
   it.each([
     { id: 'BebasNeue', weight: undefined, family: 'Bebas Neue', applied: undefined },
     { id: 'FrederickatheGreat', weight: '700', family: 'Fredericka the Great', applied: '700' }, // no bold face: the renderer thickens it
-    { id: 'Merriweather', weight: '900', family: 'Merriweather 900', applied: 'normal' },
-    { id: 'Sen', weight: '900', family: 'Sen 900', applied: 'normal' },
-    { id: 'Comfortaa', weight: '900', family: 'Comfortaa 700', applied: 'normal' },
+    { id: 'Merriweather', weight: '900', family: 'Merriweather Black', applied: 'normal' },
+    { id: 'Sen', weight: '900', family: 'Sen Black', applied: 'normal' },
+    { id: 'Comfortaa', weight: '900', family: 'Comfortaa Bold', applied: 'normal' },
     { id: 'merriweather', weight: undefined, family: undefined, applied: undefined }, // ids are compared exactly
   ] as const)('$id at weight $weight is set in $family', ({ id, weight, family, applied }) => {
     const out = fontconstructor(id, { color: '#123456', fontSize: 21, ...(weight ? { fontWeight: weight } : {}) });

@@ -1,9 +1,10 @@
 // Composition of the promotional images: a plain function of the product(s), the settings and the
 // totals, so the editor's preview, the final images and the off-screen export all draw the same view.
 import type { ReactElement, ReactNode } from 'react';
-import { Dimensions, Image, StyleSheet, Text, View, type ImageStyle, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Dimensions, StyleSheet, Text, View, type ImageStyle, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import type { AppLocalizations } from '@/gen_l10n/app_localizations';
+import { SnapshotImage } from '@/platform/device/snapshot';
 import type { PhotoItem, PhotoSettings } from '@/types/records';
 import { IDENTITY, ZoomController, ZoomPan } from '@/utilites/zoompan';
 
@@ -63,7 +64,7 @@ function Picturebox({ picture, style, resizeMode, testID }: {
   const uri = picture ? pictureuri(picture) : null;
   // A picture that cannot be had leaves its place empty.
   if (!uri) return <View testID={testID} style={style} />;
-  return <Image testID={testID} source={{ uri }} style={style as StyleProp<ImageStyle>} resizeMode={resizeMode} />;
+  return <SnapshotImage testID={testID} source={{ uri }} style={style as StyleProp<ImageStyle>} resizeMode={resizeMode} />;
 }
 
 function Filled({ fill, style, testID, children }: { fill: Fill; style: StyleProp<ViewStyle>; testID: string; children: ReactNode }) {

@@ -1,7 +1,8 @@
 // The two photo panes side by side, on the screen and in the saved picture.
 import type { ReactNode } from 'react';
-import { Image, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
+import { SnapshotImage } from '@/platform/device/snapshot';
 import { ZoomPan, type ZoomController } from '@/utilites/zoompan';
 
 import type { DecodedImage } from './pictures';
@@ -49,11 +50,11 @@ function Pane({ img, zoom, size, testID, children }: { img: DecodedImage | null;
   const k = Math.min(1, size.width / img.width, size.height / img.height);
   return (
     <View testID={testID} style={[styles.pane, size]}>
-      <Image source={{ uri: img.uri }} blurRadius={4} resizeMode="cover" style={StyleSheet.absoluteFill} />
+      <SnapshotImage source={{ uri: img.uri }} blurRadius={4} resizeMode="cover" style={StyleSheet.absoluteFill} />
       <View style={[StyleSheet.absoluteFill, styles.veil]} />
       <ZoomPan testID={`${testID}.zoom`} controller={zoom} maxScale={500} boundaryMargin={0} style={StyleSheet.absoluteFill}>
         <View style={styles.centred}>
-          <Image testID={`${testID}.picture`} source={{ uri: img.uri }} style={{ width: img.width * k, height: img.height * k }} />
+          <SnapshotImage testID={`${testID}.picture`} source={{ uri: img.uri }} style={{ width: img.width * k, height: img.height * k }} />
         </View>
       </ZoomPan>
       {children}

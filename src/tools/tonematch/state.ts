@@ -2,7 +2,7 @@
 // product records, the two photo slots, and the walk from a product to a tone to a tone picture.
 import { l10n } from '@/gen_l10n/app_localizations';
 import type { ImageSource } from '@/platform/device/imagepicker.api';
-import { pickimage } from '@/platform/device/imagepicker';
+import { pendingimage, pickimage } from '@/platform/device/imagepicker';
 import { currentNavigator, showProgressDialog } from '@/platform/navigation';
 import type { ProductRecord } from '@/types/catalogue';
 import { fetchremotetexts } from '@/tools/remotevalues';
@@ -204,6 +204,19 @@ export async function retrieveimage(store: ToneMatchStore, source: ImageSource, 
     log.warn('picture not taken:', e);
   } finally {
     currentNavigator().removeRoute(progress);
+  }
+}
+
+/**
+ * Puts the photo taken while the system ended the app behind the camera into the person's slot,
+ * the one the camera fills, so the photo is not lost.
+ */
+export async function retrievepending(store: ToneMatchStore): Promise<void> {
+  try {
+    const picked = await pendingimage();
+    if (picked && (await setimg(store, picked.bytes, 0))) resetzoom(store, 0);
+  } catch (e) {
+    log.warn('pending picture not read:', e);
   }
 }
 
