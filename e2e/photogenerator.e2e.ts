@@ -131,6 +131,8 @@ test('the picture sets its name and price-tag values in the chosen font at their
   await expect.poll(() => drawn('photo.image.tag.entry.0', true)).toEqual({ family: 'Merriweather Black', loaded: true });
 
   await page.getByTestId('photogenerator.theme.font.NunitoSans').click();
+  await expect(page.getByTestId('photogenerator.theme.font.NunitoSans')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('photogenerator.theme.font.Merriweather')).toHaveAttribute('aria-selected', 'false');
   await expect.poll(() => drawn('photo.image.tag.entry.0', true)).toEqual({ family: 'Nunito Sans Black', loaded: true });
   await expect.poll(() => drawn('photo.image.name', false)).toEqual({ family: 'Nunito Sans', loaded: true });
 });

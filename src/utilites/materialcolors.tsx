@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { hexcolor, isdark } from './colors';
+import { selectedstate } from './toggles';
 
 export type MaterialColorPickerProps = {
   /** The current colour as hex digits without "#" (3, 6 or 8 digits), or empty. */
@@ -76,7 +77,7 @@ export function MaterialColorPicker({ value, onchange, testID = 'materialcolors'
               key={f.name}
               testID={`${testID}.family.${f.name}`}
               accessibilityRole="button"
-              accessibilityState={{ selected: f === family }}
+              {...selectedstate(f === family)}
               onPress={() => {
                 setFamily(f);
                 pick(face);
@@ -94,7 +95,7 @@ export function MaterialColorPicker({ value, onchange, testID = 'materialcolors'
               key={shade}
               testID={`${testID}.shade.${shade}`}
               accessibilityRole="button"
-              accessibilityState={{ selected: marked }}
+              {...selectedstate(marked)}
               onPress={() => pick(shade)}
               style={[styles.shade, { backgroundColor: `#${shade}` }]}
             >

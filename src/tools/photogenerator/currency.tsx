@@ -6,6 +6,7 @@ import { useL10n } from '@/gen_l10n/app_localizations';
 import { bottomSheetRoute, currentNavigator, type Route } from '@/platform/navigation';
 import type { RemoteCurrency } from '@/types/records';
 import { SheetHandle, SheetHeader } from '@/utilites/sheet';
+import { checkedstate } from '@/utilites/toggles';
 
 const ACCENT = '#798F74';
 
@@ -33,7 +34,7 @@ export function CurrencySheet({ list, selected, choose, close }: CurrencySheetPr
               key={`${code}${i}`}
               testID={`photogenerator.currency.${code}`}
               accessibilityRole="radio"
-              accessibilityState={{ checked: on }}
+              {...checkedstate(on)}
               onPress={() => choose(entry)}
               style={styles.row}
             >

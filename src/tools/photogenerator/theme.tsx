@@ -17,6 +17,7 @@ import { usePhotoGeneratorThemeState, type PhotoGeneratorThemeProps, type PhotoG
 import { ACCENT, BackgroundSection, FontChips, LogoSection, SectionLabel, STRIP, ThemeTiles, WatermarkSection } from './themecontrols';
 import { editshownitem } from './themeedits';
 import { showpricetagsheet } from './themesheets';
+import { selectedstate } from '@/utilites/toggles';
 
 export { dominantcolorfromimage } from './themeedits';
 export type { PhotoGeneratorThemeProps } from './theme.state';
@@ -124,7 +125,7 @@ function ModeChooser({ editor, l10n }: { editor: ThemeEditor; l10n: AppLocalizat
             <Pressable
               key={choice.value}
               testID={`photogenerator.theme.mode.${choice.value}`}
-              accessibilityState={{ selected: choice.value === settings.type }}
+              {...selectedstate(choice.value === settings.type)}
               onPress={() => s.selectmode(choice.value)}
               style={[styles.modecard, { backgroundColor: choice.value === settings.type ? '#EEEEEE' : 'white' }]}
             >

@@ -27,6 +27,7 @@ import {
   setwatermarksize,
 } from './themeedits';
 import { showcolordialog } from './themesheets';
+import { selectedstate } from '@/utilites/toggles';
 
 export const ACCENT = '#798F74';
 const LIGHTGREY = '#F5F5F5';
@@ -69,7 +70,7 @@ export function ThemeTiles({ settings, lang, themes, onchange }: ControlProps & 
             <Pressable
               key={`${preset.id}${i}`}
               testID={testID}
-              accessibilityState={{ selected: current }}
+              {...selectedstate(current)}
               onPress={tap}
               style={[styles.tile, { backgroundColor: current ? 'black' : LIGHTGREY }]}
             >
@@ -80,7 +81,7 @@ export function ThemeTiles({ settings, lang, themes, onchange }: ControlProps & 
         const logo = (current ? preset.logo_white : preset.logo_dark)?.[lang];
         const face = logo ? <Image source={{ uri: logo }} resizeMode="contain" style={styles.tilelogo} /> : null;
         return (
-          <Pressable key={`${preset.id}${i}`} testID={testID} accessibilityState={{ selected: current }} onPress={tap}>
+          <Pressable key={`${preset.id}${i}`} testID={testID} {...selectedstate(current)} onPress={tap}>
             {current ? (
               <ImageBackground
                 source={preset.background_image ? { uri: preset.background_image } : undefined}
@@ -109,7 +110,7 @@ export function FontChips({ settings, onchange }: Omit<ControlProps, 'lang'>) {
           <Pressable
             key={font.id}
             testID={`photogenerator.theme.font.${font.id}`}
-            accessibilityState={{ selected: current }}
+            {...selectedstate(current)}
             onPress={() => {
               choosefont(settings, font.id);
               onchange();
@@ -226,7 +227,7 @@ export function WatermarkSection({ settings, lang, l10n, onchange }: ControlProp
                 <Pressable
                   key={value}
                   testID={`photogenerator.theme.watermark.size.${value}`}
-                  accessibilityState={{ selected: value === size }}
+                  {...selectedstate(value === size)}
                   onPress={() => {
                     setwatermarksize(settings, value);
                     onchange();
