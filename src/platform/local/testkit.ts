@@ -38,3 +38,45 @@ export function queue<T>() {
     },
   };
 }
+
+type NetRule = { when: (path: string, body: unknown) => boolean; kind: 'hold' | 'lose'; during?: () => Promise<unknown> };
+
+/**
+ * A fetch that holds back one chosen request until `during` has run (a slow connection: another
+ * device acts meanwhile), or sends one and loses its answer (the write lands, the caller sees a
+ * network failure). Each rule serves once; `waiting` counts the rules not used yet.
+ */
+export function flakyfetch(base: typeof fetch) {
+  const rules: NetRule[] = [];
+  const matcher = (when: string | NetRule['when']): NetRule['when'] => (typeof when === 'string' ? (path) => path === when : when);
+  const fetchfn: typeof fetch = async (input, init) => {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    let body: unknown;
+    try {
+      body = typeof init?.body === 'string' ? JSON.parse(init.body) : undefined;
+    } catch {
+      body = undefined;
+    }
+    const i = rules.findIndex((r) => r.when(new URL(url).pathname, body));
+    const rule = i >= 0 ? rules.splice(i, 1)[0] : undefined;
+    if (rule?.during) await rule.during();
+    const res = await base(input, init);
+    if (rule?.kind === 'lose') {
+      await res.text();
+      throw new TypeError('fetch failed: the answer was lost');
+    }
+    return res;
+  };
+  return {
+    fetch: fetchfn,
+    hold(when: string | NetRule['when'], during: () => Promise<unknown>): void {
+      rules.push({ when: matcher(when), kind: 'hold', during });
+    },
+    lose(when: string | NetRule['when']): void {
+      rules.push({ when: matcher(when), kind: 'lose' });
+    },
+    get waiting(): number {
+      return rules.length;
+    },
+  };
+}
