@@ -39,12 +39,13 @@ export function queue<T>() {
   };
 }
 
-type NetRule = { when: (path: string, body: unknown) => boolean; kind: 'hold' | 'lose'; during?: () => Promise<unknown> };
+type NetRule = { when: (path: string, body: unknown) => boolean; kind: 'hold' | 'lose' | 'cut'; during?: () => Promise<unknown>; times: number };
 
 /**
  * A fetch that holds back one chosen request until `during` has run (a slow connection: another
- * device acts meanwhile), or sends one and loses its answer (the write lands, the caller sees a
- * network failure). Each rule serves once; `waiting` counts the rules not used yet.
+ * device acts meanwhile), sends one and loses its answer (the write lands, the caller sees a
+ * network failure), or cuts requests before they leave (nothing lands). Each rule serves `times`
+ * requests, once unless told; `waiting` counts the rules not used up yet.
  */
 export function flakyfetch(base: typeof fetch) {
   const rules: NetRule[] = [];
@@ -57,8 +58,9 @@ export function flakyfetch(base: typeof fetch) {
     } catch {
       body = undefined;
     }
-    const i = rules.findIndex((r) => r.when(new URL(url).pathname, body));
-    const rule = i >= 0 ? rules.splice(i, 1)[0] : undefined;
+    const rule = rules.find((r) => r.when(new URL(url).pathname, body));
+    if (rule && --rule.times === 0) rules.splice(rules.indexOf(rule), 1);
+    if (rule?.kind === 'cut') throw new TypeError('fetch failed: the connection was cut');
     if (rule?.during) await rule.during();
     const res = await base(input, init);
     if (rule?.kind === 'lose') {
@@ -70,10 +72,17 @@ export function flakyfetch(base: typeof fetch) {
   return {
     fetch: fetchfn,
     hold(when: string | NetRule['when'], during: () => Promise<unknown>): void {
-      rules.push({ when: matcher(when), kind: 'hold', during });
+      rules.push({ when: matcher(when), kind: 'hold', during, times: 1 });
     },
     lose(when: string | NetRule['when']): void {
-      rules.push({ when: matcher(when), kind: 'lose' });
+      rules.push({ when: matcher(when), kind: 'lose', times: 1 });
+    },
+    cut(when: string | NetRule['when'], times = 1): void {
+      rules.push({ when: matcher(when), kind: 'cut', times });
+    },
+    /** Forgets the rules not used up. */
+    reset(): void {
+      rules.length = 0;
     },
     get waiting(): number {
       return rules.length;
