@@ -8,6 +8,7 @@ import { Timestamp } from '@/platform/cloud/timestamp';
 import { flakyfetch, nodefetch } from '@/platform/local/testbackend';
 import { currentNavigator, pageRoute, type Route } from '@/platform/navigation';
 import { withaccount } from '@/test/harness';
+import { ondevice, seconddevice } from '@/test/twodevices';
 import { daytext as dayof } from '@/test/days';
 import { showapp } from '@/test/render';
 import type { AlertDoc, AlertSelection, DraftAlert, LoadedLine, ReviewLine } from '@/types/records';
@@ -219,6 +220,35 @@ describe('the order cache', () => {
     const after = (await app.cloud.documents.get(CUSTOMER)).data() ?? {};
     expect(after.last_fetch).not.toEqual(before.last_fetch);
     expect((await getordersofcustomer('c9', after.last_fetch, after, 'ana')).map((o) => o.id)).toContain(id);
+  });
+
+  it("lists an order saved on the tablet while the phone saved one, on the phone too", async () => {
+    const tablet = await seconddevice(app);
+    const before = (await app.cloud.documents.get(CUSTOMER)).data() ?? {};
+    await getordersofcustomer('c9', before.last_fetch, before, 'ana');
+    // the phone's commit waits on a slow connection while the tablet saves its order
+    let theirs: string | null = null;
+    net.hold('/db/commit', () =>
+      ondevice(tablet, async () => {
+        theirs = await saveorder({
+          authuser: tablet.cloud.auth.currentUser(),
+          customerid: 'c9',
+          companyid: FIRM,
+          onsaved: () => {},
+          purchasedate: '2031-02-01',
+          notes: 'from the tablet',
+          reviewlines: [line('lotion', [])],
+          context: lookupAppLocalizations('en'),
+          nav: currentNavigator(),
+          pages: [],
+        });
+      }),
+    );
+    const { orderid, whensaved } = await save([line('cream', [])], '2031-01-31');
+    await act(async () => whensaved);
+    expect(theirs).not.toBeNull();
+    const now = (await app.cloud.documents.get(CUSTOMER)).data() ?? {};
+    expect((await getordersofcustomer('c9', now.last_fetch, now, 'ana')).map((o) => o.id)).toEqual(expect.arrayContaining([orderid, theirs]));
   });
 
   it('still calls back, and leaves nothing valid to trust, when the answer of the commit was lost', async () => {

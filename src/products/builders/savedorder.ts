@@ -47,8 +47,8 @@ export type SavedOrderChange = {
   writeitems(items: OrderItem[], more?: Record<string, unknown>): void;
 };
 
-// The tail of each stored order's queue of changes, by path.
-const orderqueues = new Map<string, Promise<unknown>>();
+// The tail of each stored order's queue of changes, by path, for each device's documents.
+const queues = new WeakMap<object, Map<string, Promise<unknown>>>();
 
 /**
  * Reads the stored order and runs `change` on it in one commit, which aborts and runs again when
@@ -60,8 +60,9 @@ export function withsavedorder<T>(customerid: string, orderid: string, change: (
   const key = `${uid}/${customerid}/${orderid}`;
   const path = orderpath(uid, customerid, orderid);
   const customer = customerpath(uid, customerid);
+  const docs = platform().documents;
   const commit = () =>
-    platform().documents.runTransaction(async (tx) => {
+    docs.runTransaction(async (tx) => {
       const snap = await tx.get(path);
       const order = snap.data() as OrderDoc | undefined;
       if (!snap.exists || !order) throw new Error(`order ${orderid} not found`);
@@ -76,6 +77,8 @@ export function withsavedorder<T>(customerid: string, orderid: string, change: (
         },
       });
     });
+  let orderqueues = queues.get(docs);
+  if (!orderqueues) queues.set(docs, (orderqueues = new Map()));
   const run = (orderqueues.get(key) ?? Promise.resolve()).then(commit);
   const tail = run.then(
     () => {},
