@@ -11,7 +11,7 @@ afterAll(() => s.stop());
 
 const commit = (body: unknown, token: string | null = ana) => s.call('/db/commit', body, token ? { token } : {});
 const read = async (path: string): Promise<{ exists: boolean; version: number; data?: Record<string, unknown> }> => {
-  const r = await s.call('/db/get', { path }, { token: ana });
+  const r = await s.call('/db/get', { path, version: true }, { token: ana });
   if (r.status !== 200) throw new Error(JSON.stringify(r.body));
   return r.body;
 };

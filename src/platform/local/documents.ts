@@ -257,7 +257,7 @@ export class LocalDocuments implements DocumentsApi {
     const attempts = Math.max(1, options?.maxAttempts ?? 5);
     for (let attempt = 1; ; attempt++) {
       const tx = new LocalTransaction(
-        (path) => this.call<WireDoc>('/db/get', { path }),
+        (path) => this.call<WireDoc>('/db/get', { path, version: true }),
         (data) => this.encode(data),
       );
       try {
