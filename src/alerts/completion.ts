@@ -122,8 +122,8 @@ export async function writerenewal(alert: AlertEntry, uid: string, renewaldate: 
     const old = oldline(await tx.get(orderpath(uid, info.customer, info.order)), alert);
     if (!old) throw new Error(`order ${String(info.order)} has no subscribed line ${String(info.item_index)}`);
     const stamp = await readorderstamp(tx, uid, customerid);
-    const previous: DocSnapshot[] = [];
-    for (const ref of old.line.alerts ?? []) previous.push(await tx.get(notificationpath(uid, ref.notification_id)));
+    const snaps: DocSnapshot[] = [];
+    for (const ref of old.line.alerts ?? []) snaps.push(await tx.get(notificationpath(uid, ref.notification_id)));
 
     // The old order's firm: its lines are looked up in that catalogue.
     const order: OrderDoc = {
@@ -134,11 +134,11 @@ export async function writerenewal(alert: AlertEntry, uid: string, renewaldate: 
       rdate: formatday(new Date()),
     };
     const alerts: CreateAlertResult[] = [];
-    previous.forEach((snap, i) => {
-      const prev = snap.data() as AlertDoc | undefined;
-      const previousday = readday(prev?.active_date);
+    snaps.forEach((snap, i) => {
+      const previous = snap.data() as AlertDoc | undefined;
+      const previousday = readday(previous?.active_date);
       // A reference to an alert that is gone has no distance to keep.
-      if (!snap.exists || !prev || !previousday) return;
+      if (!snap.exists || !previous || !previousday) return;
       const day = plusdays(renewal, -calendardays(previousday, old.subdate));
       // Every alert of a renewal is a subscription alert, open until its day comes.
       const newalert: AlertDoc = {
@@ -149,7 +149,7 @@ export async function writerenewal(alert: AlertEntry, uid: string, renewaldate: 
         date_history: [],
         last_update: lastupdate,
         alert_info: {
-          type: prev.alert_info.type,
+          type: previous.alert_info.type,
           customer: customerid,
           order: orderid,
           item_index: 0,
@@ -157,10 +157,10 @@ export async function writerenewal(alert: AlertEntry, uid: string, renewaldate: 
           sub_sku: null,
           choosed_sku: null,
           sub_date: renewaldate,
-          title: typeof prev.alert_info.title === 'string' ? prev.alert_info.title : '',
-          description: typeof prev.alert_info.description === 'string' ? prev.alert_info.description : '',
+          title: typeof previous.alert_info.title === 'string' ? previous.alert_info.title : '',
+          description: typeof previous.alert_info.description === 'string' ? previous.alert_info.description : '',
         },
-        ...(prev.alert_info.type === 'SUBREMINDER' ? { limit_date: renewaldate } : {}),
+        ...(previous.alert_info.type === 'SUBREMINDER' ? { limit_date: renewaldate } : {}),
       };
       const id = idof(i);
       alerts.push({ id, newalert, originalalert: { notification_id: id } });
