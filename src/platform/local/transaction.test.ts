@@ -38,6 +38,22 @@ describe('transactions', () => {
     expect(await stored('users/ana/tx/log')).toEqual({ last: 11 });
   });
 
+  it('serialises two devices counting on one document: no count is lost', async () => {
+    await tablet.documents.set('users/ana/tx/count', { n: 0, by: [] });
+    const count = async (device: LocalCloud, name: string) => {
+      for (let i = 0; i < 4; i++) {
+        await device.documents.runTransaction(async (tx) => {
+          const d = (await tx.get('users/ana/tx/count')).data() as { n: number; by: string[] };
+          tx.set('users/ana/tx/count', { n: d.n + 1, by: [...d.by, name] });
+        });
+      }
+    };
+    await Promise.all([count(phone, 'phone'), count(tablet, 'tablet')]);
+    const stored = (await tablet.documents.get('users/ana/tx/count')).data() as { n: number; by: string[] };
+    expect(stored.n).toBe(8);
+    expect(stored.by.filter((b) => b === 'phone')).toHaveLength(4);
+  });
+
   it('gives up after maxAttempts with aborted, nothing written', async () => {
     await tablet.documents.set('users/ana/tx/busy', { n: 0 });
     let runs = 0;
