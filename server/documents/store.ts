@@ -370,7 +370,10 @@ export class DocumentStore {
     return text;
   }
 
-  /** Once committed, the cache follows the writes and listeners hear of them, as one change. */
+  /**
+   * Only once committed (a refused write leaves the cache as it was): the cache follows the writes,
+   * and listeners hear of them as one change.
+   */
   private settle(plans: Planned[], texts: (string | null)[]): void {
     plans.forEach((p, i) => {
       const text = texts[i] ?? null;
