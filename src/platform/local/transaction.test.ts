@@ -23,19 +23,20 @@ const stored = async (path: string) => (await tablet.documents.get(path)).data()
 describe('transactions', () => {
   it("runs again on the fresh document when another device wrote it between the read and the commit", async () => {
     await tablet.documents.set('users/ana/tx/counter', { n: 0, old: 1 });
+    await tablet.documents.set('users/ana/tx/log', { kept: true });
     let runs = 0;
     const result = await phone.documents.runTransaction(async (tx) => {
       runs++;
       const n = (await tx.get('users/ana/tx/counter')).data()?.n as number;
       if (runs === 1) await tablet.documents.update('users/ana/tx/counter', { n: 10 });
       tx.update('users/ana/tx/counter', { n: n + 1, at: serverTimestamp(), old: deleteField() });
-      tx.set('users/ana/tx/log', { last: n + 1 });
+      tx.set('users/ana/tx/log', { last: n + 1 }, { merge: true });
       return n + 1;
     });
     expect([runs, result]).toEqual([2, 11]);
     const counter = await stored('users/ana/tx/counter');
     expect(counter).toEqual({ n: 11, at: expect.any(Timestamp) });
-    expect(await stored('users/ana/tx/log')).toEqual({ last: 11 });
+    expect(await stored('users/ana/tx/log')).toEqual({ kept: true, last: 11 });
   });
 
   it('serialises two devices counting on one document: no count is lost', async () => {
