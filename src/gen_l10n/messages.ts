@@ -138,6 +138,8 @@ export interface AppLocalizations {
   readonly languagechooser: string;
   readonly left: string;
   readonly loading: string;
+  /** A list that could not be read. */
+  readonly loadfailed: string;
   readonly login: string;
   readonly loginerror1: string;
   readonly loginerror2: string;
@@ -213,6 +215,7 @@ export interface AppLocalizations {
   readonly removetitle: string;
   readonly renovacionsub: string;
   readonly requiredall: string;
+  readonly retry: string;
   readonly reviewalerts: string;
   readonly rewardiderror3: string;
   readonly saveimageresult: string;

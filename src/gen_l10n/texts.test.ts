@@ -1,14 +1,16 @@
 import given from './given-texts.json';
 import { lookupAppLocalizations } from './app_localizations';
 
-const keys = Object.keys(given.en).sort();
+// Texts the app added after the given catalogue; each language answers them too.
+const added = ['loadfailed', 'retry'];
+const keys = [...Object.keys(given.en), ...added].sort();
 
 describe.each(['de', 'en', 'es', 'fr', 'it', 'pt'] as const)('%s texts', (code) => {
   const entries = Object.entries(lookupAppLocalizations(code)) as [string, string][];
   const keysof = (pick: (text: string) => boolean) => entries.filter(([, t]) => pick(t)).map(([k]) => k);
 
-  it('answer exactly the 257 keys, none with an empty text', () => {
-    expect(keys).toHaveLength(257);
+  it('answer exactly the given and the added keys, none with an empty text', () => {
+    expect(keys).toHaveLength(257 + added.length);
     expect(entries.map(([k]) => k).sort()).toEqual(keys);
     expect(keysof((t) => typeof t !== 'string' || t.trim() === '')).toEqual([]);
   });
