@@ -203,6 +203,19 @@ function Loading({ testID }: { testID: string }) {
   );
 }
 
+/** A page that could not be read, with its retry. */
+function Failed({ onretry }: { onretry: () => void }) {
+  const l10n = useL10n();
+  return (
+    <View style={styles.loading}>
+      <Text testID="customer.orders.failed">{l10n.loadfailed}</Text>
+      <Button testID="customer.orders.retry" mode="outlined" onPress={onretry}>
+        {l10n.retry}
+      </Button>
+    </View>
+  );
+}
+
 export type PurchasedProductsProps = {
   customerid: string;
   record: CustomerRecord;
@@ -245,7 +258,7 @@ export function PurchasedProductsCard({ customerid, record, isocountry, oncountr
       </CardTitle>
       {history.ordersloading && hasdocument(customerid) ? (
         <Loading testID="customer.orders.loading" />
-      ) : none ? (
+      ) : history.failed && shown.length === 0 ? null : none ? (
         <Text testID="customer.orders.none" style={styles.none}>
           {l10n.noproductadded}
         </Text>
@@ -253,6 +266,7 @@ export function PurchasedProductsCard({ customerid, record, isocountry, oncountr
         shown.map((o) => <OrderRow key={o.order} order={o} customerid={customerid} record={record} history={history} />)
       )}
       {history.moreloading ? <Loading testID="customer.orders.more" /> : null}
+      {history.failed ? <Failed onretry={history.retry} /> : null}
     </View>
   );
 }
