@@ -76,13 +76,22 @@ beforeEach(async () => {
   await company.add(new CompanyUpdate({ id: 'quorelle', name: 'Quorelle', countries: ['ES'] } as never));
 });
 
-async function open(id: string | null) {
+/** Opens her screen; `tall` gives its list a viewport that every order fits in, as no test lays it out. */
+async function open(id: string | null, tall = true) {
   await showapp();
   const snapshot = id === null ? null : { id, data: (await app.cloud.documents.get(`users/${UID}/customers/${id}`)).data() as CustomerDoc };
   await act(async () => {
     void currentNavigator().push(pageRoute(() => <EditCustomer customersnapshot={snapshot} initialmode={id === null ? 'edit' : 'view'} />));
   });
   await waitFor(() => expect(screen.getByTestId('customer.edit')).toBeTruthy());
+  if (tall) await viewport(100000);
+}
+
+/** Lays the list out with a viewport and content of that height. */
+async function viewport(height: number) {
+  const list = screen.getByTestId('customer.edit.scroll');
+  await fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height } } });
+  await fireEvent(list, 'contentSizeChange', 400, height * 2);
 }
 
 const rows = () => screen.queryAllByTestId(/^orderview\.o\d+\.reload$/).map((r) => String(r.props.testID).split('.')[1]);
@@ -123,6 +132,14 @@ describe('the purchased products card', () => {
     await waitFor(() => expect(screen.queryByTestId('customer.orders.more')).toBeNull(), later);
     expect(new Set(rows()).size).toBe(23);
   }, 30000);
+
+  it('draws only the orders near the viewport', async () => {
+    await open('c23', false);
+    await viewport(600);
+    await waitFor(() => expect(rows()[0]).toBe('o23'), later);
+    await act(() => new Promise((r) => setTimeout(r, 300)));
+    expect(rows().length).toBeLessThan(10); // of the ten of the first page
+  });
 
   it('reads her orders once, not again for each later page', async () => {
     await open('c23');
