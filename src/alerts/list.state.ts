@@ -81,11 +81,12 @@ class AlertFills {
   private fillboth(state: AlertListState, prefs: Preferences): void {
     this.drawnfrom = state;
     this.endwaiting();
-    for (const mode of ['active', 'soon'] as const) {
-      void this.al2(state, mode, prefs).catch(() => {
+    const fill = (mode: AlertListMode) =>
+      this.al2(state, mode, prefs).catch(() => {
         if (this.shown) this.setlist(mode, { list: [], loading: false, failed: true });
       });
-    }
+    // The list shown first is keyed first: the hidden one does not hold up its worker.
+    void fill('active').then(() => fill('soon'));
   }
 
   /** The screen is shown: starts `loadalerts`; the returned function ends every fill and the subscription. */
