@@ -50,6 +50,7 @@ class AlertFills {
   shown = true;
   // One count per list: a fill stops adding once a newer fill of its list has started.
   private readonly started: Record<AlertListMode, number> = { active: 0, soon: 0 };
+  private pairs = 0;
   private stopwaiting: (() => void) | null = null;
   private l10n: AppLocalizations | null = null;
 
@@ -85,8 +86,10 @@ class AlertFills {
       this.al2(state, mode, prefs).catch(() => {
         if (this.shown) this.setlist(mode, { list: [], loading: false, failed: true });
       });
-    // The list shown first is keyed first: the hidden one does not hold up its worker.
-    void fill('active').then(() => fill('soon'));
+    // The list shown first is keyed first: the hidden one does not hold up its worker. A newer
+    // state has started its own pair by then, and this one's coming list is not wanted.
+    const pair = ++this.pairs;
+    void fill('active').then(() => (pair === this.pairs ? fill('soon') : undefined));
   }
 
   /** The screen is shown: starts `loadalerts`; the returned function ends every fill and the subscription. */

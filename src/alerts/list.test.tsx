@@ -190,12 +190,15 @@ describe('filling the lists', () => {
     await show();
     await filled('active');
     // The first state's customer is read from the document store; the second's needs no read.
-    void alertsbloc.add(new AlertChange({ alerts: [entry('slow', 0)], active: [], soon: [] }));
-    void alertsbloc.add(new AlertChange({ alerts: [entry('fast', 0, { type: 'NEWS', alert_info: { type: 'NEWS', title: { EN: 'News' } } })], active: [], soon: [] }));
+    const news = { type: 'NEWS', alert_info: { type: 'NEWS', title: { EN: 'News' } } };
+    void alertsbloc.add(new AlertChange({ alerts: [entry('slow', 0), entry('slowsoon', 1)], active: [], soon: [] }));
+    void alertsbloc.add(new AlertChange({ alerts: [entry('fast', 0, news), entry('fastsoon', 1, news)], active: [], soon: [] }));
     await screen.findByTestId('alertcard.fast', {}, { timeout: 10000 });
     await act(() => app.cloud.documents.get('users/ana/customers/carla')); // as long as the overtaken read
     await act(() => new Promise((r) => setTimeout(r, 200)));
     expect(cards('active')).toEqual(['alertcard.fast']);
+    await filled('soon');
+    expect(cards('soon')).toEqual(['alertcard.fastsoon']);
   });
 });
 
