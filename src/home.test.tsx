@@ -18,6 +18,12 @@ import { themeforfirm, type AppTheme } from '@/utilites/themes';
 
 import { CustrackHome } from './home';
 
+const dayfrom = (offset: number) => {
+  const d = new Date();
+  const day = new Date(d.getFullYear(), d.getMonth(), d.getDate() + offset);
+  return `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+};
+
 const firm = (id: string, name: string): CatalogDoc =>
   ({ id, name, logo: '', type: 'by_country', countries: ['ES', 'PT'], bundle_id: '', bundle_url: '' }) as unknown as CatalogDoc;
 
@@ -34,10 +40,31 @@ const app = withaccount(
     accounts: [
       account('marta', 'quorelle'),
       account('lia', 'quorelle'),
+      account('nora', 'quorelle'),
     ],
     documents: [
       { path: 'users/marta', data: { name: 'Marta', email: 'marta@example.com', locale: 'en' } },
       { path: 'users/lia', data: { name: 'Lia', email: 'lia@example.com', locale: 'pt' } },
+      { path: 'users/nora', data: { name: 'Nora', email: 'nora@example.com', locale: 'en' } },
+      // Two re-order alerts of one order on one day count once, as the store groups them.
+      ...[
+        ['r1', 'ORDER_ALERT', 0, false],
+        ['r2', 'ORDER_ALERT', 0, false],
+        ['c1', 'CUSTOMER_ALERT', -1, false],
+        ['c2', 'CUSTOMER_ALERT', 1, false], // coming
+        ['c3', 'CUSTOMER_ALERT', -2, true], // done
+      ].map(([id, type, offset, completed]) => ({
+        path: `users/nora/notifications/${id as string}`,
+        data: {
+          type,
+          active_date: dayfrom(offset as number),
+          completed,
+          read: false,
+          date_history: [],
+          last_update: '2025-03-01 10:00:00.000',
+          alert_info: { type: type === 'ORDER_ALERT' ? 'REPOSITION' : 'CUSTOM_ALERT', customer: 'k1', order: 'o1', item_sku: 'serum' },
+        },
+      })),
       ...customers.map(([id, data]) => ({ path: `users/marta/customers/${id}`, data: { ...data, last_fetch: new Date('2026-01-01T00:00:00Z') } })),
       { path: 'users/marta/labels/l1', data: { name: 'VIP' } },
       { path: 'users/marta/labels/l2', data: { name: 'Noiva' } },
@@ -47,7 +74,7 @@ const app = withaccount(
 );
 
 let cloud: LocalCloud;
-async function signin(uid: 'marta' | 'lia', alerts: AlertListState = { alerts: null, active: [], soon: [] }) {
+async function signin(uid: 'marta' | 'lia' | 'nora', alerts: AlertListState = { alerts: null, active: [], soon: [] }) {
   cloud = await app.signin(credentials(uid));
   setPreferences(await createpreferences(memorybackend()));
   setstoreloaders({ fetchalerts: async () => alerts, fetchorders: async () => [], loadcountries: async () => [] });
@@ -170,6 +197,18 @@ describe('pending alerts', () => {
     await waitFor(() => expect(rownames()).toHaveLength(4));
     if (badge === null) expect(screen.queryByTestId('home.bell.badge')).toBeNull();
     else expect(screen.getByTestId('home.bell.badge')).toHaveTextContent(badge);
+  });
+});
+
+describe('the bell before the alerts store has loaded', () => {
+  it('counts her due alerts from their own read, and follows the store once it has loaded', async () => {
+    await signin('nora');
+    let loaded: (s: AlertListState) => void = () => undefined;
+    setstoreloaders({ fetchalerts: () => new Promise((r) => (loaded = r)) });
+    await showhome();
+    await waitFor(() => expect(screen.getByTestId('home.bell.badge')).toHaveTextContent('2'));
+    await act(async () => loaded({ alerts: [], active: [alert('k1'), alert('k1'), alert('k3')], soon: [] }));
+    await waitFor(() => expect(screen.getByTestId('home.bell.badge')).toHaveTextContent('3'));
   });
 });
 

@@ -28,7 +28,7 @@ import type { Preferences } from '@/platform/prefs';
 import { useBloc } from '@/platform/store';
 import { Search } from '@/search';
 import type { AlertListState, UserDoc } from '@/types/records';
-import { alertsbloc, AlertLoadInit, company, ordersbloc, OrdersLoadInit } from '@/utilites/blocs';
+import { alertsbloc, AlertLoadInit, company, dueloader, ordersbloc, OrdersLoadInit } from '@/utilites/blocs';
 import { useMountEffect } from '@/utilites/hooks';
 import { warnfailed } from '@/utilites/log';
 import type { AppTheme } from '@/utilites/themes';
@@ -175,8 +175,31 @@ function useCustomers(uid: string | null): CustomerSnapshot[] | null {
 
 function Bell() {
   const state = useBloc(alertsbloc);
+  const early = useEarlyDue();
   const open = () => void currentNavigator().push(pageRoute(() => <Alerts />, { transition: 'slideRight' }));
-  return <BellIcon state={state} onPress={open} />;
+  // The store decides from its first state on.
+  return <BellIcon state={early && alertsbloc.revision === early.revision ? early.state : state} onPress={open} />;
+}
+
+/**
+ * Before the alerts store has first loaded, a state of the due alerts alone: one small read, so
+ * the badge does not wait for every coming alert to arrive.
+ */
+function useEarlyDue(): { revision: number; state: AlertListState } | null {
+  const [early, setEarly] = useState<{ revision: number; state: AlertListState } | null>(null);
+  useMountEffect(() => {
+    const load = dueloader();
+    if (alertsbloc.state.alerts !== null || !load) return;
+    const revision = alertsbloc.revision;
+    let live = true;
+    load().then((active) => {
+      if (live && alertsbloc.revision === revision) setEarly({ revision, state: { alerts: active, active, soon: [] } });
+    }, warnfailed('due alerts'));
+    return () => {
+      live = false;
+    };
+  });
+  return early;
 }
 
 /** The bell: a badge with the pending alerts once the store has active ones, even when none is still pending. */

@@ -4,29 +4,31 @@ import { PaperProvider } from 'react-native-paper';
 
 import glyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
 
+import { stopcustomers, watchcustomers } from '@/customer/livelist';
 import { L10nProvider } from '@/gen_l10n/app_localizations';
 import { Timestamp } from '@/platform/cloud/timestamp';
 import { Navigator, pageRoute } from '@/platform/navigation';
 import { withaccount } from '@/test/harness';
 import type { AlertEntry, CustomerDoc, OrderDoc, TemplateCardData } from '@/types/records';
+import { OrdersLoadInit, ordersbloc } from '@/utilites/blocs';
 import { datetimetext, formatday } from '@/utilites/dates';
 
 import { AlertBuilder, carddaytext, type AlertBuilderProps } from './alert_builder';
-import { loadproductdata } from './alertlines';
+import { orderlines } from './alertlines';
 import { openalertdetail } from './detail';
 
 jest.mock('./detail', () => ({ ...jest.requireActual<typeof import('./detail')>('./detail'), openalertdetail: jest.fn(async () => undefined) }));
 jest.mock('./alertlines', () => {
   const actual = jest.requireActual<typeof import('./alertlines')>('./alertlines');
-  return { ...actual, loadproductdata: jest.fn(actual.loadproductdata) };
+  return { ...actual, orderlines: jest.fn(actual.orderlines) };
 });
 const opened = jest.mocked(openalertdetail);
-const lines = jest.mocked(loadproductdata);
+const lines = jest.mocked(orderlines);
 
 const carla: CustomerDoc = { name: 'Carla', last_fetch: Timestamp.fromDate(new Date('2025-03-01T10:00:00Z')) };
 const order: OrderDoc = { items: [{ sku: 'serum', alerts: [], options: null }], date: '2025-03-01', rdate: '2025-03-01' };
 
-withaccount(
+const app = withaccount(
   {
     documents: [
       { path: 'catalogs/quorelle/products/serum', data: { sku: 'serum', all_name: { EN: 'Night serum' }, child_items: [], image: { url: 'https://img.example/serum.png' } } },
@@ -37,6 +39,24 @@ withaccount(
   { preferences: 'once' },
 );
 afterEach(() => jest.clearAllMocks());
+// The fixture's own customer has no stamp, which the orders store refuses.
+beforeAll(() => app.cloud.documents.update('users/ana/customers/c1', { last_fetch: carla.last_fetch }));
+
+/** What the app holds once home has drawn: the live customer list and the orders store. */
+async function holdstores(): Promise<void> {
+  const unwatch = watchcustomers('ana', () => undefined);
+  afterEachonce(unwatch);
+  await act(() => ordersbloc.add(new OrdersLoadInit()));
+  expect(ordersbloc.state?.map((o) => o.id)).toEqual(['o1']);
+}
+let cleanups: (() => void)[] = [];
+const afterEachonce = (f: () => void) => cleanups.push(f);
+afterEach(async () => {
+  for (const f of cleanups) f();
+  cleanups = [];
+  stopcustomers();
+  await ordersbloc.reset();
+});
 
 const thisyear = new Date().getFullYear();
 
@@ -114,7 +134,9 @@ describe('drawing nothing', () => {
     { why: 'a reminder whose renewal is an hour ahead', fields: { type: 'SUB_ALERT', limit_date: inhours(1) }, drawn: true },
     { why: 'a reminder whose renewal day is tomorrow', fields: { type: 'SUB_ALERT', limit_date: inDays(1) }, drawn: true },
   ])('$why: drawn $drawn', async ({ fields, drawn }) => {
+    await holdstores();
     await show({ data: alert(fields as Partial<AlertEntry>) });
+    if (drawn) await waitFor(() => expect(lines).toHaveBeenCalled());
     expect(screen.queryByTestId('alertcard.a1') !== null).toBe(drawn);
     // a card that draws nothing loads nothing either
     expect(lines).toHaveBeenCalledTimes(drawn ? 1 : 0);
@@ -162,7 +184,9 @@ describe('the load and the tap', () => {
     { type: 'ORDER_ALERT', picture: true },
     { type: 'SUB_ALERT', picture: true },
     { type: 'CUSTOMER_ALERT', picture: false },
-  ])('$type: picture $picture, and the sheet opens with what was loaded', async ({ type, picture }) => {
+  ])('$type: picture $picture, and the sheet opens with what the app holds, read by no card', async ({ type, picture }) => {
+    await holdstores();
+    const reads = jest.spyOn(app.cloud.documents, 'get');
     const data = alert({ type, ...(type === 'CUSTOMER_ALERT' ? { alert_info: { type: 'CUSTOM_ALERT', title: 'Call', order: undefined, item_sku: undefined } } : {}) });
     const refreshed = jest.fn();
     await show({ data, ontap: refreshed });
@@ -183,11 +207,25 @@ describe('the load and the tap', () => {
     props?.onrefresh();
     expect(refreshed).toHaveBeenCalled();
     expect(screen.queryByTestId('alertcard.a1.picture')).toBe(picture ? screen.getByTestId('alertcard.a1.picture') : null);
+    // the product comes from the catalogue; her and her order from what is held
+    expect(reads.mock.calls.map(([path]) => path).filter((p) => p.startsWith('users/'))).toEqual([]);
+  });
+
+  it('reads nothing while the stores hold nothing, and the sheet reads for itself', async () => {
+    const reads = jest.spyOn(app.cloud.documents, 'get');
+    await show({ data: alert() });
+    await act(() => new Promise((r) => setTimeout(r, 300)));
+    await fireEvent.press(screen.getByTestId('alertcard.a1'));
+    expect(opened.mock.calls[0]?.[0].customerdoc).toBeUndefined();
+    expect(opened.mock.calls[0]?.[0].orderdoc).toBeUndefined();
+    expect(reads).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('alertcard.a1.picture')).toBeNull();
   });
 
   it('opens the sheet without preloaded data while the load runs, and when it failed', async () => {
     let fail: (e: Error) => void = () => undefined;
     lines.mockImplementationOnce(() => new Promise((_, reject) => (fail = reject)));
+    await holdstores();
     const changed = jest.fn(async () => 'good');
     await show({ data: alert(), onalertchanged: changed });
     await fireEvent.press(screen.getByTestId('alertcard.a1'));

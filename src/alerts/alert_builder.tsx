@@ -6,7 +6,9 @@ import { Text } from 'react-native-paper';
 
 import { useL10n } from '@/gen_l10n/app_localizations';
 import { platform } from '@/platform/platform';
+import { useBloc } from '@/platform/store';
 import { isservermessage, type AlertEntry, type TemplateCardData } from '@/types/records';
+import { ordersbloc } from '@/utilites/blocs';
 import { readdatetime } from '@/utilites/dates';
 
 import {
@@ -19,7 +21,7 @@ import {
   type AlertCardOrigin,
   type TemplateCardOrigin,
 } from './cardframe';
-import { hasorder, loadalertcard, type AlertCardLoad } from './data';
+import { hasorder, heldcard, type AlertCardLoad } from './data';
 import { openalertdetail } from './detail';
 import { alerttexts } from './detailtexts';
 
@@ -79,11 +81,14 @@ export function useAlertBuilderState({ data, ontap, onalertchanged }: Notificati
   const [loaded, setLoaded] = useState<AlertCardLoad | null>(null);
   const nothing = drawsnothing(data);
 
-  // Loaded once for the card's life: the lists never hand a shown card another alert.
+  // The orders store as it changes: a card shown before it has loaded takes its order once it has.
+  const orders = useBloc(ordersbloc);
+
+  // From what the app holds, never read per card: the lists never hand a shown card another alert.
   useEffect(() => {
     if (nothing || uid === null || isservermessage(shown)) return;
     let live = true;
-    loadalertcard(shown, uid).then(
+    heldcard(shown, uid, orders).then(
       (r) => {
         if (live) setLoaded(r);
       },
@@ -93,14 +98,17 @@ export function useAlertBuilderState({ data, ontap, onalertchanged }: Notificati
     return () => {
       live = false;
     };
-  }, [nothing, uid, shown]);
+  }, [nothing, uid, shown, orders]);
 
   const tap = () => {
     void openalertdetail({
       data: shown,
       onrefresh: ontap,
       onalertchanged,
-      ...(loaded ? { customerdoc: loaded.customer, orderdoc: loaded.order, productitems: loaded.items1 } : {}),
+      // What is not held, the sheet reads for itself.
+      ...(loaded?.customer ? { customerdoc: loaded.customer } : {}),
+      ...(loaded?.order !== undefined ? { orderdoc: loaded.order } : {}),
+      ...(loaded?.items1 ? { productitems: loaded.items1 } : {}),
     });
   };
 
@@ -121,7 +129,7 @@ function NotificationCard(props: NotificationCardProps) {
   const second = server ? (alert.alert_info.from ?? '') : typeof customer === 'object' ? (customer.name ?? '') : '';
   const day = carddaytext(alert.active_date, l10n.language);
   const kind = cardkind(data);
-  const url = s.loaded?.items1[0]?.data.image?.url;
+  const url = s.loaded?.items1?.[0]?.data.image?.url;
 
   const picture = hasorder(data) ? (
     <View style={styles.picture}>

@@ -1,11 +1,19 @@
 // The order lines an alert group is about, as the card and the detail sheet show them.
-import type { AlertEntry, LoadedLine } from '@/types/records';
-import { load } from '@/utilites/orderhistory';
+import type { AlertEntry, LoadedLine, OrderRecord } from '@/types/records';
+import { load, loadorder } from '@/utilites/orderhistory';
+
+const membersof = (alert: AlertEntry): AlertEntry[] => (alert.datas && alert.datas.length > 0 ? alert.datas : [alert]);
+const skusof = (members: AlertEntry[]): string[] => members.map((m) => m.alert_info.item_sku).filter((s): s is string => typeof s === 'string');
+
+/** The alert group's lines of its order, already at hand. */
+export async function orderlines(alert: AlertEntry, order: OrderRecord): Promise<LoadedLine[]> {
+  return (await loadorder(order, false, skusof(membersof(alert)))).items;
+}
 
 /** The loaded order lines of the alert group. */
 export async function loadproductdata(alert: AlertEntry, uid: string): Promise<LoadedLine[]> {
-  const members = alert.datas && alert.datas.length > 0 ? alert.datas : [alert];
-  const skus = members.map((m) => m.alert_info.item_sku).filter((s): s is string => typeof s === 'string');
+  const members = membersof(alert);
+  const skus = skusof(members);
   const first = members[0]?.alert_info ?? alert.alert_info;
   // A customer's alert names no order: nothing to filter, so nothing to read.
   if (first.customer == null || first.order == null) return [];

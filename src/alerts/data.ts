@@ -1,5 +1,6 @@
 // Reads and writes of single alerts, their customer and order, and the user's alert templates, for
 // the alerts screens. The stores' loaders and the order cache are in `fetch.ts`.
+import { customersonce, lastcustomers } from '@/customer/livelist';
 import { readcustomer } from '@/customer/record';
 import { platform, signedinuid } from '@/platform/platform';
 import type { Preferences } from '@/platform/prefs';
@@ -13,14 +14,18 @@ import {
   type AlertTemplateDoc,
   type CachedCustomer,
   type CustomerDoc,
+  type CustomerSnapshot,
   type LoadedLine,
   type OrderDoc,
+  type OrderListState,
+  type OrderRecord,
+  type StoreOrder,
 } from '@/types/records';
 import { addmonths, calendardays, formatday } from '@/utilites/dates';
 import { createdocument } from '@/utilites/newdocument';
 import { notificationpath, orderpath, templatepath, TEMPLATES } from '@/utilites/paths';
 
-import { loadproductdata } from './alertlines';
+import { orderlines } from './alertlines';
 
 export const membersof = (alert: AlertEntry): AlertEntry[] => (alert.datas && alert.datas.length > 0 ? alert.datas : [alert]);
 
@@ -41,25 +46,49 @@ export async function readorder(uid: string, customerid: unknown, orderid: unkno
   return order;
 }
 
-/** What the card loads for the detail sheet, and for its picture. */
+/** What the card holds for the detail sheet, and for its picture; absent parts the sheet reads itself. */
 export type AlertCardLoad = {
   /** The alert group's order lines. */
-  items1: LoadedLine[];
-  customer: CustomerDoc;
+  items1?: LoadedLine[];
+  customer?: CustomerDoc;
   /** Null for a customer's alert. */
-  order: OrderDoc | null;
+  order?: OrderDoc | null;
 };
 
+// Lookups by id over what the stores hold, built once per list the stores hand out.
+const customerindex = new WeakMap<CustomerSnapshot[], Map<string, CustomerDoc>>();
+const orderindex = new WeakMap<StoreOrder[], Map<string, StoreOrder>>();
+
+/** The customer's document as the shared live list last had it; null when it is not held. */
+export function heldcustomer(uid: string, customerid: unknown): CustomerDoc | null {
+  const list = lastcustomers(uid);
+  if (!list || typeof customerid !== 'string') return null;
+  let index = customerindex.get(list);
+  if (!index) customerindex.set(list, (index = new Map(list.map((c) => [c.id, c.data]))));
+  return index.get(customerid) ?? null;
+}
+
+/** The order as the orders store holds it; null when it is not held. */
+export function heldorder(orders: OrderListState, customerid: unknown, orderid: unknown): OrderRecord | null {
+  if (!orders || typeof customerid !== 'string' || typeof orderid !== 'string') return null;
+  let index = orderindex.get(orders);
+  if (!index) orderindex.set(orders, (index = new Map(orders.map((o) => [`${o.customer}/${o.id}`, o]))));
+  return index.get(`${customerid}/${orderid}`) ?? null;
+}
+
 /**
- * The alert group's lines, its customer and (for order and subscription alerts) its order, read for
- * the detail sheet. Fails when the customer or the order does not exist. Not for server messages.
+ * The card's customer and order from what the app already holds (the shared customer list and the
+ * orders store), and the alert group's lines of that order; nothing is read from the documents.
  */
-export async function loadalertcard(alert: AlertEntry, uid: string): Promise<AlertCardLoad> {
-  const items1 = await loadproductdata(alert, uid);
-  const customer = await existingcustomer(uid, alert.alert_info.customer);
-  if (!hasorder(alert)) return { items1, customer, order: null };
-  const order = await readorder(uid, alert.alert_info.customer, alert.alert_info.order);
-  return { items1, customer, order };
+export async function heldcard(alert: AlertEntry, uid: string, orders: OrderListState): Promise<AlertCardLoad> {
+  const info = alert.alert_info;
+  const customer = heldcustomer(uid, info.customer) ?? undefined;
+  if (!hasorder(alert)) return { ...(customer ? { customer } : {}), order: null, items1: [] };
+  const order = heldorder(orders, info.customer, info.order);
+  if (!order) return customer ? { customer } : {};
+  const { id: _id, customer: _customer, ...doc } = order as StoreOrder;
+  const items1 = await orderlines(alert, order);
+  return { ...(customer ? { customer } : {}), order: doc, items1 };
 }
 
 /**
@@ -79,36 +108,60 @@ export async function checkifexists(alertid: string): Promise<boolean> {
 }
 
 // Not a customer record: the card draws it with no name, the detail sheet reads for itself.
-const NO_CUSTOMER = 'noaplicable';
+const NO_CUSTOMER = 'noaplicable' as const;
 
 const isappalert = (a: AlertEntry): boolean => (APP_ALERT_KINDS as readonly string[]).includes(a.type);
 
+type CustomerData = NonNullable<AlertEntryInfo['customer_data']>;
+
 /**
- * The customer's data a shown alert carries: the order cache's entry when the preferences hold
- * one, else the document. A customer that cannot be read (gone, or the read failed) is shown
- * without a name rather than holding up the whole list.
+ * The customer's data each shown alert carries, set on the alerts: the order cache's entry when
+ * the preferences hold one, else her document from the shared customer list, which is read once
+ * for all of them when it is not held yet. A customer that cannot be found (gone, or the read
+ * failed) is shown without a name rather than holding up the whole list.
  */
-export async function customerdata(alert: AlertEntry, prefs: Preferences, uid: string): Promise<NonNullable<AlertEntryInfo['customer_data']>> {
-  if (!isappalert(alert)) return 'noaplicable';
-  const id = alert.alert_info.customer;
-  if (typeof id === 'string') {
-    const text = prefs.getString(cachedcustomerkey(id));
-    if (text !== null) {
-      try {
-        const cached: unknown = JSON.parse(text);
-        if (cached !== null && typeof cached === 'object' && !Array.isArray(cached)) return cached as CachedCustomer;
-      } catch {
-        // a damaged entry: read the document instead
-      }
+export async function setcustomerdata(alerts: AlertEntry[], prefs: Preferences, uid: string): Promise<void> {
+  const found = new Map<string, CustomerData>();
+  const missing: AlertEntry[] = [];
+  for (const alert of alerts) {
+    if (!isappalert(alert)) {
+      alert.alert_info.customer_data = NO_CUSTOMER;
+      continue;
+    }
+    const id = alert.alert_info.customer;
+    const data = typeof id === 'string' ? (found.get(id) ?? cachedentry(prefs, id) ?? heldcustomer(uid, id)) : null;
+    if (data && typeof id === 'string') {
+      found.set(id, data);
+      alert.alert_info.customer_data = data;
+    } else missing.push(alert);
+  }
+  if (missing.length === 0) return;
+  let list: Map<string, CustomerDoc> | null = null;
+  // A held list that lacks her means she is gone: nothing to read.
+  if (lastcustomers(uid) === null) {
+    try {
+      list = new Map((await customersonce(uid)).map((c) => [c.id, c.data]));
+    } catch {
+      // nameless below
     }
   }
-  try {
-    const found = await readcustomer(id, uid);
-    if (found) return found.data;
-  } catch {
-    // falls through to the nameless entry
+  for (const alert of missing) {
+    const id = alert.alert_info.customer;
+    alert.alert_info.customer_data = (typeof id === 'string' ? list?.get(id) : undefined) ?? NO_CUSTOMER;
   }
-  return NO_CUSTOMER;
+}
+
+/** The order cache's entry of the customer; null when missing or damaged. */
+function cachedentry(prefs: Preferences, id: string): CachedCustomer | null {
+  const text = prefs.getString(cachedcustomerkey(id));
+  if (text === null) return null;
+  try {
+    const cached: unknown = JSON.parse(text);
+    if (cached !== null && typeof cached === 'object' && !Array.isArray(cached)) return cached as CachedCustomer;
+  } catch {
+    // a damaged entry: the document instead
+  }
+  return null;
 }
 
 /**

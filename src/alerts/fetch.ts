@@ -93,6 +93,26 @@ export async function fetchalerts(): Promise<AlertListState> {
 }
 
 /**
+ * The open alerts due today or earlier (since a year ago, as `fetchalerts` reads them), grouped as
+ * the store groups them, without template texts: what the bell counts, read without waiting for
+ * every coming alert.
+ */
+export async function fetchduealerts(): Promise<LoadedAlert[]> {
+  const uid = signedinuid();
+  const cutoff = isolocaltext(addmonths(new Date(), -12));
+  const today = formatday(new Date());
+  const snap = await platform().documents.query(
+    query(notificationspath(uid)).where('completed', '==', false).where('active_date', '>', cutoff).where('active_date', '<=', today).built,
+  );
+  const loaded: AlertEntry[] = [];
+  for (const doc of snap.docs) {
+    const alert = readalert(doc.id, doc.data());
+    if (alert) loaded.push(alert);
+  }
+  return (await getalertsbystatus(await groupalerts(loaded))).active;
+}
+
+/**
  * Splits a list into the alerts due today or earlier and those due later; completed re-order
  * alerts go to neither. The lists hold the given entries themselves.
  */

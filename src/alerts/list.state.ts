@@ -2,8 +2,10 @@
 import { useState } from 'react';
 
 import { readuserdoc } from '@/account/reminder';
+import { watchcustomers } from '@/customer/livelist';
 import { updatedailynotdialog } from '@/customer/setup';
 import { useL10n, type AppLocalizations } from '@/gen_l10n/app_localizations';
+import { onconnectivitychange } from '@/platform/device/connectivity';
 import { useNavigator } from '@/platform/navigation';
 import { platform, preferences } from '@/platform/platform';
 import type { Preferences } from '@/platform/prefs';
@@ -12,7 +14,7 @@ import { AlertChange, AlertLoadInit, alertsbloc, OrdersLoadInit, ordersbloc } fr
 import { useMountEffect } from '@/utilites/hooks';
 
 import { drawsnothing } from './alert_builder';
-import { customerdata } from './data';
+import { setcustomerdata } from './data';
 import { keyalerts, type AlertListMode, type GroupedAlert } from './grouping';
 import { openpushdialog } from './pushdialog';
 
@@ -32,11 +34,14 @@ export function replacealert(state: AlertListState, changed: AlertEntry): AlertL
   return { ...state, alerts };
 }
 
-export type Lists = Record<AlertListMode, { list: GroupedAlert[]; loading: boolean }>;
+/** One list of the screen: its entries, whether they are on their way, and whether they failed to come. */
+export type ListFill = { list: GroupedAlert[]; loading: boolean; failed: boolean };
 
-const emptylists = (): Lists => ({ active: { list: [], loading: true }, soon: { list: [], loading: true } });
+export type Lists = Record<AlertListMode, ListFill>;
 
-type SetList = (mode: AlertListMode, list: GroupedAlert[], loading: boolean) => void;
+const emptylists = (): Lists => ({ active: { list: [], loading: true, failed: false }, soon: { list: [], loading: true, failed: false } });
+
+type SetList = (mode: AlertListMode, fill: ListFill) => void;
 
 /** The screen's fills of its two lists, one pair per state of the alerts store. */
 class AlertFills {
@@ -45,6 +50,9 @@ class AlertFills {
   shown = true;
   // One count per list: a fill stops adding once a newer fill of its list has started.
   private readonly started: Record<AlertListMode, number> = { active: 0, soon: 0 };
+  private pairs = 0;
+  private stopwaiting: (() => void) | null = null;
+  private l10n: AppLocalizations | null = null;
 
   constructor(
     private readonly customerid: string | undefined,
@@ -55,36 +63,49 @@ class AlertFills {
   al2 = async (state: AlertListState, mode: AlertListMode, prefs: Preferences): Promise<void> => {
     const fill = ++this.started[mode];
     const current = () => this.shown && this.started[mode] === fill;
-    this.setlist(mode, [], true);
+    this.setlist(mode, { list: [], loading: true, failed: false });
     const uid = platform().auth.currentUser()?.uid ?? '';
     let keyed = await keyalerts(state, mode);
     if (!current()) return;
     if (this.customerid !== undefined) keyed = keyed.filter((a) => a.alert_info.customer === this.customerid);
-    const list: GroupedAlert[] = [];
-    for (const alert of keyed) {
-      alert.alert_info.customer_data = await customerdata(alert, prefs, uid);
-      if (!current()) return;
-      // A card that would draw nothing (a reminder past its renewal) is left out, so that a list
-      // of only such alerts shows its empty message instead of a blank page.
-      if (!drawsnothing(alert)) list.push(alert);
-    }
-    this.setlist(mode, list, false);
+    // One lookup for the whole list: the customers come from what the app holds, or one read.
+    await setcustomerdata(keyed, prefs, uid);
+    if (!current()) return;
+    // A card that would draw nothing (a reminder past its renewal) is left out, so that a list
+    // of only such alerts shows its empty message instead of a blank page.
+    this.setlist(
+      mode,
+      { list: keyed.filter((a) => !drawsnothing(a)), loading: false, failed: false },
+    );
   };
 
   private fillboth(state: AlertListState, prefs: Preferences): void {
     this.drawnfrom = state;
-    // A failed keying leaves its list on the spinner, as when no state arrives.
-    void this.al2(state, 'active', prefs).catch(() => undefined);
-    void this.al2(state, 'soon', prefs).catch(() => undefined);
+    this.endwaiting();
+    const fill = (mode: AlertListMode) =>
+      this.al2(state, mode, prefs).catch(() => {
+        if (this.shown) this.setlist(mode, { list: [], loading: false, failed: true });
+      });
+    // The list shown first is keyed first: the hidden one does not hold up its worker. A newer
+    // state has started its own pair by then, and this one's coming list is not wanted.
+    const pair = ++this.pairs;
+    void fill('active').then(() => (pair === this.pairs ? fill('soon') : undefined));
   }
 
   /** The screen is shown: starts `loadalerts`; the returned function ends every fill and the subscription. */
   open(l10n: AppLocalizations): () => void {
     this.shown = true;
+    this.l10n = l10n;
     const unsubscribe = this.loadalerts(l10n);
+    // Keeps the shared customer list live while the screen is shown: the cards take their
+    // customers from it instead of reading one each.
+    const uid = platform().auth.currentUser()?.uid;
+    const unwatch = uid ? watchcustomers(uid, () => undefined, () => undefined) : () => undefined;
     return () => {
       this.shown = false;
+      this.endwaiting();
       unsubscribe();
+      unwatch();
     };
   }
 
@@ -95,9 +116,44 @@ class AlertFills {
     const first = alertsbloc.state;
     if (first.alerts !== null) this.fillboth(first, prefs);
     const unsubscribe = alertsbloc.subscribe((state) => this.fillboth(state, prefs));
-    if (first.alerts === null) void alertsbloc.add(new AlertLoadInit());
+    if (first.alerts === null) void this.loadstore();
     if (ordersbloc.state === null) void ordersbloc.add(new OrdersLoadInit(l10n));
     return unsubscribe;
+  }
+
+  /**
+   * Asks the store to load; when the load fails (the store stays unloaded and emits nothing) both
+   * lists say so, and the load is tried again once the connection comes back or on a retry.
+   */
+  private async loadstore(): Promise<void> {
+    const before = alertsbloc.revision;
+    await alertsbloc.add(new AlertLoadInit());
+    if (!this.shown || alertsbloc.revision !== before || alertsbloc.state.alerts !== null) return;
+    const failed: ListFill = { list: [], loading: false, failed: true };
+    this.setlist('active', failed);
+    this.setlist('soon', failed);
+    if (!this.stopwaiting) {
+      this.stopwaiting = onconnectivitychange((now) => {
+        if (now !== 'none') this.retry();
+      });
+    }
+  }
+
+  /** Loads the store again after a failure; the lists spin meanwhile. */
+  retry = (): void => {
+    if (!this.shown) return;
+    this.endwaiting();
+    const loading: ListFill = { list: [], loading: true, failed: false };
+    this.setlist('active', loading);
+    this.setlist('soon', loading);
+    if (alertsbloc.state.alerts === null) void this.loadstore();
+    else this.fillboth(alertsbloc.state, preferences());
+    if (ordersbloc.state === null && this.l10n) void ordersbloc.add(new OrdersLoadInit(this.l10n));
+  };
+
+  private endwaiting(): void {
+    this.stopwaiting?.();
+    this.stopwaiting = null;
   }
 }
 
@@ -107,12 +163,13 @@ export function useAlertsState({ customerid, alertpayload }: AlertsProps) {
   const [mode, setMode] = useState<AlertListMode>('active');
   const [lists, setLists] = useState<Lists>(emptylists);
   const [userdata, setUserdata] = useState<UserDoc | null>(null);
-  const [fills] = useState(() => new AlertFills(customerid, (m, list, loading) => setLists((l) => ({ ...l, [m]: { list, loading } }))));
+  const [fills] = useState(() => new AlertFills(customerid, (m, fill) => setLists((l) => ({ ...l, [m]: fill }))));
 
-  const onalertchanged = async (changed: AlertEntry): Promise<string> => {
+  // One function for the screen's life, so the lists' rows are not redrawn on every render.
+  const [onalertchanged] = useState(() => async (changed: AlertEntry): Promise<string> => {
     await alertsbloc.add(new AlertChange(replacealert(fills.drawnfrom, changed)));
     return ALERT_CHANGED;
-  };
+  });
 
   const readuser = () => {
     readuserdoc().then(
@@ -141,5 +198,5 @@ export function useAlertsState({ customerid, alertpayload }: AlertsProps) {
   const toggle = () => setMode((m) => (m === 'active' ? 'soon' : 'active'));
   const showbanner = userdata !== null && userdata.notification_date == null;
 
-  return { mode, toggle, lists, showbanner, choosehour, onalertchanged };
+  return { mode, toggle, lists, showbanner, choosehour, onalertchanged, retry: fills.retry };
 }

@@ -21,6 +21,15 @@ jest.mock('@/account/reminder', () => {
   const actual = jest.requireActual<typeof import('@/account/reminder')>('@/account/reminder');
   return { ...actual, readuserdoc: jest.fn(actual.readuserdoc) };
 });
+// The device's connection, driven by the tests.
+const mockconnection = new Set<(state: string) => void>();
+jest.mock('@/platform/device/connectivity', () => ({
+  currentconnectivity: async () => 'wifi',
+  onconnectivitychange: (listener: (state: string) => void) => {
+    mockconnection.add(listener);
+    return () => mockconnection.delete(listener);
+  },
+}));
 const opened = jest.mocked(openalertdetail);
 const userread = jest.mocked(readuserdoc);
 
@@ -181,12 +190,79 @@ describe('filling the lists', () => {
     await show();
     await filled('active');
     // The first state's customer is read from the document store; the second's needs no read.
-    void alertsbloc.add(new AlertChange({ alerts: [entry('slow', 0)], active: [], soon: [] }));
-    void alertsbloc.add(new AlertChange({ alerts: [entry('fast', 0, { type: 'NEWS', alert_info: { type: 'NEWS', title: { EN: 'News' } } })], active: [], soon: [] }));
+    const news = { type: 'NEWS', alert_info: { type: 'NEWS', title: { EN: 'News' } } };
+    void alertsbloc.add(new AlertChange({ alerts: [entry('slow', 0), entry('slowsoon', 1)], active: [], soon: [] }));
+    void alertsbloc.add(new AlertChange({ alerts: [entry('fast', 0, news), entry('fastsoon', 1, news)], active: [], soon: [] }));
     await screen.findByTestId('alertcard.fast', {}, { timeout: 10000 });
     await act(() => app.cloud.documents.get('users/ana/customers/carla')); // as long as the overtaken read
     await act(() => new Promise((r) => setTimeout(r, 200)));
     expect(cards('active')).toEqual(['alertcard.fast']);
+    await filled('soon');
+    expect(cards('soon')).toEqual(['alertcard.fastsoon']);
+  });
+});
+
+describe('a failed first load', () => {
+  /** The next `times` reads of her alerts fail as when offline. */
+  const alertreadsfail = (times: number) => {
+    const query = app.cloud.documents.query.bind(app.cloud.documents);
+    let left = times;
+    jest.spyOn(app.cloud.documents, 'query').mockImplementation(async (q) => {
+      if (q.path.endsWith('/notifications') && left-- > 0) throw new Error('offline');
+      return query(q);
+    });
+  };
+  const failed = async () => {
+    expect(await screen.findByTestId('alerts.active.failed', {}, { timeout: 10000 })).toHaveTextContent('Could not load: check the connection.');
+    expect(screen.queryByTestId('alerts.active.loading')).toBeNull();
+  };
+
+  it.each([
+    { how: 'the connection comes back', again: () => act(async () => mockconnection.forEach((l) => l('wifi'))) },
+    { how: 'Retry is pressed', again: () => fireEvent.press(screen.getByTestId('alerts.active.retry')) },
+  ])('is reported, and the alerts load once $how', async ({ again }) => {
+    alertreadsfail(1);
+    await show();
+    await failed();
+    expect(screen.getByTestId('alerts.active.retry')).toHaveTextContent('Retry');
+    await again();
+    await filled('active');
+    expect(cards('active').sort()).toEqual(['alertcard.news', 'alertcard.recent', 'alertcard.today']);
+    await filled('soon');
+    expect(cards('soon')).toEqual(['alertcard.tomorrow']);
+    expect(mockconnection.size).toBe(0); // nothing waits for the connection any more
+  });
+
+  it('fails again as plainly when the retry fails too', async () => {
+    alertreadsfail(2);
+    await show();
+    await failed();
+    await fireEvent.press(screen.getByTestId('alerts.active.retry'));
+    await failed();
+  });
+});
+
+describe('a long list', () => {
+  it('mounts a screenful of cards and reads no customer or order per card', async () => {
+    const many = Array.from({ length: 400 }, (_, i) =>
+      i % 2 === 0
+        ? entry(`o${i}`, -(i % 20))
+        : entry(`c${i}`, -(i % 20), { type: 'CUSTOMER_ALERT', alert_info: { type: 'CUSTOM_ALERT', customer: i % 4 === 1 ? 'carla' : 'dora', title: `Call ${i}` } }),
+    );
+    await storeholds(many);
+    const get = jest.spyOn(app.cloud.documents, 'get');
+    const query = jest.spyOn(app.cloud.documents, 'query');
+    await show();
+    await filled('active');
+    await act(() => new Promise((r) => setTimeout(r, 300)));
+    const shown = cards('active');
+    expect(shown.length).toBeGreaterThan(3);
+    expect(shown.length).toBeLessThan(30);
+    // every card has its customer's name: Dora from the order cache, Carla from the one list read
+    for (const id of shown) expect(screen.getByTestId(`${id}.day`)).toHaveTextContent(/ · (Carla|Dora \(cached\))$/);
+    expect(get.mock.calls.map(([path]) => path).filter((p) => p.includes('/customers/'))).toEqual([]);
+    // at most the orders store's one read of the customer list
+    expect(query.mock.calls.length).toBeLessThanOrEqual(1);
   });
 });
 

@@ -1,8 +1,8 @@
 // The alerts screen: the alerts store's active and coming alerts, grouped under day headers, with
 // the daily-reminder banner and, when opened from a reminder push, the pushed alert over it.
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Animated, Easing, Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { useCallback, useEffect, useMemo, useState, type ReactElement, type ReactNode } from 'react';
+import { ActivityIndicator, Animated, Easing, Pressable, SectionList, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Icon, Text, useTheme } from 'react-native-paper';
 
 import { useL10n, type AppLocalizations } from '@/gen_l10n/app_localizations';
@@ -13,47 +13,39 @@ import { selectedstate } from '@/utilites/toggles';
 
 import { AlertBuilder } from './alert_builder';
 import { convertgroup, WITHOUT_GROUP, type AlertListMode, type GroupedAlert } from './grouping';
-import { useAlertsState, type AlertsProps } from './list.state';
+import { useAlertsState, type AlertsProps, type ListFill } from './list.state';
 
 export { checkifexists } from './data';
 export type { AlertsProps } from './list.state';
 
-// Material's standard curve: fast out, slow in.
-const FAST_OUT_SLOW_IN = Easing.bezier(0.4, 0, 0.2, 1);
 const FADE_MS = 400;
 
 /**
- * Cross-fades between two children: the first fades out over the first 60 % of the run, the
- * second in over the last 60 %, and the height follows the one shown.
+ * Cross-fades between two lists that fill the page: the first fades out over the first 60 % of the
+ * run, the second in over the last 60 %. Each list scrolls on its own, so neither draws more rows
+ * than its viewport needs.
  */
-function SizeCrossFade({ showfirst, first, second }: { showfirst: boolean; first: ReactNode; second: ReactNode }) {
+function ListCrossFade({ showfirst, first, second }: { showfirst: boolean; first: ReactNode; second: ReactNode }) {
   const [t] = useState(() => new Animated.Value(showfirst ? 0 : 1));
-  const [heights, setHeights] = useState<{ first?: number; second?: number }>({});
   useEffect(() => {
     const run = Animated.timing(t, { toValue: showfirst ? 0 : 1, duration: FADE_MS, easing: Easing.linear, useNativeDriver: false });
     run.start();
     return () => run.stop();
   }, [showfirst, t]);
 
-  const measure = (which: 'first' | 'second') => (e: LayoutChangeEvent) => {
-    const h = e.nativeEvent.layout.height;
-    setHeights((old) => (old[which] === h ? old : { ...old, [which]: h }));
-  };
   const firstopacity = t.interpolate({ inputRange: [0, 0.6, 1], outputRange: [1, 0, 0] });
   const secondopacity = t.interpolate({ inputRange: [0, 0.4, 1], outputRange: [0, 0, 1] });
-  const measured = heights.first !== undefined && heights.second !== undefined;
-  const height = measured ? t.interpolate({ inputRange: [0, 1], outputRange: [heights.first ?? 0, heights.second ?? 0], easing: FAST_OUT_SLOW_IN }) : undefined;
-  // The hidden child lies behind the shown one, out of reach of taps and of assistive technology.
+  // The hidden list lies behind the shown one, out of reach of taps and of assistive technology.
   const hidden = { pointerEvents: 'none', accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' } as const;
   return (
-    <Animated.View style={[styles.fade, height !== undefined ? { height } : null]}>
-      <Animated.View onLayout={measure('first')} {...(showfirst ? {} : hidden)} style={[{ opacity: firstopacity }, showfirst ? null : styles.behind]}>
+    <View style={styles.fade}>
+      <Animated.View {...(showfirst ? {} : hidden)} style={[StyleSheet.absoluteFill, { opacity: firstopacity, zIndex: showfirst ? 1 : 0 }]}>
         {first}
       </Animated.View>
-      <Animated.View onLayout={measure('second')} {...(showfirst ? hidden : {})} style={[{ opacity: secondopacity }, showfirst ? styles.behind : null]}>
+      <Animated.View {...(showfirst ? hidden : {})} style={[StyleSheet.absoluteFill, { opacity: secondopacity, zIndex: showfirst ? 0 : 1 }]}>
         {second}
       </Animated.View>
-    </Animated.View>
+    </View>
   );
 }
 
@@ -66,44 +58,93 @@ function GroupHeader({ group, mode, l10n, testID }: { group: string; mode: Alert
   );
 }
 
-function AlertList({ mode, list, loading, onalertchanged }: { mode: AlertListMode; list: GroupedAlert[]; loading: boolean; onalertchanged: (a: AlertEntry) => Promise<string> }) {
+type Section = { key: string; data: GroupedAlert[] };
+
+/** The list in screen order as one section per group: each group is one run of entries. */
+function sectionsof(list: GroupedAlert[]): Section[] {
+  const sections: Section[] = [];
+  for (const alert of list) {
+    const last = sections[sections.length - 1];
+    if (last && last.key === alert.group) last.data.push(alert);
+    else sections.push({ key: alert.group, data: [alert] });
+  }
+  return sections;
+}
+
+type AlertListProps = {
+  mode: AlertListMode;
+  fill: ListFill;
+  header: ReactElement | null;
+  onalertchanged: (a: AlertEntry) => Promise<string>;
+  onretry: () => void;
+};
+
+function ListState({ mode, fill, onretry }: Pick<AlertListProps, 'mode' | 'fill' | 'onretry'>) {
   const l10n = useL10n();
   const testID = `alerts.${mode}`;
-  if (loading) {
+  if (fill.loading) {
     return (
-      <View testID={testID} style={styles.centre}>
+      <View style={styles.centre}>
         <ActivityIndicator testID={`${testID}.loading`} size="large" />
       </View>
     );
   }
-  if (list.length === 0) {
+  if (fill.failed) {
     return (
-      <View testID={testID} style={styles.centre}>
-        <Icon source="check-circle" size={48} color="grey" />
-        <Text testID={`${testID}.empty`} style={styles.emptytext}>
-          {mode === 'active' ? l10n.noalertspending : l10n.noalertssoon}
+      <View style={styles.centre}>
+        <Icon source="cloud-off-outline" size={48} color="grey" />
+        <Text testID={`${testID}.failed`} style={styles.emptytext}>
+          {l10n.loadfailed}
         </Text>
+        <Button testID={`${testID}.retry`} mode="outlined" onPress={onretry}>
+          {l10n.retry}
+        </Button>
       </View>
     );
   }
-  // The list arrives in screen order, so each group is one run of entries.
-  const groups: { key: string; alerts: GroupedAlert[] }[] = [];
-  for (const alert of list) {
-    const last = groups[groups.length - 1];
-    if (last && last.key === alert.group) last.alerts.push(alert);
-    else groups.push({ key: alert.group, alerts: [alert] });
-  }
   return (
-    <View testID={testID}>
-      {groups.map((g) => (
-        <View key={g.key} testID={`${testID}.group.${g.key}`}>
-          <GroupHeader group={g.key} mode={mode} l10n={l10n} testID={`${testID}.group.${g.key}.header`} />
-          {g.alerts.map((a) => (
-            <AlertBuilder key={a.id} data={a} origin="from_notifications" ontap={() => undefined} onalertchanged={onalertchanged} />
-          ))}
-        </View>
-      ))}
+    <View style={styles.centre}>
+      <Icon source="check-circle" size={48} color="grey" />
+      <Text testID={`${testID}.empty`} style={styles.emptytext}>
+        {mode === 'active' ? l10n.noalertspending : l10n.noalertssoon}
+      </Text>
     </View>
+  );
+}
+
+// Rows are drawn a screenful at a time near the viewport; a long list never mounts every card.
+const FIRST_ROWS = 12;
+
+function AlertList({ mode, fill, header, onalertchanged, onretry }: AlertListProps) {
+  const l10n = useL10n();
+  const testID = `alerts.${mode}`;
+  const sections = useMemo(() => (fill.loading || fill.failed ? [] : sectionsof(fill.list)), [fill]);
+  const renderItem = useCallback(
+    ({ item }: { item: GroupedAlert }) => <AlertBuilder data={item} origin="from_notifications" ontap={() => undefined} onalertchanged={onalertchanged} />,
+    [onalertchanged],
+  );
+  const renderSectionHeader = useCallback(
+    ({ section }: { section: Section }) => <GroupHeader group={section.key} mode={mode} l10n={l10n} testID={`${testID}.group.${section.key}.header`} />,
+    [mode, l10n, testID],
+  );
+  return (
+    <SectionList
+      testID={testID}
+      sections={sections}
+      keyExtractor={(a) => a.id}
+      renderItem={renderItem}
+      renderSectionHeader={renderSectionHeader}
+      stickySectionHeadersEnabled={false}
+      ListHeaderComponent={header}
+      ListEmptyComponent={<ListState mode={mode} fill={fill} onretry={onretry} />}
+      initialNumToRender={FIRST_ROWS}
+      maxToRenderPerBatch={FIRST_ROWS}
+      windowSize={5}
+      bounces
+      alwaysBounceVertical
+      overScrollMode="always"
+      contentContainerStyle={styles.body}
+    />
   );
 }
 
@@ -135,6 +176,8 @@ export function Alerts(props: AlertsProps) {
   const theme = useTheme<AppTheme>();
   const bar = whiteappbartheme(theme);
   const soon = s.mode === 'soon';
+  // Above both lists; it scrolls with the one shown.
+  const banner = s.showbanner ? <ReminderBanner onchoose={s.choosehour} l10n={l10n} /> : null;
 
   return (
     <View testID="alerts" style={[styles.page, { backgroundColor: theme.colors.background }]}>
@@ -153,14 +196,11 @@ export function Alerts(props: AlertsProps) {
           </Text>
         </Pressable>
       </Appbar.Header>
-      <ScrollView bounces alwaysBounceVertical overScrollMode="always" contentContainerStyle={styles.body}>
-        {s.showbanner ? <ReminderBanner onchoose={s.choosehour} l10n={l10n} /> : null}
-        <SizeCrossFade
-          showfirst={!soon}
-          first={<AlertList mode="active" list={s.lists.active.list} loading={s.lists.active.loading} onalertchanged={s.onalertchanged} />}
-          second={<AlertList mode="soon" list={s.lists.soon.list} loading={s.lists.soon.loading} onalertchanged={s.onalertchanged} />}
-        />
-      </ScrollView>
+      <ListCrossFade
+        showfirst={!soon}
+        first={<AlertList mode="active" fill={s.lists.active} header={banner} onalertchanged={s.onalertchanged} onretry={s.retry} />}
+        second={<AlertList mode="soon" fill={s.lists.soon} header={banner} onalertchanged={s.onalertchanged} onretry={s.retry} />}
+      />
     </View>
   );
 }
@@ -170,8 +210,7 @@ const styles = StyleSheet.create({
   title: { fontFamily: 'Merriweather-Bold', fontSize: 20 },
   toggle: { marginRight: 8, borderRadius: 20, minHeight: 40, paddingHorizontal: 12, justifyContent: 'center' },
   body: { paddingBottom: 40 },
-  fade: { overflow: 'hidden' },
-  behind: { position: 'absolute', top: 0, left: 0, right: 0 },
+  fade: { flex: 1 },
   centre: { alignItems: 'center', justifyContent: 'center', padding: 40, gap: 12 },
   emptytext: { color: 'grey', fontSize: 16, textAlign: 'center' },
   header: { fontFamily: 'Merriweather-Bold', fontWeight: 'bold', fontSize: 17, marginHorizontal: 16, marginTop: 16, marginBottom: 4 },

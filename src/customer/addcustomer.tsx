@@ -1,7 +1,7 @@
 // The customer screen: one customer in "view" (her data, and buttons that reach her) or "edit"
 // (fields). Every change is written at once through the customer writer; there is no save button.
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Icon, IconButton, Text, TextInput, useTheme, type MD3Theme } from 'react-native-paper';
 
 import { useL10n } from '@/gen_l10n/app_localizations';
@@ -16,7 +16,7 @@ import { copy } from '@/utilites/utilities';
 import { useEditCustomerState, type EditCustomerProps, type EditCustomerState, type ScreenMode } from './addcustomer.state';
 import { ROWS, text, TOGGLES, type RowKind, type RowType } from './contactrows';
 import { issocialfield } from './handles';
-import { AlertsCard, CustomerBell, PurchasedProductsCard } from './history';
+import { AlertsCard, CustomerBell, orderrows, OrderRow, PurchasedProductsEnd, PurchasedProductsHead } from './history';
 import { LabelsCard } from './labels';
 import { TEMPORAL } from './record';
 
@@ -296,42 +296,53 @@ export function EditCustomer(props: EditCustomerProps) {
           </Button>
         </View>
       ) : null}
-      <ScrollView
+      {/* Her orders are rows of the list, drawn only near the viewport; the cards above head it. */}
+      <FlatList
         testID="customer.edit.scroll"
+        data={orderrows(s.history, s.customerid)}
+        keyExtractor={(o) => o.order}
+        renderItem={({ item }) => <OrderRow order={item} customerid={s.customerid} record={s.record} history={s.history} />}
+        ListHeaderComponent={
+          <>
+            <ModeFade
+              mode={s.screenmode}
+              view={() => null}
+              edit={() => (
+                <Card testID="customer.namecard">
+                  <CardTitle title={l10n.name} />
+                  <TextInput
+                    testID="customer.edit.name"
+                    mode="outlined"
+                    placeholder={l10n.name}
+                    autoFocus={!props.customersnapshot}
+                    value={text(s.record.name)}
+                    onChangeText={(v) => s.save('name', v)}
+                  />
+                </Card>
+              )}
+            />
+            <ContactCard s={s} />
+            <LabelsCard labellist={s.labellist} tags={s.record.tags ?? []} onpress={s.openlabels} />
+            <AlertsCard customerid={s.customerid} />
+            <OtherDataCard s={s} />
+            <PurchasedProductsHead
+              customerid={s.customerid}
+              record={s.record}
+              isocountry={s.iso}
+              oncountrychosen={(entry) => s.save('country', entry.code)}
+              history={s.history}
+            />
+          </>
+        }
+        ListFooterComponent={<PurchasedProductsEnd history={s.history} />}
+        initialNumToRender={4}
+        maxToRenderPerBatch={4}
+        windowSize={5}
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
         onScroll={s.history.onscroll}
         scrollEventThrottle={100}
-      >
-        <ModeFade
-          mode={s.screenmode}
-          view={() => null}
-          edit={() => (
-            <Card testID="customer.namecard">
-              <CardTitle title={l10n.name} />
-              <TextInput
-                testID="customer.edit.name"
-                mode="outlined"
-                placeholder={l10n.name}
-                autoFocus={!props.customersnapshot}
-                value={text(s.record.name)}
-                onChangeText={(v) => s.save('name', v)}
-              />
-            </Card>
-          )}
-        />
-        <ContactCard s={s} />
-        <LabelsCard labellist={s.labellist} tags={s.record.tags ?? []} onpress={s.openlabels} />
-        <AlertsCard customerid={s.customerid} />
-        <OtherDataCard s={s} />
-        <PurchasedProductsCard
-          customerid={s.customerid}
-          record={s.record}
-          isocountry={s.iso}
-          oncountrychosen={(entry) => s.save('country', entry.code)}
-          history={s.history}
-        />
-      </ScrollView>
+      />
     </View>
   );
 }

@@ -9,7 +9,7 @@ import { AlertLoadInit, alertsbloc, OrdersLoadInit, ordersbloc } from '@/utilite
 import { useMountEffect } from '@/utilites/hooks';
 import { log } from '@/utilites/log';
 
-import { loadorderpage } from './historydata';
+import { OrderPages } from './historydata';
 import { TEMPORAL } from './record';
 
 /** Extra wait before a later page of orders is shown. */
@@ -47,8 +47,10 @@ export function useOrderHistory(customerid: string) {
   const [loadedorders, setLoadedorders] = useState<LoadedOrder[]>([]);
   const [ordersloading, setOrdersloading] = useState(true);
   const [moreloading, setMoreloading] = useState(false);
+  // A page that could not be read: its spinner gives way to a message and a retry.
+  const [failed, setFailed] = useState(false);
   // What the scroll listener reads between renders.
-  const now = useRef({ count: 0, moreloading: false, generation: 0, customerid });
+  const now = useRef({ count: 0, moreloading: false, generation: 0, customerid, pages: null as OrderPages | null });
   useLayoutEffect(() => {
     now.current.customerid = customerid;
   }, [customerid]);
@@ -62,11 +64,19 @@ export function useOrderHistory(customerid: string) {
       return;
     }
     const generation = now.current.generation;
+    // One reader per customer and reload: later pages do not read her orders again.
+    let pages = now.current.pages;
+    if (!pages || pages.customerid !== id) pages = now.current.pages = new OrderPages(id);
     let page: LoadedOrder[];
     try {
-      page = await loadorderpage(id, start);
+      page = await pages.page(start);
     } catch (e) {
-      log.warn('order page failed:', e); // its spinner stays
+      log.warn('order page failed:', e);
+      if (!alive.current || generation !== now.current.generation) return;
+      now.current.moreloading = false;
+      setOrdersloading(false);
+      setMoreloading(false);
+      setFailed(true);
       return;
     }
     if (start !== 0) await new Promise((r) => setTimeout(r, LATERPAGE_PAUSE_MS));
@@ -84,16 +94,29 @@ export function useOrderHistory(customerid: string) {
   const reload = () => {
     now.current.generation += 1;
     now.current.count = 0;
+    now.current.pages = null;
+    setFailed(false);
     setLoadedorders([]);
     setOrdersloading(true);
     void fetchorders(0);
     reloadstores(l10n);
   };
 
+  /** After a failed page: asks for it again, the first one with the spinner of the first load. */
+  const retry = () => {
+    setFailed(false);
+    if (now.current.count === 0) setOrdersloading(true);
+    else {
+      now.current.moreloading = true;
+      setMoreloading(true);
+    }
+    void fetchorders(now.current.count);
+  };
+
   /** At the bottom of the screen, asks for the next page. */
   const onscroll = ({ nativeEvent: { contentOffset, contentSize, layoutMeasurement } }: NativeSyntheticEvent<NativeScrollEvent>) => {
     const atbottom = contentOffset.y > 0 && contentOffset.y + layoutMeasurement.height >= contentSize.height - 1;
-    if (!atbottom || now.current.count === 0 || now.current.moreloading) return;
+    if (!atbottom || now.current.count === 0 || now.current.moreloading || failed) return;
     now.current.moreloading = true;
     void fetchorders(now.current.count);
     setMoreloading(true);
@@ -110,7 +133,7 @@ export function useOrderHistory(customerid: string) {
     setLoadedorders((list) => [...list]);
   };
 
-  return { loadedorders, ordersloading, moreloading, fetchorders, reload, onscroll, setnotes };
+  return { loadedorders, ordersloading, moreloading, failed, fetchorders, reload, retry, onscroll, setnotes };
 }
 
 export type OrderHistory = ReturnType<typeof useOrderHistory>;

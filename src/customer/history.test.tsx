@@ -14,10 +14,12 @@ import { customeralert, NotesWriter, savecustomeralert } from './history';
 
 // The order view is its own screen; here it only offers its reload callback.
 jest.mock('@/alerts/order_builder', () => {
-  const { Pressable: MockPressable } = jest.requireActual<typeof import('react-native')>('react-native');
+  const { Pressable: MockPressable, Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
-    OrderBuilder: ({ orderview, onreload }: { orderview: { order: string }; onreload: () => void }) => (
-      <MockPressable testID={`orderview.${orderview.order}.reload`} onPress={onreload} />
+    OrderBuilder: ({ orderview, onreload, orderitems }: { orderview: { order: string }; onreload: () => void; orderitems: { data: { sku: string } }[] }) => (
+      <MockPressable testID={`orderview.${orderview.order}.reload`} onPress={onreload}>
+        <MockText testID={`orderview.${orderview.order}.skus`}>{orderitems.map((l) => l.data.sku).join(' ')}</MockText>
+      </MockPressable>
     ),
   };
 });
@@ -39,6 +41,11 @@ const app = withaccount(
       { path: 'catalogs/quorelle/products/serum', data: { sku: 'serum', name_eng: 'Serum', child_items: [] } },
       { path: `users/${UID}`, data: { name: 'Nadia' } },
       ...[0, 10, 23].map((n) => mine(`customers/c${n}`, { name: `Has ${n}`, last_fetch: at })),
+      // An old order of a product the catalogue no longer has, between two of today's products.
+      mine('customers/old', { name: 'Old', last_fetch: at }),
+      mine('customers/old/orders/o1', { items: [{ sku: 'serum', alerts: [], options: null }], date: '2025-03-01', rdate: '2025-03-01' }),
+      mine('customers/old/orders/o2', { items: [{ sku: 'gone', alerts: [], options: null }, { sku: 'serum', alerts: [], options: null }], date: '2025-02-01', rdate: '2025-02-01' }),
+      mine('customers/old/orders/o3', { items: [{ sku: 'serum', alerts: [], options: null }], date: '2025-01-01', rdate: '2025-01-01' }),
       ...ordersof('c10', 10),
       ...ordersof('c23', 23),
       mine('customers/c0/orders/empty', { items: [], date: '2025-01-01', rdate: '2025-01-01' }),
@@ -69,13 +76,22 @@ beforeEach(async () => {
   await company.add(new CompanyUpdate({ id: 'quorelle', name: 'Quorelle', countries: ['ES'] } as never));
 });
 
-async function open(id: string | null) {
+/** Opens her screen; `tall` gives its list a viewport that every order fits in, as no test lays it out. */
+async function open(id: string | null, tall = true) {
   await showapp();
   const snapshot = id === null ? null : { id, data: (await app.cloud.documents.get(`users/${UID}/customers/${id}`)).data() as CustomerDoc };
   await act(async () => {
     void currentNavigator().push(pageRoute(() => <EditCustomer customersnapshot={snapshot} initialmode={id === null ? 'edit' : 'view'} />));
   });
   await waitFor(() => expect(screen.getByTestId('customer.edit')).toBeTruthy());
+  if (tall) await viewport(100000);
+}
+
+/** Lays the list out with a viewport and content of that height. */
+async function viewport(height: number) {
+  const list = screen.getByTestId('customer.edit.scroll');
+  await fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height } } });
+  await fireEvent(list, 'contentSizeChange', 400, height * 2);
 }
 
 const rows = () => screen.queryAllByTestId(/^orderview\.o\d+\.reload$/).map((r) => String(r.props.testID).split('.')[1]);
@@ -116,6 +132,51 @@ describe('the purchased products card', () => {
     await waitFor(() => expect(screen.queryByTestId('customer.orders.more')).toBeNull(), later);
     expect(new Set(rows()).size).toBe(23);
   }, 30000);
+
+  it('draws only the orders near the viewport', async () => {
+    await open('c23', false);
+    await viewport(600);
+    await waitFor(() => expect(rows()[0]).toBe('o23'), later);
+    await act(() => new Promise((r) => setTimeout(r, 300)));
+    expect(rows().length).toBeLessThan(10); // of the ten of the first page
+  });
+
+  it('reads her orders once, not again for each later page', async () => {
+    await open('c23');
+    await waitFor(() => expect(rows()).toHaveLength(10), later);
+    const get = jest.spyOn(app.cloud.documents, 'get');
+    const query = jest.spyOn(app.cloud.documents, 'query');
+    await scrolltobottom();
+    await waitFor(() => expect(rows()).toHaveLength(20), later);
+    await scrolltobottom();
+    await waitFor(() => expect(rows()).toHaveLength(23), later);
+    expect(get.mock.calls.filter(([path]) => path.includes('/customers/'))).toEqual([]);
+    expect(query).not.toHaveBeenCalled();
+  }, 30000);
+
+  it("shows every order when a line's product is gone, that line by its sku", async () => {
+    await open('old');
+    await waitFor(() => expect(rows()).toEqual(['o1', 'o2', 'o3']), later);
+    expect(screen.getByTestId('orderview.o2.skus')).toHaveTextContent('gone serum');
+    expect(screen.queryByTestId('customer.orders.loading')).toBeNull();
+  });
+
+  it('says so when her orders cannot be read, and loads them on a retry', async () => {
+    const get = app.cloud.documents.get.bind(app.cloud.documents);
+    let reads = 0;
+    // The test's own read of her document passes; the screen's reads fail.
+    const spy = jest.spyOn(app.cloud.documents, 'get').mockImplementation(async (path) => {
+      if (path === `users/${UID}/customers/c10` && reads++ > 0) throw new Error('offline');
+      return get(path);
+    });
+    await open('c10');
+    expect(await screen.findByTestId('customer.orders.failed', {}, later)).toHaveTextContent('Could not load: check the connection.');
+    expect(screen.queryByTestId('customer.orders.loading')).toBeNull();
+    spy.mockRestore();
+    await fireEvent.press(screen.getByTestId('customer.orders.retry'));
+    await waitFor(() => expect(rows()).toHaveLength(10), later);
+    expect(screen.queryByTestId('customer.orders.failed')).toBeNull();
+  });
 
   it('drops a page asked for before a reload, so no order shows twice', async () => {
     await open('c23');

@@ -154,7 +154,7 @@ function NotesSheet(props: { initial: string; onchange: (v: string) => void; clo
   return <TextSheet testID="customer.ordernotes" title={l10n.notes} {...props} />;
 }
 
-function OrderRow({ order, customerid, record, history }: { order: LoadedOrder; customerid: string; record: CustomerRecord; history: OrderHistory }) {
+function OrderEntry({ order, customerid, record, history }: { order: LoadedOrder; customerid: string; record: CustomerRecord; history: OrderHistory }) {
   const l10n = useL10n();
   if (order.items.length === 0) return null;
   const day = readday(order.date);
@@ -203,6 +203,19 @@ function Loading({ testID }: { testID: string }) {
   );
 }
 
+/** A page that could not be read, with its retry. */
+function Failed({ onretry }: { onretry: () => void }) {
+  const l10n = useL10n();
+  return (
+    <View style={styles.loading}>
+      <Text testID="customer.orders.failed">{l10n.loadfailed}</Text>
+      <Button testID="customer.orders.retry" mode="outlined" onPress={onretry}>
+        {l10n.retry}
+      </Button>
+    </View>
+  );
+}
+
 export type PurchasedProductsProps = {
   customerid: string;
   record: CustomerRecord;
@@ -213,7 +226,12 @@ export type PurchasedProductsProps = {
   history: OrderHistory;
 };
 
-export function PurchasedProductsCard({ customerid, record, isocountry, oncountrychosen, history }: PurchasedProductsProps) {
+/**
+ * The purchased-products card's top: its title with the add action, and the first load's
+ * spinner, failure or no-products text. Its orders follow as list rows (`OrderRow`), drawn only
+ * near the viewport, and its end (`PurchasedProductsEnd`) closes the card.
+ */
+export function PurchasedProductsHead({ customerid, record, isocountry, oncountrychosen, history }: PurchasedProductsProps) {
   const l10n = useL10n();
   const addproducts = () => {
     if (!hasdocument(customerid)) return;
@@ -239,26 +257,50 @@ export function PurchasedProductsCard({ customerid, record, isocountry, oncountr
   // Orders without items take no room, so they do not count as products either.
   const none = !shown.some((o) => o.items.length > 0);
   return (
-    <View testID="customer.orders" style={sheetstyles.card}>
+    <View testID="customer.orders" style={styles.cardtop}>
       <CardTitle title={l10n.shoppedproducts}>
         <IconButton testID="customer.orders.add" icon="plus" onPress={addproducts} />
       </CardTitle>
       {history.ordersloading && hasdocument(customerid) ? (
         <Loading testID="customer.orders.loading" />
-      ) : none ? (
+      ) : history.failed && shown.length === 0 ? null : none ? (
         <Text testID="customer.orders.none" style={styles.none}>
           {l10n.noproductadded}
         </Text>
-      ) : (
-        shown.map((o) => <OrderRow key={o.order} order={o} customerid={customerid} record={record} history={history} />)
-      )}
+      ) : null}
+    </View>
+  );
+}
+
+/** The orders the card lists, one row each: those without items take no room. */
+export const orderrows = (history: OrderHistory, customerid: string): LoadedOrder[] =>
+  history.ordersloading && hasdocument(customerid) ? [] : history.loadedorders.filter((o) => o.items.length > 0);
+
+/** One order of the card, as a row of the screen's list. */
+export function OrderRow(props: { order: LoadedOrder; customerid: string; record: CustomerRecord; history: OrderHistory }) {
+  return (
+    <View style={styles.cardmiddle}>
+      <OrderEntry {...props} />
+    </View>
+  );
+}
+
+/** The card's end: the spinner of a later page, or the failure of one with its retry. */
+export function PurchasedProductsEnd({ history }: { history: OrderHistory }) {
+  return (
+    <View style={styles.cardend}>
       {history.moreloading ? <Loading testID="customer.orders.more" /> : null}
+      {history.failed ? <Failed onretry={history.retry} /> : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   badge: { position: 'absolute', top: 4, right: 4, backgroundColor: 'red', color: 'white' },
+  // The card of `sheetstyles.card` in three parts, so that its orders can be rows of a list.
+  cardtop: { backgroundColor: 'white', borderTopLeftRadius: 12, borderTopRightRadius: 12, paddingTop: 16, paddingHorizontal: 16, marginHorizontal: 12, marginTop: 6 },
+  cardmiddle: { backgroundColor: 'white', paddingHorizontal: 16, marginHorizontal: 12 },
+  cardend: { backgroundColor: 'white', borderBottomLeftRadius: 12, borderBottomRightRadius: 12, paddingBottom: 16, paddingHorizontal: 16, marginHorizontal: 12, marginBottom: 6 },
   actions: { flexDirection: 'row', alignItems: 'center' },
   loading: { alignItems: 'center', gap: 8, paddingVertical: 16 },
   none: { paddingVertical: 12, color: 'grey' },

@@ -1,8 +1,8 @@
 // The customer screen's reads and writes of her alerts and orders.
 import { platform, signedinuid } from '@/platform/platform';
-import type { AlertDoc, LoadedOrder } from '@/types/records';
+import type { AlertDoc, LoadedOrder, OrderRecord } from '@/types/records';
 import { createdocument } from '@/utilites/newdocument';
-import { load } from '@/utilites/orderhistory';
+import { customerorders, loadorder, ORDERS_PER_PAGE } from '@/utilites/orderhistory';
 import { notificationspath, orderpath } from '@/utilites/paths';
 
 /** Stores a new alert of the signed-in user. */
@@ -10,9 +10,29 @@ export async function addalert(alert: AlertDoc): Promise<void> {
   await createdocument(notificationspath(signedinuid()), alert);
 }
 
-/** One page of the customer's orders, from the `start`th on. */
-export async function loadorderpage(customerid: string, start: number): Promise<LoadedOrder[]> {
-  return load(signedinuid(), customerid, 'all', true, true, { start });
+/**
+ * The customer's order history a page at a time. Her orders are read once (from the order cache
+ * while it is valid), and each page loads only its own lines; a reload starts a new one.
+ */
+export class OrderPages {
+  private all: Promise<OrderRecord[]> | null = null;
+
+  constructor(readonly customerid: string) {}
+
+  /** The page of orders from the `start`th on, newest first; empty past the end. */
+  async page(start: number): Promise<LoadedOrder[]> {
+    this.all ??= customerorders(signedinuid(), this.customerid);
+    let all: OrderRecord[];
+    try {
+      all = await this.all;
+    } catch (e) {
+      this.all = null; // the next try reads again
+      throw e;
+    }
+    const page: LoadedOrder[] = [];
+    for (const o of all.slice(start, start + ORDERS_PER_PAGE)) page.push(await loadorder(o, true));
+    return page;
+  }
 }
 
 /** Writes an order's notes. */

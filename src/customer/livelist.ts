@@ -64,6 +64,11 @@ export function watchcustomers(uid: string, next: (list: CustomerSnapshot[]) => 
   };
 }
 
+/** The shared list's last snapshot when one is known for the user, without asking for anything. */
+export function lastcustomers(uid: string): CustomerSnapshot[] | null {
+  return shared && shared.uid === uid && shared.docs === platform().documents ? shared.last : null;
+}
+
 /**
  * The user's customers once, as they stand now. A list still on its way answers from the server
  * after every write made so far, so it is shared; a list already known may lag behind a write just

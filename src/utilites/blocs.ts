@@ -44,6 +44,8 @@ export type StoreLoaders = {
   fetchalerts?: () => Promise<AlertListState>;
   getalertsbystatus?: (alerts: LoadedAlert[] | null) => Promise<Pick<AlertListState, 'active' | 'soon'>>;
   fetchorders?: () => Promise<NonNullable<OrderListState>>;
+  /** The due alerts alone, grouped: the bell's count before the alerts store has loaded. */
+  fetchduealerts?: () => Promise<LoadedAlert[]>;
 };
 
 const loaders: Partial<StoreLoaders> = {};
@@ -57,6 +59,9 @@ function loader<K extends keyof StoreLoaders>(name: K): NonNullable<StoreLoaders
   if (!fn) throw new Error(`no ${name} loader`);
   return fn as NonNullable<StoreLoaders[K]>;
 }
+
+/** The due-alerts loader when one is given. */
+export const dueloader = (): StoreLoaders['fetchduealerts'] => loaders.fetchduealerts;
 
 // Stores
 

@@ -18,6 +18,17 @@ import { templatepath } from '@/utilites/paths';
 /** A path under `qv_products` handed down to nested loads; never read. */
 export type ProductRef = string;
 
+/** A line's product is in neither the catalogue nor the user's own products. */
+export class ProductNotFound extends Error {
+  constructor(
+    readonly sku: string,
+    readonly firm: string,
+  ) {
+    super(`product ${sku} of ${firm} not found`);
+    this.name = 'ProductNotFound';
+  }
+}
+
 /** The line's product reference. Not a document path: a custom sku holds a "/", and nothing reads it. */
 export const productref = (sku: string): ProductRef => `qv_products/${sku}`;
 
@@ -73,7 +84,7 @@ export async function product(
   firm: string,
 ): Promise<LoadedLine> {
   const data = await getproduct(sku, firm);
-  if (!data) throw new Error(`product ${sku} of ${firm} not found`);
+  if (!data) throw new ProductNotFound(sku, firm);
   // Nested lines never propose alerts, so their templates are not read either.
   const lineAlerts: LineAlert[] = alerts ?? (toplevel ? await defaultalerts() : []);
   const child_items: LoadedLine[] = [];
