@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { lookupAppLocalizations, setL10nLocale } from '@/gen_l10n/app_localizations';
 import type { DocData } from '@/platform/cloud/api';
 import { query } from '@/platform/cloud/query';
+import type { Timestamp } from '@/platform/cloud/timestamp';
 import { currentNavigator, pageRoute } from '@/platform/navigation';
 import { account, credentials, withaccount } from '@/test/harness';
 import { showapp } from '@/test/render';
@@ -194,10 +195,25 @@ describe('the purchased products card', () => {
 
 describe('an order note', () => {
   it('is stored as last typed, even when the keystrokes are written back to back', async () => {
+    const stamp = async () => (await app.cloud.documents.get(`users/${UID}/customers/c10`)).data()?.last_fetch as Timestamp;
+    const before = await stamp();
     const writer = new NotesWriter('c10', 'o01', lookupAppLocalizations('en'));
     const typed = ['r', 'ri', 'rin', 'ring'];
     await Promise.all(typed.map((t) => writer.write(t)));
     expect((await app.cloud.documents.get(`users/${UID}/customers/c10/orders/o01`)).data()?.notes).toBe('ring');
+    // the stamp travels with the note, so no device keeps serving the old notes from its cache
+    expect((await stamp()).toMillis()).toBeGreaterThan(before.toMillis());
+  });
+
+  it('is not stored when her stamp cannot be written with it', async () => {
+    await showapp();
+    // an order left under a customer another device has just removed
+    const orphan = `users/${UID}/customers/gone/orders/o1`;
+    await app.cloud.documents.set(orphan, { items: [], date: '2026-01-02', notes: '' });
+    const writer = new NotesWriter('gone', 'o1', lookupAppLocalizations('en'));
+    await writer.write('ring');
+    expect(await screen.findByTestId('errordialog.message')).toBeTruthy();
+    expect((await app.cloud.documents.get(orphan)).data()?.notes).toBe('');
   });
 
   it('that cannot be written is shown as a failure, not thrown at the keystroke', async () => {

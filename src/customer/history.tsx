@@ -15,9 +15,8 @@ import { AddProduct } from '@/products/addproduct/page1';
 import { CUSTOM_ALERT, type AlertDoc, type AlertSelection, type CountryEntry, type CustomerDoc, type LoadedOrder } from '@/types/records';
 import { alertsbloc, OrdersLoadInit, ordersbloc } from '@/utilites/blocs';
 import { formatday, longdate, readday } from '@/utilites/dates';
-import { warnfailed } from '@/utilites/log';
 import { CardTitle, sheetstyles, TextSheet } from '@/utilites/sheet';
-import { showAlertDialog, updatefetchdate } from '@/utilites/utilities';
+import { showAlertDialog } from '@/utilites/utilities';
 
 import { hasdocument, reloadstores, type OrderHistory } from './history.state';
 import { addalert, writeordernotes } from './historydata';
@@ -123,7 +122,7 @@ export class NotesWriter {
         return;
       }
       this.failing = false;
-      void updatefetchdate(this.customerid, () => ordersbloc.add(new OrdersLoadInit(this.l10n))).catch(warnfailed('stamping the customer'));
+      ordersbloc.add(new OrdersLoadInit(this.l10n));
     });
     return this.queue;
   }

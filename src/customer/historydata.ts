@@ -1,9 +1,10 @@
 // The customer screen's reads and writes of her alerts and orders.
+import { Timestamp } from '@/platform/cloud/timestamp';
 import { platform, signedinuid } from '@/platform/platform';
 import type { AlertDoc, LoadedOrder, OrderRecord } from '@/types/records';
 import { createdocument } from '@/utilites/newdocument';
 import { customerorders, loadorder, ORDERS_PER_PAGE } from '@/utilites/orderhistory';
-import { notificationspath, orderpath } from '@/utilites/paths';
+import { customerpath, notificationspath, orderpath } from '@/utilites/paths';
 
 /** Stores a new alert of the signed-in user. */
 export async function addalert(alert: AlertDoc): Promise<void> {
@@ -35,7 +36,16 @@ export class OrderPages {
   }
 }
 
-/** Writes an order's notes. */
+/**
+ * Writes an order's notes and stamps her `last_fetch` in one commit: a stamp lost after the note
+ * landed would leave the device's order cache showing the old notes.
+ */
 export async function writeordernotes(customerid: string, orderid: string, notes: string): Promise<void> {
-  await platform().documents.update(orderpath(signedinuid(), customerid, orderid), { notes });
+  const uid = signedinuid();
+  const order = orderpath(uid, customerid, orderid);
+  const customer = customerpath(uid, customerid);
+  await platform().documents.runTransaction(async (tx) => {
+    tx.update(order, { notes });
+    tx.update(customer, { last_fetch: Timestamp.now() });
+  });
 }
