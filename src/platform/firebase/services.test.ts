@@ -72,7 +72,9 @@ jest.mock('firebase/remote-config', () => {
   const server = { quorelle_theme: '{"seed":"#aa0000"}' };
   return {
     getRemoteConfig: () => ({ settings: {}, defaultConfig: {}, active: {} as Record<string, string> }),
-    fetchAndActivate: async (rc: { active: Record<string, string> }) => {
+    fetchAndActivate: async (rc: { active: Record<string, string>; settings: { fetchTimeoutMillis?: number } }) => {
+      // the SDK aborts the fetch once the time-out has passed, at once for 0
+      if (!rc.settings.fetchTimeoutMillis) throw Object.assign(new Error('timeout'), { name: 'FirebaseError', code: 'remoteconfig/fetch-timeout' });
       const changed = JSON.stringify(rc.active) !== JSON.stringify(server);
       rc.active = { ...server };
       return changed;
@@ -137,9 +139,9 @@ describe('presence', () => {
 });
 
 describe('remote config', () => {
-  it('answers the defaults until the fetched values are active', async () => {
+  it('answers the defaults until the fetched values are active, with no time limit when given 0', async () => {
     const rc = new FirebaseRemoteConfig(app);
-    await rc.setConfigSettings({ fetchTimeoutMillis: 60_000, minimumFetchIntervalMillis: 0 });
+    await rc.setConfigSettings({ fetchTimeoutMillis: 0, minimumFetchIntervalMillis: 0 });
     await rc.setDefaults({ quorelle_theme: '{}', currencies: '["EUR"]' });
     expect(rc.getString('quorelle_theme')).toBe('{}');
     expect(await rc.fetchAndActivate()).toBe(true);
