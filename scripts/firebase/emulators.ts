@@ -154,6 +154,8 @@ export async function startemulators(options: EmulatorOptions = {}): Promise<Emu
     FIREBASE_AUTH_EMULATOR_HOST: hosts.auth as string,
     GCLOUD_PROJECT: projectId,
     GOOGLE_CLOUD_PROJECT: projectId,
+    // the Admin SDK would look for a cloud machine's metadata server, which is not there
+    METADATA_SERVER_DETECTION: 'none',
   };
 
   const started: ChildProcess[] = [];
