@@ -18,6 +18,17 @@ export const settings = {
     projectId: env(process.env.EXPO_PUBLIC_CLOUD_PROJECT_ID, 'vantorel-local'),
     databaseURL: env(process.env.EXPO_PUBLIC_CLOUD_DATABASE_URL, 'local://default'),
     storageBucket: env(process.env.EXPO_PUBLIC_CLOUD_STORAGE_BUCKET, 'vantorel-local.appspot.com'),
+    /** Firebase's auth domain; the project's own unless set. */
+    authDomain: env(process.env.EXPO_PUBLIC_CLOUD_AUTH_DOMAIN, `${env(process.env.EXPO_PUBLIC_CLOUD_PROJECT_ID, 'vantorel-local')}.firebaseapp.com`),
+  },
+  /** The public key of the web push key pair (Firebase builds). */
+  webpushkey: env(process.env.EXPO_PUBLIC_WEB_PUSH_VAPID_KEY, ''),
+  /** The reCAPTCHA v3 site key of App Check in the browser (Firebase builds). */
+  appchecksitekey: env(process.env.EXPO_PUBLIC_APPCHECK_SITE_KEY, ''),
+  /** "host:port" of the Firestore and Auth emulators a Firebase build talks to instead of the project (tests). */
+  emulators: {
+    firestore: env(process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST, ''),
+    auth: env(process.env.EXPO_PUBLIC_AUTH_EMULATOR_HOST, ''),
   },
   /** The database instance that holds the presence nodes. */
   presencedatabaseurl: env(process.env.EXPO_PUBLIC_PRESENCE_DATABASE_URL, 'local://presence'),
