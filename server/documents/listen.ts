@@ -8,7 +8,6 @@ import type { Auth } from '../auth';
 import { ApiError, parseinput, parsejson } from '../http';
 import type { Who } from './rules';
 import { type Compiled, compilequery, type DocumentStore, type Row } from './store';
-import { rowstext } from './routes';
 
 export type ListenLimits = {
   /** Listeners one connection may hold at once. */
@@ -226,8 +225,7 @@ export class ListenHub {
     const last = l.last;
     l.last = result;
     if (last === null) {
-      const added = JSON.stringify(result.rows.map((r) => ({ type: 'added', id: r.id })));
-      this.sendtext(conn, `{"type":"query","id":${l.id},"docs":${rowstext(result.rows)},"changes":${added}}`);
+      this.sendtext(conn, `{"type":"query","id":${l.id},"docs":${firsttext(result.rows)}}`);
       return;
     }
     if (last === result) return;
@@ -268,6 +266,12 @@ export class ListenHub {
     for (const c of this.conns) if (c.who === uid) c.ws.terminate();
   }
 }
+
+/**
+ * The whole result of a new listener: ids and data only. Every document is in the listened
+ * collection, so its path is that collection's and its id, and every one of them counts as added.
+ */
+const firsttext = (rows: Row[]): string => '[' + rows.map((r) => `{"id":${JSON.stringify(r.id)},"data":${r.data}}`).join(',') + ']';
 
 const rowtext = (r: Row) => `{"id":${JSON.stringify(r.id)},"path":${JSON.stringify(r.path)},"data":${r.data}}`;
 

@@ -40,7 +40,8 @@ it('sends a query result at once, then one message per write that changes it', a
   const c = await listener(ana);
   c.send({ type: 'listen', id: 7, query: { path: col, where: [{ field: 'n', op: '>=', value: 2 }], orderBy: [{ field: 'n', direction: 'asc' }] } });
   const first = await c.next();
-  expect(first).toEqual({ type: 'query', id: 7, docs: [{ id: 'a', path: `${col}/a`, data: { n: 5 } }], changes: [{ type: 'added', id: 'a' }] });
+  // the whole result carries ids and data only: paths and "added" follow from the query
+  expect(first).toEqual({ type: 'query', id: 7, docs: [{ id: 'a', data: { n: 5 } }] });
 
   // after the first result only the changed documents travel, each with its new index
   await write({ op: 'set', path: `${col}/b`, data: { n: 3 } });

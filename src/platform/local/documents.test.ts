@@ -156,6 +156,26 @@ describe('listeners', () => {
     expect(listensockets().every((s) => s.readyState !== WS.OPEN)).toBe(true);
   });
 
+  it('gives a new listener the whole result with paths and data, every document added', async () => {
+    const docs = ana.cloud.documents;
+    const coll = 'users/ana/firsts';
+    const met = new Timestamp(1_700_000_000, 0);
+    await docs.set(`${coll}/b`, { n: 2, met });
+    await docs.set(`${coll}/a`, { n: 1 });
+    const q = queue<QuerySnapshot>();
+    const stop = docs.onQuery(query(coll).orderBy('n').built, q.push);
+    const first = await q.next();
+    stop();
+    expect(first.docs.map((d) => [d.path, d.data()])).toEqual([
+      [`${coll}/a`, { n: 1 }],
+      [`${coll}/b`, { n: 2, met }],
+    ]);
+    expect(changes(first)).toEqual([
+      ['added', 'a'],
+      ['added', 'b'],
+    ]);
+  });
+
   it('applies the changed documents so the view always equals a fresh query', async () => {
     const { cloud } = backend.cloud();
     await cloud.auth.signInWithEmailAndPassword('ana@example.com', PASSWORDS.ana);

@@ -281,10 +281,15 @@ export class LocalDocuments implements DocumentsApi {
       this.querydelta(l, l.lastdocs, (Array.isArray(m.changes) ? m.changes : []) as WireChange[]);
       return;
     }
-    const docs = (Array.isArray(m.docs) ? m.docs : []) as WireDoc[];
+    // The whole result comes as ids and data: the documents are in the listened collection.
+    const docs = (Array.isArray(m.docs) ? m.docs : []) as { id: string; path?: string; data?: Json }[];
+    const collection = (l.target as { query?: { path?: unknown } }).query?.path;
     const prev = l.lastdocs ?? new Map<string, Seen>();
     const now = new Map<string, Seen>();
-    for (const d of docs) now.set(d.id, { snap: snapshot(d, true), key: keyof(d, true) });
+    for (const d of docs) {
+      const w: WireDoc = { id: d.id, path: d.path ?? `${String(collection)}/${d.id}`, data: d.data };
+      now.set(d.id, { snap: snapshot(w, true), key: keyof(w, true) });
+    }
     let changes: DocChange[];
     if (l.resync) {
       // after a reconnect the server sends the whole result again: report only what differs
@@ -296,11 +301,8 @@ export class LocalDocuments implements DocumentsApi {
         else if (p.key !== n.key) changes.push({ type: 'modified', doc: n.snap });
       }
     } else {
-      const wire = (Array.isArray(m.changes) ? m.changes : []) as { type: DocChange['type']; id: string }[];
-      changes = wire.flatMap((c): DocChange[] => {
-        const doc = c.type === 'removed' ? prev.get(c.id)?.snap : now.get(c.id)?.snap;
-        return doc ? [{ type: c.type, doc }] : [];
-      });
+      // a first result: every document of it is added
+      changes = [...now.values()].map((n): DocChange => ({ type: 'added', doc: n.snap }));
     }
     const resync = l.resync;
     l.resync = false;
