@@ -10,7 +10,7 @@ import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
 
 import { startbackend } from '../e2e/backend';
-import { call } from './home';
+import { call } from './browser';
 import { figure, runwhenmain } from './registry';
 
 type Account = { uid: string; idToken: string };
