@@ -34,8 +34,14 @@ export function runwhenmain(mod: NodeModule, run: () => Promise<void>): void {
   );
 }
 
+let printed = 0;
+/** How many figures have been printed so far. */
+export const figuresprinted = (): number => printed;
+
 /** One printed figure beside its baseline from the same run; `digits` for figures well under one unit. */
 export function figure(what: string, value: number, unit: string, baseline: number, basewhat: string, digits = 1): void {
+  if (!Number.isFinite(value) || !Number.isFinite(baseline)) throw new Error(`"${what}" came out as ${value} beside ${baseline}`);
+  printed++;
   const ratio = baseline > 0 ? `  ×${(value / baseline).toFixed(1)}` : '';
   console.log(`${what.padEnd(46)} ${value.toFixed(digits).padStart(9)} ${unit}   ${basewhat} ${baseline.toFixed(digits)} ${unit}${ratio}`);
 }

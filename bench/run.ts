@@ -5,7 +5,7 @@ import './nodeenv';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { register, registered } from './registry';
+import { figuresprinted, register, registered } from './registry';
 
 const OWN = new Set(['run.ts', 'registry.ts', 'nodeenv.ts']);
 
@@ -23,7 +23,10 @@ async function main(): Promise<void> {
   if (chosen.length === 0) throw new Error(`no benchmark named ${wanted.join(', ')}; there are ${registered().map((b) => b.name).join(', ')}`);
   for (const b of chosen) {
     console.log(`\n== ${b.name}`);
+    const before = figuresprinted();
     await b.run();
+    // a benchmark that ran without measuring anything is broken too
+    if (figuresprinted() === before) throw new Error(`${b.name} printed no figure`);
   }
 }
 
