@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { newaccount, signintohome } from './session';
+import { base, newaccount, signintohome } from './session';
 
 test.use({ locale: 'en-US' });
 
@@ -17,4 +17,23 @@ test('a screen whose code does not arrive says so, keeps the app, and loads on r
   blocked = false;
   await page.getByTestId('lazyscreen.retry').click();
   await expect(page.getByTestId('photogenerator.empty')).toBeVisible({ timeout: 20_000 });
+});
+
+test('the sign-in screen loads no code of the later screens; signing in brings it and home works', async ({ page, request }) => {
+  const account = await newaccount(request, 'Olga Brea', 'quorelle');
+  const scripts: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+  });
+  const shared = (list: string[]) => list.filter((p) => /\/__common-[^/]+\.js$/.test(p));
+  await page.goto(base());
+  await expect(page.getByTestId('unlogged.submit')).toBeVisible();
+  expect(shared(scripts)).toEqual([]);
+
+  await signintohome(page, account);
+  await expect(page.getByTestId('home.empty.add')).toBeVisible();
+  expect(shared(scripts)).toHaveLength(1);
+  // the code the menu shares with other screens works where it is used
+  await page.getByTestId('home.menu').click();
+  await expect(page.getByTestId('menu.photogenerator')).toBeVisible();
 });

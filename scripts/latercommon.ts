@@ -1,0 +1,54 @@
+// `tsx scripts/latercommon.ts [dir]`: the web export loads the chunk of code that several lazily
+// loaded screens share (`__common-*.js`: date pickers, order entry, the menu…) with the first
+// screen, which needs none of it. This moves it out of the page: a small script, run before the
+// bundler's runtime, makes every chunk load fetch the shared chunk alongside, so it arrives with
+// the first lazy screen instead. Chunks only define modules, so their order of arrival does not
+// matter; a failed load is retried by the runtime's own loader (it forgets failures).
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+const COMMON = /<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)" defer><\/script>/;
+
+/** The loader script for the shared chunk at `common` (its path as the chunk maps name it). */
+export function loaderscript(common: string): string {
+  return `(function () {
+  var common = ${JSON.stringify(common)};
+  var load;
+  Object.defineProperty(globalThis, (globalThis.__METRO_GLOBAL_PREFIX__ || '') + '__loadBundleAsync', {
+    configurable: true,
+    get: function () {
+      return load && function (path) {
+        return path === common ? load(path) : Promise.all([load(common), load(path)]).then(function () {});
+      };
+    },
+    set: function (value) {
+      load = value;
+    },
+  });
+})();
+`;
+}
+
+/** Rewrites `dir`'s index.html; false when the export has no shared chunk. */
+export function latercommon(dir: string): boolean {
+  const html = path.join(dir, 'index.html');
+  const page = fs.readFileSync(html, 'utf8');
+  const m = COMMON.exec(page);
+  if (!m?.[1]) return false;
+  const code = loaderscript(m[1]);
+  const name = `latercommon-${createHash('sha256').update(code).digest('hex').slice(0, 32)}.js`;
+  fs.writeFileSync(path.join(dir, '_expo/static/js/web', name), code);
+  // first of the deferred scripts: it must be in place before the runtime sets its loader
+  const tag = `<script src="/_expo/static/js/web/${name}" defer></script>`;
+  const rest = page.replace(m[0], '');
+  const first = rest.indexOf('<script src="/_expo/');
+  if (first < 0) throw new Error(`no bundle script in ${html}`);
+  fs.writeFileSync(html, rest.slice(0, first) + tag + rest.slice(first));
+  return true;
+}
+
+if (require.main === module) {
+  const dir = path.resolve(process.argv[2] ?? path.join(__dirname, '..', 'dist'));
+  console.log(latercommon(dir) ? `the shared chunk of ${dir} now loads with the first lazy screen` : `no shared chunk in ${dir}`);
+}
