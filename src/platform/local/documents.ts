@@ -96,7 +96,35 @@ type Listener = {
   resync: boolean;
 };
 
-const keyof = (d: WireDoc, exists: boolean): string => JSON.stringify([exists, d.data ?? null]);
+/**
+ * The state of a document to tell changes by. Its top-level fields in name order: the whole
+ * result of a query lists them in another order than the stored document.
+ */
+function keyof(d: WireDoc, exists: boolean): string {
+  const data = d.data;
+  if (data === null || typeof data !== 'object' || Array.isArray(data)) return JSON.stringify([exists, data ?? null]);
+  return JSON.stringify([exists, Object.keys(data).sort().map((k) => [k, data[k]])]);
+}
+
+/**
+ * The documents of a query's whole result: `fields` and `rows` of `[id, mask, values…]` (the
+ * values of the fields whose bits the mask sets, in field order), or `docs` of ids and data.
+ */
+function firstresult(m: Record<string, unknown>): { id: string; data: Json }[] {
+  if (Array.isArray(m.docs)) return m.docs as { id: string; data: Json }[];
+  const fields = (Array.isArray(m.fields) ? m.fields : []) as string[];
+  const rows = (Array.isArray(m.rows) ? m.rows : []) as [string, number, ...Json[]][];
+  return rows.map(([id, mask, ...values]) => {
+    const data: { [k: string]: Json } = {};
+    let next = 0;
+    fields.forEach((field, bit) => {
+      if ((mask & (1 << bit)) === 0) return;
+      // defined, not assigned: a field may be named like a property of every object ("__proto__")
+      Object.defineProperty(data, field, { value: values[next++] as Json, enumerable: true, writable: true, configurable: true });
+    });
+    return { id, data };
+  });
+}
 
 export class LocalDocuments implements DocumentsApi {
   private readonly listeners = new Map<number, Listener>();
@@ -277,17 +305,16 @@ export class LocalDocuments implements DocumentsApi {
   }
 
   private querymessage(l: Listener, m: Record<string, unknown>): void {
-    if (!Array.isArray(m.docs) && l.lastdocs !== undefined && !l.resync) {
+    if (!Array.isArray(m.docs) && !Array.isArray(m.rows) && l.lastdocs !== undefined && !l.resync) {
       this.querydelta(l, l.lastdocs, (Array.isArray(m.changes) ? m.changes : []) as WireChange[]);
       return;
     }
-    // The whole result comes as ids and data: the documents are in the listened collection.
-    const docs = (Array.isArray(m.docs) ? m.docs : []) as { id: string; path?: string; data?: Json }[];
-    const collection = (l.target as { query?: { path?: unknown } }).query?.path;
+    // The whole result: the documents are in the listened collection.
+    const collection = String((l.target as { query?: { path?: unknown } }).query?.path);
     const prev = l.lastdocs ?? new Map<string, Seen>();
     const now = new Map<string, Seen>();
-    for (const d of docs) {
-      const w: WireDoc = { id: d.id, path: d.path ?? `${String(collection)}/${d.id}`, data: d.data };
+    for (const d of firstresult(m)) {
+      const w: WireDoc = { id: d.id, path: `${collection}/${d.id}`, data: d.data };
       now.set(d.id, { snap: snapshot(w, true), key: keyof(w, true) });
     }
     let changes: DocChange[];
