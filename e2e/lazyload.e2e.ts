@@ -22,13 +22,19 @@ test('a screen whose code does not arrive says so, keeps the app, and loads on r
 test('the sign-in screen loads no code of the later screens; signing in brings it and home works', async ({ page, request }) => {
   const account = await newaccount(request, 'Olga Brea', 'quorelle');
   const scripts: string[] = [];
+  const fonts: string[] = [];
   page.on('request', (r) => {
     if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+    if (r.resourceType() === 'font') fonts.push(new URL(r.url()).pathname);
   });
   const shared = (list: string[]) => list.filter((p) => /\/__common-[^/]+\.js$/.test(p));
   await page.goto(base());
   await expect(page.getByTestId('unlogged.submit')).toBeVisible();
+  await page.waitForLoadState('networkidle');
   expect(shared(scripts)).toEqual([]);
+  // text families the sign-in screen does not set anything in are not fetched
+  expect(fonts.filter((p) => /merriweather-latin-700|roboto-latin-500/.test(p))).toEqual([]);
+  expect(fonts.some((p) => /merriweather-latin-400/.test(p))).toBe(true);
 
   await signintohome(page, account);
   await expect(page.getByTestId('home.empty.add')).toBeVisible();

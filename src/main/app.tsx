@@ -1,13 +1,12 @@
 // The root of the view tree: the one navigator, the theme, the UI language and the route table.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { useFonts } from 'expo-font';
 import { AppState } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { UnLogged } from '@/account/guests';
 import { L10nProvider, lookupAppLocalizations, setL10nLocale } from '@/gen_l10n/app_localizations';
-import { FONTS } from '@/platform/device/fonts';
+import { useAppFonts } from '@/platform/device/fontfaces';
 import { SnapshotHost } from '@/platform/device/snapshot';
 import { devicelocale } from '@/platform/device/locale';
 import { Navigator, pageRoute, type Route } from '@/platform/navigation';
@@ -123,7 +122,7 @@ export type AppProps = { prefs: Preferences };
 export function App({ prefs }: AppProps) {
   const s = useMyAppState(prefs);
   // Texts show in the fallback family until the files are loaded; nothing waits for them.
-  useFonts(FONTS);
+  useAppFonts();
   const context = useBloc(company);
   const chosen = useBloc(apptheme);
   const theme = chosen ?? initialtheme(context);
