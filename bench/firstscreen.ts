@@ -1,5 +1,6 @@
 // The cold first screen in Chromium (412×915): the app's sign-in form against a one-screen Expo +
-// Paper app built from bench/blank in the same run, both served by the backend's static handler.
+// Paper app built from bench/blank in the same run, both served by the backend's static handler:
+// the page's time to the form's first frame, and to the last file of the load (TTI-like).
 // Loads alternate between the two, unthrottled and on a phone profile (CPU ×4, Fast 3G, set through
 // the DevTools protocol); every load starts with an empty cache. Also the bytes of JS and fonts that
 // come over the wire for each first screen. Needs the web build (npm run build:web).
@@ -23,7 +24,7 @@ const root = path.resolve(__dirname, '..');
 
 const PROFILES: Profile[] = [UNTHROTTLED, PHONE];
 
-type Load = { ms: number; js: number; fonts: number };
+type Load = { ms: number; settled: number; js: number; fonts: number };
 
 /** Exports the baseline app into a fresh directory and serves it with the backend's static handler. */
 async function baselineserver(): Promise<{ url: string; stop(): Promise<void> }> {
@@ -75,7 +76,11 @@ async function coldload(browser: Browser, url: string, ready: string, profile: P
     const ms = (await page.evaluate('new Promise((r) => requestAnimationFrame(() => r(performance.now())))')) as number;
     // The fonts the first screen asks for may still be on their way.
     await page.waitForLoadState('networkidle', { timeout: 120_000 }).catch(() => {});
-    return { ms, ...bytes };
+    // TTI-like: by the page's clock, when the last file of the load had arrived (or later, the form)
+    const settled = (await page.evaluate(
+      `Math.max(${ms}, ...performance.getEntriesByType('resource').map((e) => e.responseEnd))`,
+    )) as number;
+    return { ms, settled, ...bytes };
   } finally {
     await close();
   }
@@ -100,6 +105,7 @@ export async function run(): Promise<void> {
         base.push(b);
       }
       sampled(`cold first screen, ${profile.name}`, app.map((l) => l.ms), 'ms', base.map((l) => l.ms), 'one-screen app');
+      sampled(`first screen, all its files in, ${profile.name}`, app.map((l) => l.settled), 'ms', base.map((l) => l.settled), 'one-screen app');
       if (profile.cpu === 1) {
         const kb = (loads: Load[], k: 'js' | 'fonts') => median(loads.map((l) => l[k])) / 1024;
         figure('first screen JS over the wire', kb(app, 'js'), 'KB', kb(base, 'js'), 'one-screen app');

@@ -32,6 +32,8 @@ test('the sign-in screen loads no code of the later screens; signing in brings i
   await expect(page.getByTestId('unlogged.submit')).toBeVisible();
   await page.waitForLoadState('networkidle');
   expect(shared(scripts)).toEqual([]);
+  // the texts of the UI language alone
+  expect(scripts.map((p) => /\/app_localizations_([a-z]+)-[^/]+\.js$/.exec(p)?.[1]).filter(Boolean)).toEqual(['en']);
   // text families the sign-in screen does not set anything in are not fetched
   expect(fonts.filter((p) => /merriweather-latin-700|roboto-latin-500/.test(p))).toEqual([]);
   expect(fonts.some((p) => /merriweather-latin-400/.test(p))).toBe(true);

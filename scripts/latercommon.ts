@@ -1,25 +1,45 @@
 // `tsx scripts/latercommon.ts [dir]`: the web export loads the chunk of code that several lazily
 // loaded screens share (`__common-*.js`: date pickers, order entry, the menu…) with the first
 // screen, which needs none of it. This moves it out of the page: a small script, run before the
-// bundler's runtime, makes every chunk load fetch the shared chunk alongside, so it arrives with
-// the first lazy screen instead. Chunks only define modules, so their order of arrival does not
-// matter; a failed load is retried by the runtime's own loader (it forgets failures).
+// bundler's runtime, makes the load of every chunk whose modules use it fetch the shared chunk
+// alongside, so it arrives with the first lazy screen instead (chunks that do not use it, like the
+// texts of a language, load alone). Chunks only define modules, so their order of arrival does
+// not matter; a failed load is retried by the runtime's own loader (it forgets failures).
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
 const COMMON = /<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)" defer><\/script>/;
 
-/** The loader script for the shared chunk at `common` (its path as the chunk maps name it). */
-export function loaderscript(common: string): string {
+// A module of the export: `__d(function(…){…},<id>,[<ids it requires>])`.
+const MODULE = /\},(\d+),\[([\d,]*)\]/g;
+
+/** The ids of the modules a chunk defines, and of those they require. */
+export function moduleids(code: string): { defined: Set<number>; required: Set<number> } {
+  const defined = new Set<number>();
+  const required = new Set<number>();
+  for (const m of code.matchAll(MODULE)) {
+    defined.add(Number(m[1]));
+    for (const id of (m[2] ?? '').split(',')) if (id !== '') required.add(Number(id));
+  }
+  return { defined, required };
+}
+
+/**
+ * The loader script for the shared chunk at `common` (its path as the chunk maps name it);
+ * `alone` lists the chunks that use none of it.
+ */
+export function loaderscript(common: string, alone: readonly string[] = []): string {
   return `(function () {
   var common = ${JSON.stringify(common)};
+  var alone = ${JSON.stringify(alone)};
   var load;
   Object.defineProperty(globalThis, (globalThis.__METRO_GLOBAL_PREFIX__ || '') + '__loadBundleAsync', {
     configurable: true,
     get: function () {
       return load && function (path) {
-        return path === common ? load(path) : Promise.all([load(common), load(path)]).then(function () {});
+        if (path === common || alone.indexOf(path) >= 0) return load(path);
+        return Promise.all([load(common), load(path)]).then(function () {});
       };
     },
     set: function (value) {
@@ -36,9 +56,17 @@ export function latercommon(dir: string): boolean {
   const page = fs.readFileSync(html, 'utf8');
   const m = COMMON.exec(page);
   if (!m?.[1]) return false;
-  const code = loaderscript(m[1]);
+  const web = path.join(dir, '_expo/static/js/web');
+  const shared = moduleids(fs.readFileSync(path.join(dir, m[1]), 'utf8')).defined;
+  const alone = fs
+    .readdirSync(web)
+    .filter((f) => f.endsWith('.js') && !f.startsWith('__common-'))
+    .filter((f) => ![...moduleids(fs.readFileSync(path.join(web, f), 'utf8')).required].some((id) => shared.has(id)))
+    .map((f) => `/_expo/static/js/web/${f}`)
+    .sort();
+  const code = loaderscript(m[1], alone);
   const name = `latercommon-${createHash('sha256').update(code).digest('hex').slice(0, 32)}.js`;
-  fs.writeFileSync(path.join(dir, '_expo/static/js/web', name), code);
+  fs.writeFileSync(path.join(web, name), code);
   // first of the deferred scripts: it must be in place before the runtime sets its loader
   const tag = `<script src="/_expo/static/js/web/${name}" defer></script>`;
   const rest = page.replace(m[0], '');

@@ -5,7 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { UnLogged } from '@/account/guests';
-import { L10nProvider, lookupAppLocalizations, setL10nLocale } from '@/gen_l10n/app_localizations';
+import { L10nProvider, loadAppLocalizations, lookupAppLocalizations, setL10nLocale } from '@/gen_l10n/app_localizations';
 import { useAppFonts } from '@/platform/device/fontfaces';
 import { SnapshotHost } from '@/platform/device/snapshot';
 import { devicelocale } from '@/platform/device/locale';
@@ -15,8 +15,10 @@ import type { Preferences } from '@/platform/prefs';
 import { useBloc } from '@/platform/store';
 import type { LangCode } from '@/types/records';
 import { company, countriesblock, CountriesListUpdate } from '@/utilites/blocs';
+import { loaderror } from '@/utilites/lazyload';
 import { log, warnfailed } from '@/utilites/log';
 import { fetchproducts } from '@/utilites/productsload';
+import { showAlertDialog } from '@/utilites/utilities';
 
 import { apptheme, changeiconandroid, initialtheme, updatetheme, usercompany } from './company';
 import { lazyscreen } from './lazyscreen';
@@ -70,15 +72,19 @@ function useMyAppState(prefs: Preferences): MyAppState {
   }, [locale]);
 
   const changeLanguage = useCallback((code: LangCode, store: Preferences) => {
-    const messaging = platform().messaging;
-    // None of these waits for the one before.
-    void messaging.unsubscribeFromTopic(localeref.current.toLowerCase()).catch(warnfailed('unsubscribe'));
-    void store.setString('locale', code).catch(warnfailed('store locale'));
-    setapplocale(code);
-    localeref.current = code;
-    setL10nLocale(code);
-    setLocale(code);
-    void subscribelanguagetopic(code.toLowerCase()).catch(warnfailed('subscribe'));
+    // the new language's texts arrive first; without them nothing changes
+    const switchto = () => {
+      const messaging = platform().messaging;
+      // None of these waits for the one before.
+      void messaging.unsubscribeFromTopic(localeref.current.toLowerCase()).catch(warnfailed('unsubscribe'));
+      void store.setString('locale', code).catch(warnfailed('store locale'));
+      setapplocale(code);
+      localeref.current = code;
+      setL10nLocale(code);
+      setLocale(code);
+      void subscribelanguagetopic(code.toLowerCase()).catch(warnfailed('subscribe'));
+    };
+    void loadAppLocalizations(code).then(switchto, (e: unknown) => showAlertDialog(loaderror(e)));
   }, []);
 
   useEffect(() => {
