@@ -5,6 +5,9 @@
 // alongside, so it arrives with the first lazy screen instead (chunks that do not use it, like the
 // texts of a language, load alone). Chunks only define modules, so their order of arrival does
 // not matter; a failed load is retried by the runtime's own loader (it forgets failures).
+// The same script starts fetching the texts of the browser's language at once (German when it is
+// not one of the app's, as the app chooses): the app asks for them only after its bundle ran, one
+// round trip later; when she chose another language, that one is fetched as before.
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -29,8 +32,20 @@ export function moduleids(code: string): { defined: Set<number>; required: Set<n
  * The loader script for the shared chunk at `common` (its path as the chunk maps name it);
  * `alone` lists the chunks that use none of it.
  */
-export function loaderscript(common: string, alone: readonly string[] = []): string {
+export function loaderscript(common: string, alone: readonly string[] = [], texts: Readonly<Record<string, string>> = {}): string {
   return `(function () {
+  var texts = ${JSON.stringify(texts)};
+  var lang = ((navigator.language || '').split(/[-_]/)[0] || '').toLowerCase();
+  var early = texts[lang] || texts.de;
+  if (early) {
+    var link = document.createElement('link');
+    link.rel = 'preload';
+    link.as = 'script';
+    link.href = early;
+    document.head.appendChild(link);
+  }
+})();
+(function () {
   var common = ${JSON.stringify(common)};
   var alone = ${JSON.stringify(alone)};
   var load;
@@ -64,7 +79,12 @@ export function latercommon(dir: string): boolean {
     .filter((f) => ![...moduleids(fs.readFileSync(path.join(web, f), 'utf8')).required].some((id) => shared.has(id)))
     .map((f) => `/_expo/static/js/web/${f}`)
     .sort();
-  const code = loaderscript(m[1], alone);
+  const texts: Record<string, string> = {};
+  for (const f of fs.readdirSync(web)) {
+    const lang = /^app_localizations_([a-z]+)-[0-9a-f]+\.js$/.exec(f)?.[1];
+    if (lang) texts[lang] = `/_expo/static/js/web/${f}`;
+  }
+  const code = loaderscript(m[1], alone, texts);
   const name = `latercommon-${createHash('sha256').update(code).digest('hex').slice(0, 32)}.js`;
   fs.writeFileSync(path.join(web, name), code);
   // first of the deferred scripts: it must be in place before the runtime sets its loader
