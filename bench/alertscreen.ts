@@ -1,5 +1,6 @@
 // The alerts screen in Chromium: a consultant of 2,000 customers with 4,000 alerts (each customer
-// one order, one alert due and one coming soon) beside one of 20 customers with 40, measured
+// one order and the two alerts its review proposes, one due and one soon) beside one of 20
+// customers with 40, measured
 // alternately in the same run. Figures: the page's milliseconds from the tap on the home screen's
 // bell to the first card's title on screen, and the `/db` requests from that tap until the page
 // has been quiet for a second. Needs the web build (npm run build:web).

@@ -45,8 +45,9 @@ export const customername = (i: number): string => `Customer ${String(i).padStar
 
 /**
  * A consultant of the first firm with a password and `n` customers named "Customer 0001" onward;
- * with `alerts`, each customer also has one order and two alerts to follow her up, one due (the
- * "active" list) and one in a few days (the "soon" list).
+ * with `alerts`, each customer also has one order of a catalogue product and the two alerts the
+ * order's review proposes for it: the first one due (the "active" list), the re-order one in a few
+ * days (the "soon" list).
  */
 export async function consultant(base: string, n: number, alerts = false): Promise<Account> {
   const email = `bench-${n}-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.com`;
@@ -60,24 +61,32 @@ export async function consultant(base: string, n: number, alerts = false): Promi
   const account = await call<Account>(base, '/auth/signin/password', { email, password: PASSWORD });
   const write = (body: unknown) => call(base, '/db/write', body, account.idToken);
   const customers = `users/${account.uid}/customers`;
+  const products = await call<{ docs: { id: string }[] }>(base, '/db/query', { query: { path: 'catalogs/quorelle/products', where: [], orderBy: [], limit: 1 } }, account.idToken);
+  const sku = products.docs[0]?.id;
+  if (alerts && !sku) throw new Error('the catalogue has no product');
   await inbatches(n, async (k) => {
     const i = k + 1;
     const id = `c${String(i).padStart(4, '0')}`;
     await write({ op: 'set', path: `${customers}/${id}`, data: { name: customername(i), phone: '600111222', country: 'ES', last_fetch: { $ts: [1767225600, 0] } } });
     if (!alerts) return;
-    await write({ op: 'set', path: `${customers}/${id}/orders/o1`, data: { items: [], date: dayfrom(-30), rdate: dayfrom(-30), notes: '' } });
-    for (const [k2, offset] of [[1, -1 - (i % 20)], [2, 1 + (i % 5)]] as const) {
+    const proposed = [
+      { alert: `n${i}-1`, type: 'FIRSTALERT', offset: -1 - (i % 20) },
+      { alert: `n${i}-2`, type: 'REPOSITION', offset: 1 + (i % 5) },
+    ];
+    const items = [{ sku, alerts: proposed.map((a) => ({ notification_id: a.alert })), options: null }];
+    await write({ op: 'set', path: `${customers}/${id}/orders/o1`, data: { items, date: dayfrom(-30), rdate: dayfrom(-30), notes: '' } });
+    for (const a of proposed) {
       await write({
         op: 'set',
-        path: `users/${account.uid}/notifications/n${i}-${k2}`,
+        path: `users/${account.uid}/notifications/${a.alert}`,
         data: {
-          type: 'CUSTOMER_ALERT',
-          active_date: dayfrom(offset),
+          type: 'ORDER_ALERT',
+          active_date: dayfrom(a.offset),
           read: false,
           completed: false,
           date_history: [],
           last_update: { $sv: 'serverTimestamp' },
-          alert_info: { type: 'CUSTOM_ALERT', customer: id, title: `Follow up ${customername(i)}`, description: '' },
+          alert_info: { type: a.type, customer: id, order: 'o1', item_index: 0, item_sku: sku, sub_sku: null, choosed_sku: null },
         },
       });
     }
