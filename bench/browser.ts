@@ -74,7 +74,9 @@ export async function consultant(base: string, n: number, alerts = false): Promi
       { alert: `n${i}-2`, type: 'REPOSITION', offset: 1 + (i % 5) },
     ];
     const items = [{ sku, alerts: proposed.map((a) => ({ notification_id: a.alert })), options: null }];
-    await write({ op: 'set', path: `${customers}/${id}/orders/o1`, data: { items, date: dayfrom(-30), rdate: dayfrom(-30), notes: '' } });
+    // order ids are unique, as the stored ones are: alerts of one day and one order show as one card
+    const order = `o${i}`;
+    await write({ op: 'set', path: `${customers}/${id}/orders/${order}`, data: { items, date: dayfrom(-30), rdate: dayfrom(-30), notes: '' } });
     for (const a of proposed) {
       await write({
         op: 'set',
@@ -86,7 +88,7 @@ export async function consultant(base: string, n: number, alerts = false): Promi
           completed: false,
           date_history: [],
           last_update: { $sv: 'serverTimestamp' },
-          alert_info: { type: a.type, customer: id, order: 'o1', item_index: 0, item_sku: sku, sub_sku: null, choosed_sku: null },
+          alert_info: { type: a.type, customer: id, order, item_index: 0, item_sku: sku, sub_sku: null, choosed_sku: null },
         },
       });
     }
