@@ -45,3 +45,12 @@ test('the sign-in screen loads no code of the later screens; signing in brings i
   await page.getByTestId('home.menu').click();
   await expect(page.getByTestId('menu.photogenerator')).toBeVisible();
 });
+
+test('the app starts when the first fetches of its texts are lost', async ({ page }) => {
+  let lost = 0;
+  // the early fetch and the app's own first one
+  await page.route(/\/app_localizations_en-[^/]+\.js$/, (route) => (lost++ < 2 ? route.abort('connectionreset') : route.continue()));
+  await page.goto(base());
+  await expect(page.getByTestId('unlogged.submit')).toBeVisible({ timeout: 20_000 });
+  expect(lost).toBe(3);
+});

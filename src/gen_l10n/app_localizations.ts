@@ -59,9 +59,17 @@ export async function loadAppLocalizations(locale: string): Promise<AppLocalizat
   const lang = languageof(locale);
   const have = loaded.get(lang);
   if (have) return have;
-  const catalogue = await catalogues[lang]();
-  loaded.set(lang, catalogue);
-  return catalogue;
+  // A file of its own, which the app cannot start without: a lost fetch is tried again first.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      const catalogue = await catalogues[lang]();
+      loaded.set(lang, catalogue);
+      return catalogue;
+    } catch (e) {
+      if (attempt >= 3) throw e;
+      await new Promise((resolve) => setTimeout(resolve, 500 * attempt));
+    }
+  }
 }
 
 /** Hands over a catalogue already at hand, as loading it would (test set-up). */
