@@ -1,4 +1,5 @@
 const crypto = require('node:crypto');
+const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 
@@ -20,4 +21,15 @@ if (process.env.EXPO_PUBLIC_CLOUD) {
   const key = crypto.createHash('sha256').update(values).digest('hex').slice(0, 16);
   config.cacheStores = [new FileStore({ root: process.env.METRO_CACHE_DIR || path.join(os.tmpdir(), `metro-cache-${key}`) })];
 }
+
+// The web build draws its Material Community icons from the font cut to the icons the app names
+// (scripts/iconfont.ts, run by `npm run build:web`); without it, from the whole font.
+const CUTFONT = path.join(__dirname, 'assets/generated/MaterialCommunityIcons.ttf');
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolved = context.resolveRequest(context, moduleName, platform);
+  if (platform === 'web' && resolved.type === 'assetFiles' && resolved.filePaths.some((p) => p.endsWith(`${path.sep}Fonts${path.sep}MaterialCommunityIcons.ttf`)) && fs.existsSync(CUTFONT)) {
+    return { type: 'assetFiles', filePaths: [CUTFONT] };
+  }
+  return resolved;
+};
 module.exports = config;

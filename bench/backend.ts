@@ -10,8 +10,8 @@ import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
 
 import { startbackend } from '../e2e/backend';
-import { call } from './home';
-import { figure, runwhenmain } from './registry';
+import { call } from './browser';
+import { figure, QUICK, runwhenmain } from './registry';
 
 type Account = { uid: string; idToken: string };
 
@@ -118,12 +118,15 @@ async function backendbench(): Promise<void> {
     const a = await account(base, 'writer');
     const small = `users/${a.uid}/customers`;
     await fill(base, a, small, 100);
-    const WRITES = 300;
-    await writes(base, a, small, 0, 50); // warm-up
+    const WRITES = QUICK ? 20 : 300;
+    // warm-up: the process's first writes (and its compiler) would land on whichever run came first
+    if (!QUICK) for (const listeners of [0, 50, 0]) await writes(base, a, small, listeners, 100);
 
-    const none = await writes(base, a, small, 0, WRITES);
     console.log(`${WRITES} updates one after another to a collection of 100 customers`);
+    let none = await writes(base, a, small, 0, WRITES);
     for (const listeners of [1, 50, 200]) {
+      // each run beside a run with no listener just before it
+      none = await writes(base, a, small, 0, WRITES);
       const r = await writes(base, a, small, listeners, WRITES);
       const label = `${listeners} listener${listeners === 1 ? '' : 's'}`;
       figure(`write-to-snapshot p50, ${label}`, percentile(r.deliveries, 50), 'ms', percentile(none.acks, 50), 'ack p50, none');
@@ -135,6 +138,7 @@ async function backendbench(): Promise<void> {
 
     const other = `users/${a.uid}/others`;
     await fill(base, a, other, 100);
+    none = await writes(base, a, small, 0, WRITES);
     const elsewhere = await writes(base, a, small, 200, WRITES, other);
     figure('writer throughput, 200 listeners on another query', elsewhere.writespersecond, 'w/s', none.writespersecond, 'no listener');
     figure('ack p50, 200 listeners on another query', percentile(elsewhere.acks, 50), 'ms', percentile(none.acks, 50), 'ack p50, none');
@@ -144,11 +148,13 @@ async function backendbench(): Promise<void> {
     await fill(base, b, twenty, 20);
     const c = await account(base, 'twothousand');
     const big = `users/${c.uid}/customers`;
-    await fill(base, c, big, 2000);
+    const BIG = QUICK ? 60 : 2000;
+    const L = BIG.toLocaleString('en');
+    await fill(base, c, big, BIG);
     const at20 = await writes(base, b, twenty, 1, WRITES);
     const at2000 = await writes(base, c, big, 1, WRITES);
-    figure('write-to-snapshot p50, 2,000 customers', percentile(at2000.deliveries, 50), 'ms', percentile(at20.deliveries, 50), '20 customers');
-    figure('write-to-snapshot p99, 2,000 customers', percentile(at2000.deliveries, 99), 'ms', percentile(at20.deliveries, 99), '20 customers');
+    figure(`write-to-snapshot p50, ${L} customers`, percentile(at2000.deliveries, 50), 'ms', percentile(at20.deliveries, 50), '20 customers');
+    figure(`write-to-snapshot p99, ${L} customers`, percentile(at2000.deliveries, 99), 'ms', percentile(at20.deliveries, 99), '20 customers');
 
     // One listener on the 2,000 customers: the first message holds the whole result, the next one
     // only the document that changed. Wire bytes are after permessage-deflate.
@@ -160,14 +166,14 @@ async function backendbench(): Promise<void> {
     const fullwire = s.bytesread() - before;
     const full = Buffer.byteLength(s.texts[0]?.text ?? '');
     const mark = s.bytesread();
-    await call(base, '/db/write', { op: 'update', path: `${big}/c1000`, data: { notes: 'Asked for the new serum.' } }, c.idToken);
+    await call(base, '/db/write', { op: 'update', path: `${big}/c${String(BIG / 2).padStart(4, '0')}`, data: { notes: 'Asked for the new serum.' } }, c.idToken);
     await until(() => s.texts.length >= 2, 'the change');
     await new Promise((r) => setTimeout(r, 50));
     const deltawire = s.bytesread() - mark;
     const delta = Buffer.byteLength(s.texts[1]?.text ?? '');
-    figure('snapshot message, one change at 2,000 (JSON)', delta, 'B', full, 'whole result');
-    figure('snapshot message, one change at 2,000 (wire)', deltawire, 'B', fullwire, 'whole result');
-    figure('whole result at 2,000: wire bytes', fullwire / 1024, 'KiB', full / 1024, 'uncompressed');
+    figure(`snapshot message, one change at ${L} (JSON)`, delta, 'B', full, 'whole result');
+    figure(`snapshot message, one change at ${L} (wire)`, deltawire, 'B', fullwire, 'whole result');
+    figure(`whole result at ${L}: wire bytes`, fullwire / 1024, 'KiB', full / 1024, 'uncompressed');
     s.ws.terminate();
   } finally {
     await backend.stop();

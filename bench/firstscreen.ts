@@ -1,5 +1,6 @@
 // The cold first screen in Chromium (412×915): the app's sign-in form against a one-screen Expo +
-// Paper app built from bench/blank in the same run, both served by the backend's static handler.
+// Paper app built from bench/blank in the same run, both served by the backend's static handler:
+// the page's time to the form's first frame, and to the last file of the load (TTI-like).
 // Loads alternate between the two, unthrottled and on a phone profile (CPU ×4, Fast 3G, set through
 // the DevTools protocol); every load starts with an empty cache. Also the bytes of JS and fonts that
 // come over the wire for each first screen. Needs the web build (npm run build:web).
@@ -16,20 +17,14 @@ import { chromiumargs, chromiumpath } from '../e2e/chromium';
 import { ApiError, Ctx, send } from '../server/http';
 import { precompress } from '../server/precompress';
 import { staticfiles } from '../server/static';
-import { figure, median } from './registry';
+import { PHONE, profiled, UNTHROTTLED, type Profile } from './browser';
+import { figure, median, QUICK, runwhenmain, sampled } from './registry';
 
 const root = path.resolve(__dirname, '..');
 
-// DevTools' "Fast 3G" preset, in bytes per second.
-const FAST3G = { offline: false, latency: 562.5, downloadThroughput: (1.44 * 1024 * 1024) / 8, uploadThroughput: (675 * 1024) / 8 };
+const PROFILES: Profile[] = [UNTHROTTLED, PHONE];
 
-type Profile = { name: string; cpu: number; network: typeof FAST3G | null };
-const PROFILES: Profile[] = [
-  { name: 'unthrottled', cpu: 1, network: null },
-  { name: 'CPU ×4 + Fast 3G', cpu: 4, network: FAST3G },
-];
-
-type Load = { ms: number; js: number; fonts: number };
+type Load = { ms: number; settled: number; js: number; fonts: number };
 
 /** Exports the baseline app into a fresh directory and serves it with the backend's static handler. */
 async function baselineserver(): Promise<{ url: string; stop(): Promise<void> }> {
@@ -64,14 +59,9 @@ async function baselineserver(): Promise<{ url: string; stop(): Promise<void> }>
 
 /** One cold load: milliseconds to the usable form (`ready` visible), and the bytes by kind. */
 async function coldload(browser: Browser, url: string, ready: string, profile: Profile): Promise<Load> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-  const page = await context.newPage();
+  const { page, cdp, throttle, close } = await profiled(() => browser.newContext({ viewport: { width: 412, height: 915 } }), profile);
   try {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    if (profile.network) await cdp.send('Network.emulateNetworkConditions', profile.network);
-    if (profile.cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu });
+    await throttle();
     const kinds = new Map<string, string>();
     const bytes = { js: 0, fonts: 0 };
     cdp.on('Network.responseReceived', (e) => kinds.set(e.requestId, e.type));
@@ -80,15 +70,19 @@ async function coldload(browser: Browser, url: string, ready: string, profile: P
       if (kind === 'Script') bytes.js += e.encodedDataLength;
       else if (kind === 'Font') bytes.fonts += e.encodedDataLength;
     });
-    const t = Date.now();
     await page.goto(url, { waitUntil: 'commit' });
     await page.getByTestId(ready).waitFor({ timeout: 120_000 });
-    const ms = Date.now() - t;
+    // the page's own clock: from its navigation to the form's first paint after it showed
+    const ms = (await page.evaluate('new Promise((r) => requestAnimationFrame(() => r(performance.now())))')) as number;
     // The fonts the first screen asks for may still be on their way.
     await page.waitForLoadState('networkidle', { timeout: 120_000 }).catch(() => {});
-    return { ms, ...bytes };
+    // TTI-like: by the page's clock, when the last file of the load had arrived (or later, the form)
+    const settled = (await page.evaluate(
+      `Math.max(${ms}, ...performance.getEntriesByType('resource').map((e) => e.responseEnd))`,
+    )) as number;
+    return { ms, settled, ...bytes };
   } finally {
-    await context.close();
+    await close();
   }
 }
 
@@ -101,16 +95,17 @@ export async function run(): Promise<void> {
     for (const profile of PROFILES) {
       const app: Load[] = [];
       const base: Load[] = [];
-      const runs = profile.cpu > 1 ? 3 : 5;
+      const runs = QUICK ? 1 : profile.cpu > 1 ? 7 : 11;
       // One unmeasured pair first: the browser's own start-up costs fall on it.
-      for (let i = -1; i < runs; i++) {
+      for (let i = QUICK ? 0 : -1; i < runs; i++) {
         const a = await coldload(browser, backend.url, 'unlogged.submit', profile);
         const b = await coldload(browser, blank.url, 'blank.submit', profile);
         if (i < 0) continue;
         app.push(a);
         base.push(b);
       }
-      figure(`cold first screen, ${profile.name}`, median(app.map((l) => l.ms)), 'ms', median(base.map((l) => l.ms)), 'one-screen app');
+      sampled(`cold first screen, ${profile.name}`, app.map((l) => l.ms), 'ms', base.map((l) => l.ms), 'one-screen app');
+      sampled(`first screen, all its files in, ${profile.name}`, app.map((l) => l.settled), 'ms', base.map((l) => l.settled), 'one-screen app');
       if (profile.cpu === 1) {
         const kb = (loads: Load[], k: 'js' | 'fonts') => median(loads.map((l) => l[k])) / 1024;
         figure('first screen JS over the wire', kb(app, 'js'), 'KB', kb(base, 'js'), 'one-screen app');
@@ -123,3 +118,5 @@ export async function run(): Promise<void> {
     await blank.stop();
   }
 }
+
+runwhenmain(module, run);

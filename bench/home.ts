@@ -1,86 +1,21 @@
-// The customer list in Chromium with 2,000 customers: the time from opening the home screen to its
-// first rows, the time to scroll to the last row with the longest frame on the way, and one search
-// keystroke that every customer matches. Each figure
-// stands beside the same measurement of a consultant with 20 customers, from the same run.
-// Needs the web build (npm run build:web).
+// The customer list in Chromium: a signed-in start (reload of "/custrack" to the first rows) on the
+// phone profile and unthrottled, the time to scroll to the last row with the longest frame on the
+// way, and one search keystroke that every customer matches. Each figure of 2,000 customers stands
+// beside the same measurement of a consultant with 20, the two measured alternately in the same
+// run, by the page's own clock. Needs the web build (npm run build:web).
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { startbackend } from '../e2e/backend';
 import { chromiumargs, chromiumpath } from '../e2e/chromium';
-import { figure, median } from './registry';
+import { consultant, customername, PHONE, profiled, signin, UNTHROTTLED, watch, watched, watchfromstart, type Account, type Profile } from './browser';
+import { QUICK, runwhenmain, sampled, samples } from './registry';
 
 const root = path.resolve(__dirname, '..');
-const PASSWORD = 'bench-pass-1';
+const FIRSTROW = '[data-testid^="customer.row."][data-testid$=".name"]';
 
-type Account = { uid: string; email: string; idToken: string };
-
-/** A JSON POST to the backend; a failure throws with the reply. */
-export async function call<T>(base: string, pathname: string, body: unknown, token?: string): Promise<T> {
-  const res = await fetch(base + pathname, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${pathname} answered ${res.status}: ${await res.text()}`);
-  return (await res.json()) as T;
-}
-
-/** A consultant of the first firm with a password and `n` customers named "Customer 0001" onward. */
-async function consultant(base: string, n: number): Promise<Account> {
-  const email = `bench-${n}-${Date.now()}@example.com`;
-  const { token } = await call<{ token: string }>(base, '/user/create_account', { override_company: 'none', name: `Bench ${n}`, locale: 'en', email });
-  const first = await call<Account>(base, '/auth/signin/customtoken', { token });
-  await call(base, '/user/change_company', { company: 'quorelle' }, first.idToken);
-  await call(base, '/auth/passwordreset', { email });
-  const outbox = (await (await fetch(`${base}/_local/outbox.json`)).json()) as { messages: { to: string; link: string }[] };
-  const oobCode = new URL(outbox.messages.find((m) => m.to === email)?.link ?? '').searchParams.get('oobCode');
-  await call(base, '/auth/resetpassword', { oobCode, password: PASSWORD });
-  const account = await call<Account>(base, '/auth/signin/password', { email, password: PASSWORD });
-  for (let start = 0; start < n; start += 50) {
-    const batch = Array.from({ length: Math.min(50, n - start) }, (_, k) => start + k + 1);
-    await Promise.all(
-      batch.map((i) =>
-        call(
-          base,
-          '/db/write',
-          {
-            op: 'add',
-            path: `users/${account.uid}/customers`,
-            data: { name: `Customer ${String(i).padStart(4, '0')}`, phone: '600111222', country: 'ES', last_fetch: { $ts: [1767225600, 0] } },
-          },
-          account.idToken,
-        ),
-      ),
-    );
-  }
-  return { ...account, email };
-}
-
-const firstrow = (page: Page) => page.locator('[data-testid^="customer.row."][data-testid$=".name"]').first();
-
-async function signin(page: Page, base: string, email: string): Promise<void> {
-  await page.goto(base);
-  await page.getByTestId('unlogged.submit').waitFor();
-  if (await page.getByTestId('unlogged.name').isVisible()) await page.getByTestId('unlogged.switch').click();
-  if (!(await page.getByTestId('unlogged.password').isVisible())) await page.getByTestId('unlogged.loginmode').click();
-  await page.getByTestId('unlogged.email').fill(email);
-  await page.getByTestId('unlogged.password').fill(PASSWORD);
-  await page.getByTestId('unlogged.submit').click();
-  await firstrow(page).waitFor({ timeout: 60_000 });
-}
-
-/** Milliseconds from opening "/custrack" (a signed-in reload) to the first row on screen. */
-async function timetofirstrows(page: Page, base: string): Promise<number> {
-  const t = Date.now();
-  await page.goto(`${base}/custrack`);
-  await firstrow(page).waitFor({ timeout: 60_000 });
-  return Date.now() - t;
-}
-
-// Runs in the page. A text, not a function: the bundler of this script would wrap a function's
-// inner names in a helper that the page does not have.
+// Runs in the page, as a text (see browser.ts).
 const SCROLL_TO_END = `async (last) => {
   const list = document.querySelector('[data-testid="home.list"]');
   if (!list) throw new Error('no customer list on the page');
@@ -104,70 +39,104 @@ const SCROLL_TO_END = `async (last) => {
   return { ms: performance.now() - start, longestframe: longest };
 }`;
 
-/** Scrolls the list to its end until the last customer shows: the time it took and the longest frame. */
+/** A signed-in page of the consultant under `profile`, its start timed on every load. */
+async function session(browser: Browser, base: string, account: Account, profile: Profile) {
+  const s = await profiled(() => browser.newContext({ viewport: { width: 412, height: 860 } }), profile);
+  await signin(s.page, base, account.email, FIRSTROW);
+  await s.throttle();
+  await watchfromstart(s.page, FIRSTROW);
+  return s;
+}
+
+/** Page milliseconds from the start of a "/custrack" load (signed in, cold cache) to the first row. */
+async function firstrows(page: Page, base: string): Promise<number> {
+  await page.goto(`${base}/custrack`);
+  await page.locator(FIRSTROW).first().waitFor({ timeout: 120_000 });
+  return watched(page);
+}
+
 async function scrolltoend(page: Page, lastname: string): Promise<{ ms: number; longestframe: number }> {
   return page.evaluate(`(${SCROLL_TO_END})(${JSON.stringify(lastname)})`);
 }
 
-/**
- * Milliseconds from one keystroke in the search overlay ("u": every customer matches) to the first
- * customer hit on screen, then the field is cleared again.
- */
+/** Page milliseconds from one keystroke ("u": every customer matches) to the first hit; then clears. */
 async function keystroke(page: Page): Promise<number> {
-  const field = page.getByTestId('search.query');
   const hit = page.getByTestId('search.customers').first();
-  const t = Date.now();
-  await field.press('u');
+  await watch(page, 'keydown', '[data-testid="search.customers"]');
+  await page.getByTestId('search.query').press('u');
   await hit.waitFor({ timeout: 60_000 });
-  const ms = Date.now() - t;
+  const ms = await watched(page);
   await page.getByTestId('search.clear').click();
   await hit.waitFor({ state: 'detached', timeout: 60_000 });
   return ms;
 }
 
-type Figures = { firstrows: number; scroll: number; longestframe: number; keystroke: number };
-
-async function measure(browser: Browser, base: string, account: Account, n: number): Promise<Figures> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-  const page = await context.newPage();
-  try {
-    await signin(page, base, account.email);
-    const firsts: number[] = [];
-    const scrolls: { ms: number; longestframe: number }[] = [];
-    for (let i = 0; i < 3; i++) {
-      firsts.push(await timetofirstrows(page, base));
-      scrolls.push(await scrolltoend(page, `Customer ${String(n).padStart(4, '0')}`));
-    }
-    await page.getByTestId('home.search').click();
-    // Unmeasured: the first keystroke waits for the overlay's lists to load.
-    await keystroke(page);
-    const keys: number[] = [];
-    for (let i = 0; i < 5; i++) keys.push(await keystroke(page));
-    return {
-      keystroke: median(keys),
-      firstrows: median(firsts),
-      scroll: median(scrolls.map((s) => s.ms)),
-      longestframe: median(scrolls.map((s) => s.longestframe)),
-    };
-  } finally {
-    await context.close();
-  }
-}
+type Pair = { big: number[]; small: number[] };
+const pair = (): Pair => ({ big: [], small: [] });
 
 export async function run(): Promise<void> {
   if (!existsSync(path.join(root, 'dist', 'index.html'))) throw new Error('no web build: run `npm run build:web` first');
+  const N = QUICK ? 60 : 2000;
   const backend = await startbackend();
   const browser = await chromium.launch({ executablePath: chromiumpath(), args: chromiumargs, headless: true });
   try {
-    const [big, small] = [await consultant(backend.url, 2000), await consultant(backend.url, 20)];
-    const baseline = await measure(browser, backend.url, small, 20);
-    const measured = await measure(browser, backend.url, big, 2000);
-    figure('home opened to first rows, 2,000 customers', measured.firstrows, 'ms', baseline.firstrows, '20 customers');
-    figure('scroll to the last of 2,000 customers', measured.scroll, 'ms', baseline.scroll, '20 customers');
-    figure('longest frame while scrolling 2,000', measured.longestframe, 'ms', baseline.longestframe, '20 customers');
-    figure('one search keystroke, 2,000 customers', measured.keystroke, 'ms', baseline.keystroke, '20 customers');
+    const big = await consultant(backend.url, N);
+    const small = await consultant(backend.url, 20);
+    const label = N.toLocaleString('en');
+
+    for (const profile of [PHONE, UNTHROTTLED]) {
+      const b = await session(browser, backend.url, big, profile);
+      const s = await session(browser, backend.url, small, profile);
+      try {
+        const starts = pair();
+        const runs = samples(profile.cpu > 1 ? 7 : 11);
+        // one unmeasured load each first: caches of the backend and the browser's own start-up
+        for (let i = QUICK ? 0 : -1; i < runs; i++) {
+          const tb = await firstrows(b.page, backend.url);
+          const ts = await firstrows(s.page, backend.url);
+          if (i < 0) continue;
+          starts.big.push(tb);
+          starts.small.push(ts);
+        }
+        sampled(`signed-in start to first rows, ${label} customers, ${profile.name}`, starts.big, 'ms', starts.small, '20 customers');
+        if (profile.cpu > 1) continue;
+
+        const scroll = pair();
+        const frame = pair();
+        for (let i = 0; i < samples(7); i++) {
+          await firstrows(b.page, backend.url);
+          await firstrows(s.page, backend.url);
+          const rb = await scrolltoend(b.page, customername(N));
+          const rs = await scrolltoend(s.page, customername(20));
+          scroll.big.push(rb.ms);
+          scroll.small.push(rs.ms);
+          frame.big.push(rb.longestframe);
+          frame.small.push(rs.longestframe);
+        }
+        sampled(`scroll to the last of ${label} customers`, scroll.big, 'ms', scroll.small, '20 customers');
+        sampled(`longest frame while scrolling ${label}`, frame.big, 'ms', frame.small, '20 customers');
+
+        for (const p of [b.page, s.page]) {
+          await firstrows(p, backend.url);
+          await p.getByTestId('home.search').click();
+          // unmeasured: the first keystroke waits for the overlay's lists to load
+          await keystroke(p);
+        }
+        const keys = pair();
+        for (let i = 0; i < samples(11); i++) {
+          keys.big.push(await keystroke(b.page));
+          keys.small.push(await keystroke(s.page));
+        }
+        sampled(`one search keystroke, ${label} customers`, keys.big, 'ms', keys.small, '20 customers');
+      } finally {
+        await b.close();
+        await s.close();
+      }
+    }
   } finally {
     await browser.close();
     await backend.stop();
   }
 }
+
+runwhenmain(module, run);

@@ -1,6 +1,8 @@
 // Benchmark of the search overlay: one keystroke's search over 2,000 customers, 200 labels and the
 // product groups of the orders of 2,000 customers over a 20,000-product catalogue. Printed beside
 // a plain baseline of the same data: one linear scan of the customer names.
+import './nodeenv';
+
 import { performance } from 'node:perf_hooks';
 
 import type { CustomerSnapshot } from '@/customer/addcustomer';
@@ -9,7 +11,7 @@ import { analyseentries, buildgroups, collectskuentries, searchmatches, type Sea
 import type { LabelWithId, LineProduct, OrderItem, StoreOrder } from '@/types/records';
 
 import { buildcatalogs } from '../server/seed/catalog';
-import { figure, runwhenmain, timed } from './registry';
+import { alternate, QUICK, runwhenmain, sampled } from './registry';
 
 // A small deterministic generator, so that every run searches the same data.
 function generator(seed: number) {
@@ -25,7 +27,7 @@ const FIRST = ['Lucía', 'Sophie', 'Hannah', 'Giulia', 'Emily', 'Ana', 'Marta', 
 const LAST = ['Romero', 'Martin', 'Becker', 'Conti', 'Carter', 'Sousa', 'Delgado', 'Álvarez', 'Núñez', 'Ortega', 'Vidal', 'Müller', 'Rossi', 'Dubois'];
 
 async function searchbench(): Promise<void> {
-  const built = buildcatalogs('http://localhost', 20_000);
+  const built = buildcatalogs('http://localhost', QUICK ? 2_000 : 20_000);
   const catalogue = built.catalogs.find((c) => c.firm.id === 'quorelle');
   if (!catalogue) throw new Error('no quorelle catalogue');
   const products = catalogue.products;
@@ -62,7 +64,8 @@ async function searchbench(): Promise<void> {
     const keystroke = () => searchmatches(q, lists);
     const plain = () => customers.filter((c) => c.data.name.toLowerCase().includes(needle));
     // The warm-up runs include the first keystroke, which lower-cases the product names once.
-    figure(`one keystroke's search, "${q}"`, await timed(51, keystroke, 5), 'ms', await timed(51, plain, 5), 'customer-name scan');
+    const r = await alternate(51, keystroke, plain, 5);
+    sampled(`one keystroke's search, "${q}"`, r.work, 'ms', r.base, 'customer-name scan');
   }
 }
 

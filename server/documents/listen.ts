@@ -10,7 +10,6 @@ import type { Auth } from '../auth';
 import { ApiError, parseinput, parsejson } from '../http';
 import type { Who } from './rules';
 import { type Compiled, compilequery, type DocumentStore, type Row } from './store';
-import { rowstext } from './routes';
 
 export type ListenLimits = {
   /** Listeners one connection may hold at once. */
@@ -276,8 +275,7 @@ export class ListenHub {
     const last = l.last;
     l.last = result;
     if (last === null) {
-      const added = JSON.stringify(result.rows.map((r) => ({ type: 'added', id: r.id })));
-      this.sendtext(conn, `{"type":"query","id":${l.id},"docs":${rowstext(result.rows)},"changes":${added}}`);
+      this.sendtext(conn, `{"type":"query","id":${l.id},${firsttext(result.rows)}}`);
       return;
     }
     if (last === result) return;
@@ -317,6 +315,33 @@ export class ListenHub {
   closeuser(uid: string): void {
     for (const c of this.conns) if (c.who === uid) c.ws.terminate();
   }
+}
+
+/**
+ * The whole result of a new listener, by columns: `fields` names the top-level fields once, and
+ * each row is `[id, mask, values…]`, the mask's bit k set when the document has `fields[k]`
+ * (its values follow in that order). Every document is in the listened collection, so its path is
+ * that collection's and its id, and every one counts as added. Past 30 distinct fields (beyond
+ * what a mask holds) the documents go as `docs` of ids and data.
+ */
+function firsttext(rows: Row[]): string {
+  const parsed = rows.map((r) => JSON.parse(r.data) as Record<string, unknown>);
+  const fields = new Map<string, number>();
+  for (const d of parsed) for (const k of Object.keys(d)) if (!fields.has(k)) fields.set(k, fields.size);
+  if (fields.size > 30) return `"docs":[${rows.map((r) => `{"id":${JSON.stringify(r.id)},"data":${r.data}}`).join(',')}]`;
+  const out = rows.map((r, i) => {
+    const d = parsed[i] ?? {};
+    let mask = 0;
+    const values: string[] = [];
+    // values in the order of `fields`, so the mask alone says which one is which
+    for (const [k, bit] of fields) {
+      if (!Object.prototype.hasOwnProperty.call(d, k)) continue;
+      mask |= 1 << bit;
+      values.push(JSON.stringify(d[k]));
+    }
+    return `[${JSON.stringify(r.id)},${mask}${values.length ? ',' + values.join(',') : ''}]`;
+  });
+  return `"fields":${JSON.stringify([...fields.keys()])},"rows":[${out.join(',')}]`;
 }
 
 const rowtext = (r: Row) => `{"id":${JSON.stringify(r.id)},"path":${JSON.stringify(r.path)},"data":${r.data}}`;

@@ -40,7 +40,8 @@ it('sends a query result at once, then one message per write that changes it', a
   const c = await listener(ana);
   c.send({ type: 'listen', id: 7, query: { path: col, where: [{ field: 'n', op: '>=', value: 2 }], orderBy: [{ field: 'n', direction: 'asc' }] } });
   const first = await c.next();
-  expect(first).toEqual({ type: 'query', id: 7, docs: [{ id: 'a', path: `${col}/a`, data: { n: 5 } }], changes: [{ type: 'added', id: 'a' }] });
+  // the whole result by columns: paths and "added" follow from the query
+  expect(first).toEqual({ type: 'query', id: 7, fields: ['n'], rows: [['a', 1, 5]] });
 
   // after the first result only the changed documents travel, each with its new index
   await write({ op: 'set', path: `${col}/b`, data: { n: 3 } });
@@ -106,7 +107,7 @@ it('refuses listeners the rules deny and ends them when the identity changes', a
 it('filters a live alerts query by owner', async () => {
   const c = await listener(ana);
   c.send({ type: 'listen', id: 1, query: { path: 'alerts', where: [], orderBy: [] } });
-  expect((await c.next()).docs.map((d: { id: string }) => d.id)).toEqual(['FIRSTALERT', 'REPOSITION', 'ana-t1']);
+  expect((await c.next()).rows.map((r: [string]) => r[0])).toEqual(['FIRSTALERT', 'REPOSITION', 'ana-t1']);
   await write({ op: 'set', path: 'alerts/bea-t2', data: { owner: 'bea' } }, bea);
   await write({ op: 'set', path: 'alerts/ana-t2', data: { owner: 'ana' } });
   const m = await c.next();

@@ -4,6 +4,7 @@ import {
   L10nProvider,
   isSupportedLocale,
   l10n,
+  loadAppLocalizations,
   lookupAppLocalizations,
   setL10nLocale,
   supportedLocales,
@@ -35,11 +36,29 @@ describe('lookup by locale', () => {
     { locale: 'ja' },
     { locale: 'nl_NL' },
     { locale: 'deu' }, // a three-letter code is not German's code
-  ])('$locale is not supported and cannot be loaded', ({ locale }) => {
+  ])('$locale is not supported and cannot be loaded', async ({ locale }) => {
     expect(isSupportedLocale(locale)).toBe(false);
     expect(() => lookupAppLocalizations(locale)).toThrow(
       `AppLocalizations.delegate failed to load unsupported locale "${locale}"`,
     );
+    await expect(loadAppLocalizations(locale)).rejects.toThrow(`AppLocalizations.delegate failed to load unsupported locale "${locale}"`);
+  });
+
+  it('has a language only once it was loaded, and loads it once', async () => {
+    // a fresh copy of the module: the test set-up hands every language to the shared one
+    let module!: typeof import('./app_localizations');
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy of the module is only had by require
+      module = require('./app_localizations') as typeof module;
+    });
+    expect([...module.loadedAppLocalizations().keys()]).toEqual([]);
+    expect(() => module.lookupAppLocalizations('fr_CA')).toThrow('the fr texts were not loaded before they were asked for');
+    expect(() => module.l10n()).toThrow('the UI language was not set');
+    const loaded = await module.loadAppLocalizations('fr_CA');
+    expect(loaded.close).toBe('Fermer');
+    expect(await module.loadAppLocalizations('fr')).toBe(loaded);
+    expect(module.lookupAppLocalizations('fr').close).toBe('Fermer');
+    expect([...module.loadedAppLocalizations().keys()]).toEqual(['fr']);
   });
 });
 

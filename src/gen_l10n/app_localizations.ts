@@ -5,12 +5,6 @@
 import { createContext, createElement, useContext, type ReactNode } from 'react';
 
 import type { LangCode } from '@/types/common';
-import { AppLocalizationsDe } from './app_localizations_de';
-import { AppLocalizationsEn } from './app_localizations_en';
-import { AppLocalizationsEs } from './app_localizations_es';
-import { AppLocalizationsFr } from './app_localizations_fr';
-import { AppLocalizationsIt } from './app_localizations_it';
-import { AppLocalizationsPt } from './app_localizations_pt';
 import type { AppLocalizations } from './messages';
 
 export type { AppLocalizations } from './messages';
@@ -42,23 +36,59 @@ export class UnsupportedLocaleError extends Error {
   }
 }
 
-/** The catalogue of the locale's language; throws `UnsupportedLocaleError` for any other language. */
-export function lookupAppLocalizations(locale: string): AppLocalizations {
-  switch (canonicalLanguageCode(locale)) {
-    case 'de':
-      return AppLocalizationsDe;
-    case 'en':
-      return AppLocalizationsEn;
-    case 'es':
-      return AppLocalizationsEs;
-    case 'fr':
-      return AppLocalizationsFr;
-    case 'it':
-      return AppLocalizationsIt;
-    case 'pt':
-      return AppLocalizationsPt;
+// Each language's catalogue is a chunk of its own in the web build: the app loads the ones it shows.
+const catalogues: Readonly<Record<LangCode, () => Promise<AppLocalizations>>> = {
+  de: () => import('./app_localizations_de').then((m) => m.AppLocalizationsDe),
+  en: () => import('./app_localizations_en').then((m) => m.AppLocalizationsEn),
+  es: () => import('./app_localizations_es').then((m) => m.AppLocalizationsEs),
+  fr: () => import('./app_localizations_fr').then((m) => m.AppLocalizationsFr),
+  it: () => import('./app_localizations_it').then((m) => m.AppLocalizationsIt),
+  pt: () => import('./app_localizations_pt').then((m) => m.AppLocalizationsPt),
+};
+const loaded = new Map<LangCode, AppLocalizations>();
+
+/** The supported language of the locale; throws `UnsupportedLocaleError` for any other. */
+function languageof(locale: string): LangCode {
+  const code = canonicalLanguageCode(locale);
+  if (!(supportedLocales as readonly string[]).includes(code)) throw new UnsupportedLocaleError(locale);
+  return code as LangCode;
+}
+
+/** Loads the catalogue of the locale's language (once); throws `UnsupportedLocaleError` for any other language. */
+export async function loadAppLocalizations(locale: string): Promise<AppLocalizations> {
+  const lang = languageof(locale);
+  const have = loaded.get(lang);
+  if (have) return have;
+  // A file of its own, which the app cannot start without: a lost fetch is tried again first.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      const catalogue = await catalogues[lang]();
+      loaded.set(lang, catalogue);
+      return catalogue;
+    } catch (e) {
+      if (attempt >= 3) throw e;
+      await new Promise((resolve) => setTimeout(resolve, 500 * attempt));
+    }
   }
-  throw new UnsupportedLocaleError(locale);
+}
+
+/** Hands over a catalogue already at hand, as loading it would (test set-up). */
+export function provideAppLocalizations(lang: LangCode, catalogue: AppLocalizations): void {
+  loaded.set(lang, catalogue);
+}
+
+/** The languages whose catalogues are loaded, with them. */
+export const loadedAppLocalizations = (): ReadonlyMap<LangCode, AppLocalizations> => loaded;
+
+/**
+ * The catalogue of the locale's language, loaded before (`loadAppLocalizations`); throws
+ * `UnsupportedLocaleError` for any other language.
+ */
+export function lookupAppLocalizations(locale: string): AppLocalizations {
+  const lang = languageof(locale);
+  const catalogue = loaded.get(lang);
+  if (!catalogue) throw new Error(`the ${lang} texts were not loaded before they were asked for`);
+  return catalogue;
 }
 
 // Screens read the catalogue from the context; there is no default so that a screen rendered
@@ -78,9 +108,9 @@ export function useL10n(): AppLocalizations {
   return l10n;
 }
 
-// The catalogue for code that runs outside views (stores, loaders, push handling). German until
-// the root app sets the locale it resolved.
-let current: AppLocalizations = AppLocalizationsDe;
+// The catalogue for code that runs outside views (stores, loaders, push handling), from when the
+// start-up sets the locale it resolved.
+let current: AppLocalizations | null = null;
 
 /** Sets the locale that `l10n()` answers for; an unsupported one throws and changes nothing. */
 export function setL10nLocale(locale: string): void {
@@ -88,4 +118,7 @@ export function setL10nLocale(locale: string): void {
 }
 
 /** The catalogue of the current UI locale, for code outside views. */
-export const l10n = (): AppLocalizations => current;
+export function l10n(): AppLocalizations {
+  if (current === null) throw new Error('the UI language was not set before its texts were asked for');
+  return current;
+}

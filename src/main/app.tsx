@@ -1,14 +1,13 @@
 // The root of the view tree: the one navigator, the theme, the UI language and the route table.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { useFonts } from 'expo-font';
 import { AppState } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { watchsession } from '@/account/authsystem';
 import { UnLogged } from '@/account/guests';
-import { L10nProvider, lookupAppLocalizations, setL10nLocale } from '@/gen_l10n/app_localizations';
-import { FONTS } from '@/platform/device/fonts';
+import { L10nProvider, loadAppLocalizations, lookupAppLocalizations, setL10nLocale } from '@/gen_l10n/app_localizations';
+import { useAppFonts } from '@/platform/device/fontfaces';
 import { SnapshotHost } from '@/platform/device/snapshot';
 import { devicelocale } from '@/platform/device/locale';
 import { Navigator, pageRoute, type Route } from '@/platform/navigation';
@@ -17,8 +16,10 @@ import type { Preferences } from '@/platform/prefs';
 import { useBloc } from '@/platform/store';
 import type { LangCode } from '@/types/records';
 import { company, countriesblock, CountriesListUpdate } from '@/utilites/blocs';
+import { loaderror } from '@/utilites/lazyload';
 import { log, warnfailed } from '@/utilites/log';
 import { fetchproducts } from '@/utilites/productsload';
+import { showAlertDialog } from '@/utilites/utilities';
 
 import { apptheme, changeiconandroid, initialtheme, updatetheme, usercompany } from './company';
 import { lazyscreen } from './lazyscreen';
@@ -72,15 +73,19 @@ function useMyAppState(prefs: Preferences): MyAppState {
   }, [locale]);
 
   const changeLanguage = useCallback((code: LangCode, store: Preferences) => {
-    const messaging = platform().messaging;
-    // None of these waits for the one before.
-    void messaging.unsubscribeFromTopic(localeref.current.toLowerCase()).catch(warnfailed('unsubscribe'));
-    void store.setString('locale', code).catch(warnfailed('store locale'));
-    setapplocale(code);
-    localeref.current = code;
-    setL10nLocale(code);
-    setLocale(code);
-    void subscribelanguagetopic(code.toLowerCase()).catch(warnfailed('subscribe'));
+    // the new language's texts arrive first; without them nothing changes
+    const switchto = () => {
+      const messaging = platform().messaging;
+      // None of these waits for the one before.
+      void messaging.unsubscribeFromTopic(localeref.current.toLowerCase()).catch(warnfailed('unsubscribe'));
+      void store.setString('locale', code).catch(warnfailed('store locale'));
+      setapplocale(code);
+      localeref.current = code;
+      setL10nLocale(code);
+      setLocale(code);
+      void subscribelanguagetopic(code.toLowerCase()).catch(warnfailed('subscribe'));
+    };
+    void loadAppLocalizations(code).then(switchto, (e: unknown) => showAlertDialog(loaderror(e)));
   }, []);
 
   useEffect(() => watchsession(), []);
@@ -126,7 +131,7 @@ export type AppProps = { prefs: Preferences };
 export function App({ prefs }: AppProps) {
   const s = useMyAppState(prefs);
   // Texts show in the fallback family until the files are loaded; nothing waits for them.
-  useFonts(FONTS);
+  useAppFonts();
   const context = useBloc(company);
   const chosen = useBloc(apptheme);
   const theme = chosen ?? initialtheme(context);

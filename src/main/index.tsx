@@ -7,7 +7,7 @@ import { View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { createdevice } from '@/account/authsystem';
-import { lookupAppLocalizations, setL10nLocale } from '@/gen_l10n/app_localizations';
+import { loadAppLocalizations, setL10nLocale } from '@/gen_l10n/app_localizations';
 import type { Cloud, PushMessage } from '@/platform/cloud/api';
 import { SERVER_TIME } from '@/platform/cloud/api';
 import { ALERT_CHANNEL, OTHER_CHANNEL } from '@/platform/device/androidnames';
@@ -72,7 +72,9 @@ export async function startup({ cloud, openprefs, render }: StartupDeps): Promis
   setPreferences(prefs);
   // The shared texts answer in the UI language from the start: the catalogue download below builds
   // the category trees with them, and may run before the app's first frame.
-  setL10nLocale(applocale ?? resolvelocale(devicelocale(), prefs));
+  const uilocale = applocale ?? resolvelocale(devicelocale(), prefs);
+  await loadAppLocalizations(uilocale);
+  setL10nLocale(uilocale);
   await setstatusbarstyle('light');
   await setsystemuimode('edgetoedge');
   await holdsplash();
@@ -96,7 +98,7 @@ export async function startup({ cloud, openprefs, render }: StartupDeps): Promis
 
     // A tap only brings the app to the front.
     await initquickactions(() => {});
-    const l10n = lookupAppLocalizations(resolvelocale(devicelocale(), prefs));
+    const l10n = await loadAppLocalizations(resolvelocale(devicelocale(), prefs));
     await setquickactions(QUICK_ACTIONS.map((a) => ({ type: a.type, title: l10n[a.key], icon: a.icon })));
 
     cloud.links.onLink((link) => void handledeeplink(link, 'firebase').catch(warnfailed('link')));

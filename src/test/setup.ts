@@ -16,3 +16,16 @@ jest.mock('expo-font', () => ({
   loadAsync: async () => {},
   useFonts: () => [true, null],
 }));
+
+// The app loads the UI language's texts before its first frame; tests have all six at hand, and
+// code outside views answers in German until a test sets another language.
+{
+  const l10n = require('@/gen_l10n/app_localizations') as typeof import('@/gen_l10n/app_localizations');
+  l10n.provideAppLocalizations('de', require('@/gen_l10n/app_localizations_de').AppLocalizationsDe);
+  l10n.provideAppLocalizations('en', require('@/gen_l10n/app_localizations_en').AppLocalizationsEn);
+  l10n.provideAppLocalizations('es', require('@/gen_l10n/app_localizations_es').AppLocalizationsEs);
+  l10n.provideAppLocalizations('fr', require('@/gen_l10n/app_localizations_fr').AppLocalizationsFr);
+  l10n.provideAppLocalizations('it', require('@/gen_l10n/app_localizations_it').AppLocalizationsIt);
+  l10n.provideAppLocalizations('pt', require('@/gen_l10n/app_localizations_pt').AppLocalizationsPt);
+  l10n.setL10nLocale('de');
+}

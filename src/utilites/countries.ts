@@ -39,10 +39,11 @@ async function phonecountries(): Promise<{ region: string; calling: string; name
 export async function loadcountries(context: AppLocalizations): Promise<CountryEntry[]> {
   const firm = company.state;
   if (firm.id === 'none') return [];
-  const { isonames } = await isonamesin();
-  const iso = isonames(localetext(context));
+  // checked before the names are loaded: signed out (no firm context yet) they are not wanted
   if (!('countries' in firm) || !Array.isArray(firm.countries)) throw new Error('the firm context has no country list yet');
   const markets = firm.countries;
+  const { isonames } = await isonamesin();
+  const iso = isonames(localetext(context));
   const list: CountryEntry[] = [];
   for (const phone of await phonecountries()) {
     const code = phone.region.toUpperCase();

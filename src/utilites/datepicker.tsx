@@ -3,7 +3,7 @@
 import { Suspense, useState, type ComponentProps, type ComponentType } from 'react';
 import type { TranslationsType } from 'react-native-paper-dates';
 
-import { lookupAppLocalizations } from '@/gen_l10n/app_localizations';
+import { loadedAppLocalizations } from '@/gen_l10n/app_localizations';
 import type { LangCode } from '@/types/records';
 import { LoadBoundary, loaderror, reloadable } from '@/utilites/lazyload';
 import { showAlertDialog } from '@/utilites/utilities';
@@ -11,22 +11,29 @@ import { showAlertDialog } from '@/utilites/utilities';
 type Dates = typeof import('react-native-paper-dates');
 type PickerModal = Dates['DatePickerModal'];
 
-let registered = false;
+const registered = new Set<LangCode>();
 
-/** Registers the pickers' texts; their cancel button is the app's own "close" in capitals. */
+/**
+ * Registers the pickers' texts of every language whose app texts are loaded (the UI language at
+ * least; another comes with a switch to it, so this runs at every opening); their cancel button
+ * is the app's own "close" in capitals.
+ */
 export function registerpickertexts(dates: Dates): void {
-  if (registered) return;
-  registered = true;
   const translations: Record<LangCode, TranslationsType> = { de: dates.de, en: dates.en, es: dates.es, fr: dates.fr, it: dates.it, pt: dates.pt };
-  for (const [code, texts] of Object.entries(translations) as [LangCode, TranslationsType][]) {
-    dates.registerTranslation(code, { ...texts, close: lookupAppLocalizations(code).close.toUpperCase() });
+  for (const [code, catalogue] of loadedAppLocalizations()) {
+    if (registered.has(code)) continue;
+    registered.add(code);
+    dates.registerTranslation(code, { ...translations[code], close: catalogue.close.toUpperCase() });
   }
 }
 
 const picker = reloadable(async () => {
   const dates = await import('react-native-paper-dates');
-  registerpickertexts(dates);
-  return dates.DatePickerModal as ComponentType<ComponentProps<PickerModal>>;
+  const Modal = dates.DatePickerModal as ComponentType<ComponentProps<PickerModal>>;
+  return function Picker(props: ComponentProps<PickerModal>) {
+    registerpickertexts(dates);
+    return <Modal {...props} />;
+  };
 });
 
 export function DatePickerModal(props: ComponentProps<PickerModal>) {

@@ -6,7 +6,6 @@ import type { AppLocalizations } from '@/gen_l10n/app_localizations';
 import { currentNavigator, useNavigator, type NavigatorApi } from '@/platform/navigation';
 import { registerpickertexts } from '@/utilites/datepicker';
 
-registerpickertexts(dates);
 const { TimePickerModal } = dates;
 
 export type PickedTime = { hour: number; minute: number };
@@ -36,6 +35,7 @@ export function showtimepicker(start: PickedTime, context: AppLocalizations, opt
 }
 
 function TimePicker({ start, context, blackandwhite }: { start: PickedTime; context: AppLocalizations; blackandwhite: boolean }) {
+  registerpickertexts(dates);
   const nav = useNavigator();
   const theme = useTheme();
   const picker = (

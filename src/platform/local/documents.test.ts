@@ -156,6 +156,62 @@ describe('listeners', () => {
     expect(listensockets().every((s) => s.readyState !== WS.OPEN)).toBe(true);
   });
 
+  it('gives a new listener the whole result with paths and data, every document added', async () => {
+    const docs = ana.cloud.documents;
+    const coll = 'users/ana/firsts';
+    const met = new Timestamp(1_700_000_000, 0);
+    // more fields than the compact form of a result names: that document travels whole
+    const wide = Object.fromEntries(Array.from({ length: 31 }, (_, i) => [`f${i}`, i]));
+    await docs.set(`${coll}/b`, { n: 2, met, note: null });
+    await docs.set(`${coll}/a`, { n: 1 });
+    await docs.set(`${coll}/c`, { n: 3, tags: ['x'], address: { city: 'Porto' } });
+    const q = queue<QuerySnapshot>();
+    const stop = docs.onQuery(query(coll).orderBy('n').built, q.push);
+    const first = await q.next();
+    expect(first.docs.map((d) => [d.path, d.data()])).toEqual([
+      [`${coll}/a`, { n: 1 }],
+      [`${coll}/b`, { n: 2, met, note: null }],
+      [`${coll}/c`, { n: 3, tags: ['x'], address: { city: 'Porto' } }],
+    ]);
+    expect(changes(first)).toEqual([
+      ['added', 'a'],
+      ['added', 'b'],
+      ['added', 'c'],
+    ]);
+    stop();
+
+    await docs.set(`${coll}/d`, { n: 4, ...wide });
+    const q2 = queue<QuerySnapshot>();
+    const stop2 = docs.onQuery(query(coll).orderBy('n').built, q2.push);
+    const again = await q2.next();
+    stop2();
+    expect(again.docs.map((d) => d.data())).toEqual([{ n: 1 }, { n: 2, met, note: null }, { n: 3, tags: ['x'], address: { city: 'Porto' } }, { n: 4, ...wide }]);
+  });
+
+  it('reports no change after a reconnect when only the order of fields differs', async () => {
+    const { cloud, sockets } = backend.cloud();
+    await cloud.auth.signInWithEmailAndPassword('ana@example.com', PASSWORDS.ana);
+    const docs = cloud.documents;
+    const coll = 'users/ana/fieldorder';
+    await docs.set(`${coll}/x`, { b: 1, a: 2 });
+    await docs.set(`${coll}/y`, { a: 3, b: 4 });
+    const q = queue<QuerySnapshot>();
+    const stop = docs.onQuery(query(coll).built, q.push);
+    await q.next();
+    await docs.update(`${coll}/y`, { a: 5 });
+    expect(changes(await q.next())).toEqual([['modified', 'y']]);
+
+    const listensockets = () => sockets.filter((s) => s.url.includes('/db/listen'));
+    const count = listensockets().length;
+    listensockets()[count - 1]?.terminate();
+    await until(() => listensockets().length > count && listensockets()[count]?.readyState === WS.OPEN);
+    await docs.set(`${coll}/z`, { a: 0 });
+    const next = await q.next();
+    expect(changes(next)).toEqual([['added', 'z']]);
+    expect(next.docs.find((d) => d.id === 'y')?.data()).toEqual({ a: 5, b: 4 });
+    stop();
+  });
+
   it('applies the changed documents so the view always equals a fresh query', async () => {
     const { cloud } = backend.cloud();
     await cloud.auth.signInWithEmailAndPassword('ana@example.com', PASSWORDS.ana);

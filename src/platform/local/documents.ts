@@ -105,7 +105,35 @@ type Listener = {
   resync: boolean;
 };
 
-const keyof = (d: WireDoc, exists: boolean): string => JSON.stringify([exists, d.data ?? null]);
+/**
+ * The state of a document to tell changes by. Its top-level fields in name order: the whole
+ * result of a query lists them in another order than the stored document.
+ */
+function keyof(d: WireDoc, exists: boolean): string {
+  const data = d.data;
+  if (data === null || typeof data !== 'object' || Array.isArray(data)) return JSON.stringify([exists, data ?? null]);
+  return JSON.stringify([exists, Object.keys(data).sort().map((k) => [k, data[k]])]);
+}
+
+/**
+ * The documents of a query's whole result: `fields` and `rows` of `[id, mask, values…]` (the
+ * values of the fields whose bits the mask sets, in field order), or `docs` of ids and data.
+ */
+function firstresult(m: Record<string, unknown>): { id: string; data: Json }[] {
+  if (Array.isArray(m.docs)) return m.docs as { id: string; data: Json }[];
+  const fields = (Array.isArray(m.fields) ? m.fields : []) as string[];
+  const rows = (Array.isArray(m.rows) ? m.rows : []) as [string, number, ...Json[]][];
+  return rows.map(([id, mask, ...values]) => {
+    const data: { [k: string]: Json } = {};
+    let next = 0;
+    fields.forEach((field, bit) => {
+      if ((mask & (1 << bit)) === 0) return;
+      // defined, not assigned: a field may be named like a property of every object ("__proto__")
+      Object.defineProperty(data, field, { value: values[next++] as Json, enumerable: true, writable: true, configurable: true });
+    });
+    return { id, data };
+  });
+}
 
 type WireWrite = { [k: string]: Json };
 
@@ -355,14 +383,18 @@ export class LocalDocuments implements DocumentsApi {
   }
 
   private querymessage(l: Listener, m: Record<string, unknown>): void {
-    if (!Array.isArray(m.docs) && l.lastdocs !== undefined && !l.resync) {
+    if (!Array.isArray(m.docs) && !Array.isArray(m.rows) && l.lastdocs !== undefined && !l.resync) {
       this.querydelta(l, l.lastdocs, (Array.isArray(m.changes) ? m.changes : []) as WireChange[]);
       return;
     }
-    const docs = (Array.isArray(m.docs) ? m.docs : []) as WireDoc[];
+    // The whole result: the documents are in the listened collection.
+    const collection = String((l.target as { query?: { path?: unknown } }).query?.path);
     const prev = l.lastdocs ?? new Map<string, Seen>();
     const now = new Map<string, Seen>();
-    for (const d of docs) now.set(d.id, { snap: snapshot(d, true), key: keyof(d, true) });
+    for (const d of firstresult(m)) {
+      const w: WireDoc = { id: d.id, path: `${collection}/${d.id}`, data: d.data };
+      now.set(d.id, { snap: snapshot(w, true), key: keyof(w, true) });
+    }
     let changes: DocChange[];
     if (l.resync) {
       // after a reconnect the server sends the whole result again: report only what differs
@@ -374,11 +406,8 @@ export class LocalDocuments implements DocumentsApi {
         else if (p.key !== n.key) changes.push({ type: 'modified', doc: n.snap });
       }
     } else {
-      const wire = (Array.isArray(m.changes) ? m.changes : []) as { type: DocChange['type']; id: string }[];
-      changes = wire.flatMap((c): DocChange[] => {
-        const doc = c.type === 'removed' ? prev.get(c.id)?.snap : now.get(c.id)?.snap;
-        return doc ? [{ type: c.type, doc }] : [];
-      });
+      // a first result: every document of it is added
+      changes = [...now.values()].map((n): DocChange => ({ type: 'added', doc: n.snap }));
     }
     const resync = l.resync;
     l.resync = false;
