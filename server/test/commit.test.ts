@@ -1,4 +1,4 @@
-import { type Running, socket, start, stored, storeddoc, wsurl } from './fixture';
+import { queryresult, type Running, socket, start, stored, storeddoc, wsurl } from './fixture';
 
 let s: Running;
 let ana: string;
@@ -95,7 +95,7 @@ describe('a commit', () => {
     const c = await socket(wsurl(s, '/db/listen'));
     c.send({ type: 'auth', token: ana });
     c.send({ type: 'listen', id: 1, query: { path: 'users/ana/batch', where: [], orderBy: [] } });
-    expect((await c.next()).docs).toEqual([]);
+    expect(queryresult(await c.next())).toEqual([]);
     await commit({ writes: ['a', 'b', 'c'].map((id) => ({ op: 'set', path: `users/ana/batch/${id}`, data: { id } })) });
     const m = await c.next();
     expect(m.changes.map((x: { type: string; id: string }) => `${x.type} ${x.id}`)).toEqual(['added a', 'added b', 'added c']);

@@ -9,6 +9,8 @@ import type { Seed } from '../seed/types';
 import { account, PASSWORDS } from '../../src/test/accounts';
 
 export { PASSWORDS };
+/** The documents of a listener's whole result, whichever wire form it came in. */
+export { queryresult } from '../../src/platform/cloud/wire';
 
 export const fixture = (): Seed => ({
   accounts: [

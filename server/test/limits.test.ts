@@ -2,7 +2,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import path from 'node:path';
 import { MAX_FIELDS } from '../documents/values';
-import { PASSWORDS, type Running, socket, start, stored } from './fixture';
+import { PASSWORDS, queryresult, type Running, socket, start, stored } from './fixture';
 
 const fields = (n: number, prefix = 'f') => Object.fromEntries(Array.from({ length: n }, (_, i) => [`${prefix}${i}`, i]));
 const dotted = (n: number) => Array.from({ length: n }, (_, i) => `l${i}`).join('.');
@@ -126,7 +126,7 @@ describe('many limited listeners', () => {
       for (let i = 0; i < 100; i++) {
         c.send({ type: 'listen', id: i, query: { path: 'users/ana/bulk', orderBy: [{ field: 'n', direction: 'asc' }], limit: i + 1 + k * 100 } });
       }
-      for (let i = 0; i < 100; i++) expect((await c.next()).docs).toHaveLength(i + 1 + k * 100);
+      for (let i = 0; i < 100; i++) expect(queryresult(await c.next())).toHaveLength(i + 1 + k * 100);
       sockets.push(c);
     }
     let slowest = 0;
@@ -144,7 +144,7 @@ describe('many limited listeners', () => {
     const c = sockets[9] as (typeof sockets)[number];
     c.send({ type: 'unlisten', id: 99 });
     c.send({ type: 'listen', id: 99, query: { path: 'users/ana/bulk', orderBy: [{ field: 'n', direction: 'asc' }], limit: 1000 } });
-    const docs = (await c.next()).docs as { id: string }[];
+    const docs = queryresult(await c.next());
     expect([docs[0]?.id, docs[999]?.id]).toEqual(['d00000', 'd00999']);
 
     const more = [];

@@ -1,4 +1,4 @@
-import { type Running, socket, start, wsurl } from './fixture';
+import { queryresult, type Running, socket, start, wsurl } from './fixture';
 
 let s: Running;
 let ana: string;
@@ -148,8 +148,8 @@ it('keeps limited queries right as writes move documents into, within and out of
   queries.forEach((query, i) => c.send({ type: 'listen', id: i, query }));
   c.ws.on('message', (raw) => {
     const m = JSON.parse(String(raw));
-    if (m.docs) {
-      views.set(m.id, m.docs.map((d: { id: string; data: unknown }) => ({ id: d.id, data: d.data })));
+    if (!m.changes) {
+      views.set(m.id, queryresult(m));
       return;
     }
     const changes = m.changes as { type: string; id: string; index?: number; doc?: { data: unknown } }[];

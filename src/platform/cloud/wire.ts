@@ -47,3 +47,23 @@ function decodemap(v: { [k: string]: Json }): Record<string, unknown> {
   for (const [k, x] of Object.entries(v)) out[k] = decodevalue(x);
   return out;
 }
+
+/**
+ * The documents of a query's whole result: `fields` and `rows` of `[id, mask, values…]` (the
+ * values of the fields whose bits the mask sets, in field order), or `docs` of ids and data.
+ */
+export function queryresult(m: Record<string, unknown>): { id: string; data: Json }[] {
+  if (Array.isArray(m.docs)) return m.docs as { id: string; data: Json }[];
+  const fields = (Array.isArray(m.fields) ? m.fields : []) as string[];
+  const rows = (Array.isArray(m.rows) ? m.rows : []) as [string, number, ...Json[]][];
+  return rows.map(([id, mask, ...values]) => {
+    const data: { [k: string]: Json } = {};
+    let next = 0;
+    fields.forEach((field, bit) => {
+      if ((mask & (1 << bit)) === 0) return;
+      // defined, not assigned: a field may be named like a property of every object ("__proto__")
+      Object.defineProperty(data, field, { value: values[next++] as Json, enumerable: true, writable: true, configurable: true });
+    });
+    return { id, data };
+  });
+}

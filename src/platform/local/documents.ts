@@ -11,7 +11,7 @@ import {
   type Transaction,
   type Unsubscribe,
 } from '../cloud/api';
-import { decodevalue, encodevalue, type Json } from '../cloud/wire';
+import { decodevalue, encodevalue, queryresult, type Json } from '../cloud/wire';
 import type { LocalAuth } from './auth';
 import { LiveSocket, type WebSocketConstructor } from './socket';
 import { RemoteFailure, type Transport } from './transport';
@@ -115,25 +115,6 @@ function keyof(d: WireDoc, exists: boolean): string {
   return JSON.stringify([exists, Object.keys(data).sort().map((k) => [k, data[k]])]);
 }
 
-/**
- * The documents of a query's whole result: `fields` and `rows` of `[id, mask, values…]` (the
- * values of the fields whose bits the mask sets, in field order), or `docs` of ids and data.
- */
-function firstresult(m: Record<string, unknown>): { id: string; data: Json }[] {
-  if (Array.isArray(m.docs)) return m.docs as { id: string; data: Json }[];
-  const fields = (Array.isArray(m.fields) ? m.fields : []) as string[];
-  const rows = (Array.isArray(m.rows) ? m.rows : []) as [string, number, ...Json[]][];
-  return rows.map(([id, mask, ...values]) => {
-    const data: { [k: string]: Json } = {};
-    let next = 0;
-    fields.forEach((field, bit) => {
-      if ((mask & (1 << bit)) === 0) return;
-      // defined, not assigned: a field may be named like a property of every object ("__proto__")
-      Object.defineProperty(data, field, { value: values[next++] as Json, enumerable: true, writable: true, configurable: true });
-    });
-    return { id, data };
-  });
-}
 
 type WireWrite = { [k: string]: Json };
 
@@ -391,7 +372,7 @@ export class LocalDocuments implements DocumentsApi {
     const collection = String((l.target as { query?: { path?: unknown } }).query?.path);
     const prev = l.lastdocs ?? new Map<string, Seen>();
     const now = new Map<string, Seen>();
-    for (const d of firstresult(m)) {
+    for (const d of queryresult(m)) {
       const w: WireDoc = { id: d.id, path: `${collection}/${d.id}`, data: d.data };
       now.set(d.id, { snap: snapshot(w, true), key: keyof(w, true) });
     }
