@@ -1,0 +1,59 @@
+// The daily reminder push: every hour, each user whose reminder hour it is gets her due alerts
+// announced on each of her devices.
+import { duealerts, remindermessage, remindernow, reminderhourtext, utcday, type ReminderAlert } from '../../shared/product';
+import type { UserDoc } from '../../src/types/account';
+
+/** What a run reads and the one thing it writes; over Firestore in production, in memory in tests. */
+export type ReminderSource = {
+  /** Users whose `notification_date` is `hour`, with their uid. */
+  usersat(hour: string): AsyncIterable<{ uid: string; user: Partial<UserDoc> }>;
+  alertsof(uid: string): Promise<ReminderAlert[]>;
+  tokensof(uid: string): Promise<string[]>;
+  droptoken(uid: string, token: string): Promise<void>;
+};
+
+/** The part of the admin SDK's messaging a run uses. */
+export type ReminderMessaging = {
+  sendEachForMulticast(m: {
+    tokens: string[];
+    notification: { title: string; body: string };
+    data: Record<string, string>;
+    android?: { priority: 'high' | 'normal' };
+  }): Promise<{ responses: { success: boolean; error?: { code: string } }[] }>;
+};
+
+// The push service's answers for a token that will never work again.
+const GONE = new Set(['messaging/registration-token-not-registered', 'messaging/invalid-registration-token', 'messaging/invalid-argument']);
+
+// The service takes at most 500 tokens per call.
+const BATCH = 500;
+
+export type ReminderRun = { users: number; sent: number; dropped: number; failed: number };
+
+export async function sendreminders(source: ReminderSource, messaging: ReminderMessaging, at: Date): Promise<ReminderRun> {
+  const run: ReminderRun = { users: 0, sent: 0, dropped: 0, failed: 0 };
+  const day = utcday(at);
+  for await (const { uid, user } of source.usersat(reminderhourtext(at))) {
+    if (!remindernow(user, at)) continue;
+    const due = duealerts(await source.alertsof(uid), day);
+    if (due.length === 0) continue; // nothing to remind her of
+    const tokens = await source.tokensof(uid);
+    if (tokens.length === 0) continue;
+    run.users++;
+    const message = remindermessage(user.locale, due);
+    for (let i = 0; i < tokens.length; i += BATCH) {
+      const batch = tokens.slice(i, i + BATCH);
+      const reply = await messaging.sendEachForMulticast({ tokens: batch, ...message, android: { priority: 'high' } });
+      for (const [k, r] of reply.responses.entries()) {
+        const token = batch[k];
+        if (token === undefined) continue;
+        if (r.success) run.sent++;
+        else if (r.error && GONE.has(r.error.code)) {
+          await source.droptoken(uid, token);
+          run.dropped++;
+        } else run.failed++; // a passing fault of the service: the token stays
+      }
+    }
+  }
+  return run;
+}
