@@ -8,7 +8,7 @@ module.exports = defineConfig([
   },
   {
     // Only the app bundle needs statically read EXPO_PUBLIC_* variables.
-    files: ['server/**', 'e2e/**', 'bench/**'],
+    files: ['server/**', 'e2e/**', 'bench/**', 'scripts/**', 'firebase/**'],
     rules: { 'expo/no-dynamic-env-var': 'off' },
   },
   {

@@ -1,4 +1,4 @@
-// The documents endpoints (/db/get, /db/query, /db/write).
+// The documents endpoints (/db/get, /db/query, /db/write, /db/commit).
 import { z } from 'zod';
 import type { Auth } from '../auth';
 import { json, jsontext, type Router } from '../http';
@@ -14,7 +14,7 @@ export function registerdocuments(router: Router, store: DocumentStore, auth: Au
 
   router.post('/db/get', async (ctx) => {
     const b = await ctx.json(z.object({ path: z.string() }));
-    return json(store.get(b.path, auth.who(ctx)?.uid ?? null));
+    return json(store.getversioned(b.path, auth.who(ctx)?.uid ?? null));
   });
 
   router.post('/db/query', async (ctx) => {
@@ -28,5 +28,10 @@ export function registerdocuments(router: Router, store: DocumentStore, auth: Au
   router.post('/db/write', async (ctx) => {
     const b = await ctx.json(z.unknown());
     return json(store.write(b, auth.who(ctx)?.uid ?? null));
+  });
+
+  router.post('/db/commit', async (ctx) => {
+    const b = await ctx.json(z.unknown());
+    return json(store.commit(b, auth.who(ctx)?.uid ?? null));
   });
 }

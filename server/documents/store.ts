@@ -39,6 +39,45 @@ export const writeSchema = z.discriminatedUnion('op', [
 ]);
 export type Write = z.infer<typeof writeSchema>;
 
+/** Firestore's bound on the writes of one commit; reads are bounded alike. */
+export const MAX_COMMIT_WRITES = 500;
+
+/** A transaction's commit: each document it read with the version it was read at (0: missing). */
+export const commitSchema = z.object({
+  reads: z
+    .array(z.object({ path: z.string(), version: z.number().int().nonnegative() }))
+    .max(MAX_COMMIT_WRITES)
+    .default([]),
+  writes: z.array(writeSchema).max(MAX_COMMIT_WRITES),
+});
+
+/** A write checked against the rules that do not depend on the stored document. */
+type Planned = {
+  op: 'set' | 'merge' | 'update' | 'delete';
+  path: string;
+  segs: string[];
+  id: string;
+  access: 'yes' | 'owner';
+  data?: Data;
+};
+
+function planwrite(w: Write, who: string): Planned {
+  let path = w.path;
+  if (w.op === 'add') {
+    splitpath(w.path, 'collection');
+    path = `${w.path}/${randomid(20)}`;
+  }
+  const segs = splitpath(path, 'doc');
+  const id = segs[segs.length - 1] as string;
+  const access = writeaccess(segs, who);
+  if (access === 'no') throw denied();
+  const op = w.op === 'add' ? 'set' : w.op === 'set' && w.merge ? 'merge' : w.op;
+  if (op === 'delete') return { op, path, segs, id, access };
+  const raw = (w as { data: Record<string, Json> }).data;
+  checkdata(raw, op);
+  return { op, path, segs, id, access, data: decodevalue(raw as Json) as Data };
+}
+
 /** A query checked and compiled: field paths split, values in their stored form. */
 export type Compiled = {
   input: Query;
@@ -147,6 +186,7 @@ export class DocumentStore {
     this.cache = new CollectionCache(cachedocs);
     this.stmt = {
       get: db.prepare('SELECT id, path, data FROM documents WHERE path = ?'),
+      version: db.prepare('SELECT id, path, data, updated FROM documents WHERE path = ?'),
       list: db.prepare('SELECT id, path, data FROM documents WHERE parent = ?'),
       // A range on the primary key: every document below a path, and no other.
       below: db.prepare('SELECT id, path, data FROM documents WHERE path >= ? AND path < ?'),
@@ -174,10 +214,20 @@ export class DocumentStore {
 
   /** A document as the caller may see it. */
   get(path: string, who: Who): DocReply {
+    return this.read(path, who, this.row(path));
+  }
+
+  /** A document with its version (the time of its last write, 0 when missing), as a transaction reads it. */
+  getversioned(path: string, who: Who): DocReply & { version: number } {
+    splitpath(path, 'doc');
+    const row = this.stmt.version.get(path) as (Row & { updated: number }) | undefined;
+    return { ...this.read(path, who, row), version: row?.updated ?? 0 };
+  }
+
+  private read(path: string, who: Who, row: Row | undefined): DocReply {
     const segs = splitpath(path, 'doc');
     const access = readaccess(segs, who);
     if (access === 'no') throw denied();
-    const row = this.row(path);
     const data = row ? (JSON.parse(row.data) as Record<string, Json>) : undefined;
     // A template that does not exist has no owner, so nobody may read it.
     if (access === 'owner' && !(data && canreadowned(getfield(data, ['owner']), who))) throw denied();
@@ -253,61 +303,86 @@ export class DocumentStore {
   write(raw: unknown, who: Who): { id: string; path: string } {
     const w = parseinput(writeSchema, raw);
     if (who === null) throw denied();
-    let path = w.path;
-    if (w.op === 'add') {
-      splitpath(w.path, 'collection');
-      path = `${w.path}/${randomid(20)}`;
-    }
-    const segs = splitpath(path, 'doc');
-    const id = segs[segs.length - 1] as string;
-    const access = writeaccess(segs, who);
-    if (access === 'no') throw denied();
+    const p = planwrite(w, who);
+    const text = this.db.transaction(() => this.apply(p, who, this.clock.tick()))();
+    this.settle([p], [text]);
+    return { id: p.id, path: p.path };
+  }
 
-    let data: Data | undefined;
-    if (w.op !== 'delete') {
-      checkdata(w.data as Record<string, Json>, w.op === 'update' ? 'update' : w.op === 'set' && w.merge ? 'merge' : 'set');
-      data = decodevalue(w.data as Json) as Data;
-    }
-
-    const apply = this.db.transaction(() => {
-      const row = this.row(path);
-      const decoded = () => (row ? (decodevalue(JSON.parse(row.data) as Json) as Data) : undefined);
-      // The rules judge the document as it was: `update` changes the copy it is given in place.
-      const stored = decoded();
-      const micros = this.clock.tick();
-      const now = timestampof(micros);
-      let next: Data | undefined;
-      if (w.op === 'delete') next = undefined;
-      else if (w.op === 'update') {
-        const copy = decoded();
-        if (!copy) throw new ApiError(404, 'not-found', `No document to update: ${path}`);
-        next = update(copy, data as Data, now);
-      } else if (w.op === 'set' && w.merge) next = merge(stored ?? {}, data as Data, now);
-      else next = replaceddata(data as Data, now);
-
-      if (access === 'owner') {
-        const ok =
-          next === undefined
-            ? stored !== undefined && stored.owner === who && who !== OWNER_APP
-            : canwriteowned(stored?.owner, next.owner, stored !== undefined, who);
-        if (!ok) throw denied();
-      }
-      if (next === undefined) {
-        this.stmt.del.run(path);
-        return null;
-      }
-      const encoded = encodevalue(next);
-      const text = JSON.stringify(encoded);
-      checkdocument(encoded, text);
-      this.stmt.put.run(path, parentof(segs), id, text, micros);
-      return text;
+  /**
+   * Applies the writes of a transaction all or none, after checking that every document it read
+   * is still at the version it was read at (`aborted` otherwise). The writes share one time.
+   */
+  commit(raw: unknown, who: Who): { writes: number } {
+    const c = parseinput(commitSchema, raw);
+    if (who === null) throw denied();
+    const reads = c.reads.map((r) => ({ ...r, segs: splitpath(r.path, 'doc') }));
+    for (const r of reads) if (readaccess(r.segs, who) === 'no') throw denied();
+    const plans = c.writes.map((w) => {
+      // a retried commit must write the same documents: ids come from the device
+      if (w.op === 'add') throw new ApiError(400, 'invalid-argument', 'A transaction writes documents by path: set, update or delete.');
+      return planwrite(w, who);
     });
-    const text = apply();
-    // Only once committed: a refused write leaves the cache as it was.
-    if (text === null) this.cache.remove(parentof(segs), id);
-    else this.cache.put(parentof(segs), { id, path, data: text });
-    this.notify([path]);
-    return { id, path };
+    const texts = this.db.transaction(() => {
+      for (const r of reads) {
+        const row = this.stmt.version.get(r.path) as (Row & { updated: number }) | undefined;
+        if (readaccess(r.segs, who) === 'owner' && !(row && canreadowned(getfield(JSON.parse(row.data) as Record<string, Json>, ['owner']), who))) {
+          throw denied();
+        }
+        if ((row?.updated ?? 0) !== r.version) {
+          throw new ApiError(409, 'aborted', `A document the transaction read has changed since: ${r.path}`);
+        }
+      }
+      const micros = this.clock.tick();
+      return plans.map((p) => this.apply(p, who, micros));
+    })();
+    this.settle(plans, texts);
+    return { writes: plans.length };
+  }
+
+  /** Applies a planned write inside a transaction: the stored text it leaves, null when deleted. */
+  private apply(p: Planned, who: string, micros: number): string | null {
+    const { path, segs, id } = p;
+    const row = this.row(path);
+    const decoded = () => (row ? (decodevalue(JSON.parse(row.data) as Json) as Data) : undefined);
+    // The rules judge the document as it was: `update` changes the copy it is given in place.
+    const stored = decoded();
+    const now = timestampof(micros);
+    let next: Data | undefined;
+    if (p.op === 'delete') next = undefined;
+    else if (p.op === 'update') {
+      const copy = decoded();
+      if (!copy) throw new ApiError(404, 'not-found', `No document to update: ${path}`);
+      next = update(copy, p.data as Data, now);
+    } else if (p.op === 'merge') next = merge(stored ?? {}, p.data as Data, now);
+    else next = replaceddata(p.data as Data, now);
+
+    if (p.access === 'owner') {
+      const ok =
+        next === undefined
+          ? stored !== undefined && stored.owner === who && who !== OWNER_APP
+          : canwriteowned(stored?.owner, next.owner, stored !== undefined, who);
+      if (!ok) throw denied();
+    }
+    if (next === undefined) {
+      this.stmt.del.run(path);
+      return null;
+    }
+    const encoded = encodevalue(next);
+    const text = JSON.stringify(encoded);
+    checkdocument(encoded, text);
+    this.stmt.put.run(path, parentof(segs), id, text, micros);
+    return text;
+  }
+
+  /** Once committed, the cache follows the writes and listeners hear of them, as one change. */
+  private settle(plans: Planned[], texts: (string | null)[]): void {
+    plans.forEach((p, i) => {
+      const text = texts[i] ?? null;
+      if (text === null) this.cache.remove(parentof(p.segs), p.id);
+      else this.cache.put(parentof(p.segs), { id: p.id, path: p.path, data: text });
+    });
+    this.notify([...new Set(plans.map((p) => p.path))]);
   }
 
   /** Writes a document without rules or markers (the seed, new accounts). */

@@ -87,6 +87,14 @@ export interface QuerySnapshot {
 
 export type SetOptions = { merge?: boolean };
 
+/** The reads and writes of one transaction attempt; every read comes before the first write. */
+export interface Transaction {
+  get(path: string): Promise<DocSnapshot>;
+  set(path: string, data: DocData, options?: SetOptions): Transaction;
+  update(path: string, data: DocData): Transaction;
+  delete(path: string): Transaction;
+}
+
 export interface DocumentsApi {
   get(path: string): Promise<DocSnapshot>;
   query(q: QuerySpec): Promise<QuerySnapshot>;
@@ -107,12 +115,24 @@ export interface DocumentsApi {
   add(collectionPath: string, data: DocData): Promise<string>;
   /** A new document id, as `add` would choose. */
   newId(): string;
+  /**
+   * Runs `fn`, then commits its writes all or none. When a document it read changed before the
+   * commit, the commit fails with `aborted` and `fn` runs again (up to `maxAttempts`, 5 by default,
+   * with backoff); the last failure is thrown. Firestore's runTransaction.
+   */
+  runTransaction<T>(fn: (tx: Transaction) => Promise<T>, options?: { maxAttempts?: number }): Promise<T>;
 }
 
 /** Denied by the access rules, a missing document on update, bad arguments… */
 export class DocumentsError extends Error {
   constructor(
-    readonly code: 'permission-denied' | 'not-found' | 'invalid-argument' | 'unavailable' | 'unauthenticated',
+    readonly code:
+      | 'permission-denied'
+      | 'not-found'
+      | 'invalid-argument'
+      | 'unavailable'
+      | 'unauthenticated'
+      | 'aborted',
     message: string,
   ) {
     super(message);

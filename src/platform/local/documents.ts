@@ -8,6 +8,7 @@ import {
   type QuerySnapshot,
   type QuerySpec,
   type SetOptions,
+  type Transaction,
   type Unsubscribe,
 } from '../cloud/api';
 import { decodevalue, encodevalue, type Json } from '../cloud/wire';
@@ -15,9 +16,9 @@ import type { LocalAuth } from './auth';
 import { LiveSocket, type WebSocketConstructor } from './socket';
 import { RemoteFailure, type Transport } from './transport';
 
-type WireDoc = { id: string; path: string; exists?: boolean; data?: Json };
+type WireDoc = { id: string; path: string; exists?: boolean; data?: Json; version?: number };
 type ErrorCode = DocumentsError['code'];
-const CODES: readonly ErrorCode[] = ['permission-denied', 'not-found', 'invalid-argument', 'unavailable', 'unauthenticated'];
+const CODES: readonly ErrorCode[] = ['permission-denied', 'not-found', 'invalid-argument', 'unavailable', 'unauthenticated', 'aborted'];
 
 function docserror(e: unknown): DocumentsError {
   if (e instanceof DocumentsError) return e;
@@ -97,6 +98,55 @@ type Listener = {
 };
 
 const keyof = (d: WireDoc, exists: boolean): string => JSON.stringify([exists, d.data ?? null]);
+
+type WireWrite = { [k: string]: Json | undefined };
+
+/** One attempt: the versions of the documents read, and the writes in order, sent as one commit. */
+class LocalTransaction implements Transaction {
+  readonly reads = new Map<string, number>();
+  readonly writes: WireWrite[] = [];
+
+  constructor(
+    private readonly read: (path: string) => Promise<WireDoc>,
+    private readonly encode: (data: DocData) => Json,
+  ) {}
+
+  async get(path: string): Promise<DocSnapshot> {
+    if (this.writes.length > 0) throw new DocumentsError('invalid-argument', 'A transaction reads all its documents before its first write.');
+    const d = await this.read(path);
+    // a second read of a changed document is caught by the commit, against the first version
+    if (!this.reads.has(path)) this.reads.set(path, d.version ?? 0);
+    return snapshot(d);
+  }
+
+  set(path: string, data: DocData, options?: SetOptions): Transaction {
+    this.writes.push({ op: 'set', path, data: this.encode(data), merge: options?.merge ? true : undefined });
+    return this;
+  }
+
+  update(path: string, data: DocData): Transaction {
+    this.writes.push({ op: 'update', path, data: this.encode(data) });
+    return this;
+  }
+
+  delete(path: string): Transaction {
+    this.writes.push({ op: 'delete', path });
+    return this;
+  }
+
+  body(): Record<string, Json> {
+    return {
+      reads: [...this.reads].map(([path, version]) => ({ path, version })),
+      writes: this.writes.map((w) => JSON.parse(JSON.stringify(w)) as Json),
+    };
+  }
+}
+
+/** Failures after which a transaction runs again: a read changed, or the answer was lost on the way. */
+const RETRIED: readonly ErrorCode[] = ['aborted', 'unavailable'];
+
+const backoff = (attempt: number): Promise<void> =>
+  new Promise((r) => setTimeout(r, Math.min(1000, 50 * 2 ** attempt) * (0.5 + Math.random())));
 
 export class LocalDocuments implements DocumentsApi {
   private readonly listeners = new Map<number, Listener>();
@@ -201,6 +251,24 @@ export class LocalDocuments implements DocumentsApi {
 
   newId(): string {
     return newid();
+  }
+
+  async runTransaction<T>(fn: (tx: Transaction) => Promise<T>, options?: { maxAttempts?: number }): Promise<T> {
+    const attempts = Math.max(1, options?.maxAttempts ?? 5);
+    for (let attempt = 1; ; attempt++) {
+      const tx = new LocalTransaction(
+        (path) => this.call<WireDoc>('/db/get', { path }),
+        (data) => this.encode(data),
+      );
+      try {
+        const result = await fn(tx);
+        if (tx.writes.length > 0 || tx.reads.size > 0) await this.call('/db/commit', tx.body());
+        return result;
+      } catch (e) {
+        if (!(e instanceof DocumentsError && RETRIED.includes(e.code)) || attempt >= attempts) throw e;
+      }
+      await backoff(attempt - 1);
+    }
   }
 
   onDoc(path: string, next: (s: DocSnapshot) => void, error?: (e: Error) => void): Unsubscribe {
