@@ -74,5 +74,14 @@ module.exports = {
       moduleNameMapper: alias,
       transform: { '\\.[jt]sx?$': ['babel-jest', { configFile: './babel.config.js' }] },
     },
+    {
+      // The functions in the Functions emulator beside the Auth and Firestore emulators.
+      displayName: 'functions-emulators',
+      roots: ['<rootDir>/functions/src'],
+      testMatch: ['<rootDir>/functions/src/**/*.emulator.test.ts'],
+      testEnvironment: 'node',
+      moduleNameMapper: alias,
+      transform: { '\\.[jt]sx?$': ['babel-jest', { configFile: './babel.config.js' }] },
+    },
   ],
 };

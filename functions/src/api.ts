@@ -58,13 +58,18 @@ export type ApiServices = {
   mailfrom: string;
 };
 
+// gRPC status of a create over an existing document
+const ALREADY_EXISTS = 6;
+
 const refused = (r: Refusal) => new ApiError(r.status, r.code, r.message);
-const code = (e: unknown): string | undefined =>
-  typeof e === 'object' && e !== null && 'code' in e && typeof e.code === 'string' ? e.code : undefined;
+const code = (e: unknown): string | number | undefined =>
+  typeof e === 'object' && e !== null && 'code' in e && (typeof e.code === 'string' || typeof e.code === 'number') ? e.code : undefined;
 
 // Names live in their own collection, keyed without case, so that the check and the creation of
 // a space hold in one transaction. The prefix keeps names like "__x__" clear of reserved ids.
 const slugdoc = (db: Firestore, slug: string) => db.doc(`space_slugs/n-${slugkey(slug)}`);
+
+const documentid = (id: string): boolean => id !== '.' && id !== '..' && !/^__.*__$/.test(id) && Buffer.byteLength(id) <= 1500;
 
 const isjsontype = (type: string): boolean => type.split(';')[0]?.trim().toLowerCase() === 'application/json';
 
@@ -121,9 +126,10 @@ export function productapi(svc: ApiServices): (req: ApiRequest) => Promise<ApiRe
         if (code(e) === 'auth/user-not-found') throw refused(refusals.usernotfound);
         throw e;
       }
-      const link = await auth.generateSignInWithEmailLink(email, { url: `${svc.origin}/`, handleCodeInApp: true });
-      const withlang = `${link}${link.includes('?') ? '&' : '?'}lang=${encodeURIComponent(q.lang)}`;
-      await db.collection('mail').add(signinmail(email, withlang, svc.mailfrom));
+      const link = new URL(await auth.generateSignInWithEmailLink(email, { url: `${svc.origin}/`, handleCodeInApp: true }));
+      // The page that opens the link shows her language.
+      link.searchParams.set('lang', q.lang);
+      await db.collection('mail').add(signinmail(email, link.toString(), svc.mailfrom));
       return {};
     },
 
@@ -152,12 +158,8 @@ export function productapi(svc: ApiServices): (req: ApiRequest) => Promise<ApiRe
     'POST /user/change_company': async (req) => {
       const uid = await caller(req);
       const b = body(req, changecompanybody);
-      let known = false;
-      try {
-        known = (await db.doc(`catalogs/${b.company}`).get()).exists;
-      } catch {
-        known = false; // not a valid document id
-      }
+      // A name Firestore refuses as an id is no firm; asking would only be retried until it gives up.
+      const known = documentid(b.company) && (await db.doc(`catalogs/${b.company}`).get()).exists;
       const claims = companychange((await auth.getUser(uid)).customClaims ?? {}, b.company, known);
       if (isrefusal(claims)) throw refused(claims);
       // The app reads them with its forced token refresh.
@@ -180,13 +182,25 @@ export function productapi(svc: ApiServices): (req: ApiRequest) => Promise<ApiRe
       const ref = db.collection('spaces').doc();
       const list = db.doc(`users/${uid}/extra_data/spaces`);
       const name = slugdoc(db, space.slug);
-      await db.runTransaction(async (tx) => {
-        const [claim, before] = await tx.getAll(name, list);
-        if (claim?.exists) throw refused(refusals.slugtaken);
-        tx.create(name, { space_id: ref.id, owner: uid });
-        tx.create(ref, spacedoc(space, uid));
-        tx.set(list, withspace(before?.data(), ref.id));
-      });
+      // Taking the name is one create, which only one of any number of racing requests wins; a
+      // transaction over it would make the losers retry each other until some gave up.
+      try {
+        await name.create({ space_id: ref.id, owner: uid });
+      } catch (e) {
+        if (code(e) === ALREADY_EXISTS) throw refused(refusals.slugtaken);
+        throw e;
+      }
+      try {
+        await db.runTransaction(async (tx) => {
+          const before = await tx.get(list);
+          tx.create(ref, spacedoc(space, uid));
+          tx.set(list, withspace(before.data(), ref.id));
+        });
+      } catch (e) {
+        // The name goes back: no space holds it.
+        await name.delete().catch(() => undefined);
+        throw e;
+      }
       return { id: ref.id };
     },
 
