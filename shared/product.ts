@@ -82,6 +82,12 @@ export const isslug = (text: string): boolean => SLUG.test(text);
 /** Names are compared without case: "Marta" and "marta" would be one public address. */
 export const slugkey = (slug: string): string => slug.toLowerCase();
 
+/**
+ * Where a document store that cannot search inside a transaction keeps a taken name: one document
+ * per name, keyed without case. The prefix keeps names like "__x__" clear of reserved ids.
+ */
+export const slugclaimpath = (slug: string): string => `space_slugs/n-${slugkey(slug)}`;
+
 export const slugcheckbody = z.object({ id: z.string().max(1000) });
 
 /** The answer names the text it is about exactly as asked: the app matches it with its field. */

@@ -3,16 +3,36 @@
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore, type Firestore } from 'firebase-admin/firestore';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { buildseed } from '../../server/seed';
+import { FIREBASE_DIR } from '../../scripts/firebase/emulators';
 import { startproductserver, type ProductServer } from '../../scripts/firebase/functions';
+import { seedproject } from '../../scripts/firebase/seed';
+import { remoteconfigtemplate } from '../../scripts/firebase/seedfiles';
 
 jest.setTimeout(120000);
 
 let server: ProductServer;
 let app: App;
 let db: Firestore;
+// A web build as Hosting serves it: the page, a bundle and a font with the hashes the bundler gives.
+const web = fs.mkdtempSync(path.join(os.tmpdir(), 'hosting-'));
+const webfiles: Record<string, string> = {
+  'index.html': '<!doctype html><title>Vantorel</title>',
+  '_expo/static/js/web/entry-0f3c9a1b2d4e5f60.js': 'console.log(1)',
+  'assets/fonts/Roboto.4a2c9e0b1d3f5a7c9e1b.ttf': 'font',
+  'manifest.json': '{}',
+};
+for (const [name, text] of Object.entries(webfiles)) {
+  fs.mkdirSync(path.dirname(path.join(web, name)), { recursive: true });
+  fs.writeFileSync(path.join(web, name), text);
+}
 
 beforeAll(async () => {
-  server = await startproductserver();
+  // The tools take the folder relative to the configuration's own (an absolute one serves nothing).
+  server = await startproductserver({ tools: ['hosting'], config: { hosting: { public: path.relative(FIREBASE_DIR, web) } } });
   for (const [k, v] of Object.entries(server.env)) process.env[k] = v;
   app = initializeApp({ projectId: server.projectId }, 'api-test');
   db = getFirestore(app);
@@ -20,6 +40,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await deleteApp(app);
   await server?.stop();
+  fs.rmSync(web, { recursive: true, force: true });
 });
 beforeEach(async () => {
   await server.reset();
@@ -260,5 +281,50 @@ describe('spaces', () => {
       expect(r).toEqual({ status: 401, body: { error: { code, message: expect.any(String) } } });
     }
     expect((await db.collection('spaces').get()).size).toBe(0);
+  });
+});
+
+describe('the project as deployed', () => {
+  const hosting = (p: string, init?: RequestInit) => fetch(`http://${server.hosts.hosting}${p}`, init);
+
+  it('serves the web build with the caching of the local backend and routes the product API to the function', async () => {
+    const cache = async (p: string) => {
+      const res = await hosting(p);
+      return [p, res.status, res.headers.get('cache-control')];
+    };
+    expect(await Promise.all(['/', '/_expo/static/js/web/entry-0f3c9a1b2d4e5f60.js', '/assets/fonts/Roboto.4a2c9e0b1d3f5a7c9e1b.ttf', '/manifest.json'].map(cache))).toEqual([
+      ['/', 200, 'no-cache'],
+      ['/_expo/static/js/web/entry-0f3c9a1b2d4e5f60.js', 200, 'public, max-age=31536000, immutable'],
+      ['/assets/fonts/Roboto.4a2c9e0b1d3f5a7c9e1b.ttf', 200, 'public, max-age=31536000, immutable'],
+      ['/manifest.json', 200, 'no-cache'],
+    ]);
+    // the app's own routes load the page
+    expect(await (await hosting('/custrack/alerts')).text()).toBe(webfiles['index.html']);
+    const r = await hosting('/user/create_account', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(account) });
+    expect([r.status, ((await r.json()) as { status?: string }).status]).toEqual([200, 'created']);
+    expect((await users()).map((u) => u.email)).toEqual(['ana.ruiz@example.com']);
+  });
+
+  it('is filled by the seed: catalogue documents, bundles on Hosting, the taken space names and the Remote Config template', async () => {
+    const origin = `http://${server.hosts.hosting}`;
+    const seed = buildseed({ origin, products: 20 });
+    await seedproject({ projectId: server.projectId, env: server.env, seed, hostingdir: web });
+
+    const catalog = (await db.doc('catalogs/quorelle').get()).data() as { bundle_url: string; bundle_id: string };
+    const bundle = await fetch(catalog.bundle_url);
+    expect([bundle.status, bundle.headers.get('cache-control'), bundle.headers.get('access-control-allow-origin')]).toEqual([200, 'no-cache', '*']);
+    expect(await bundle.json()).toEqual(JSON.parse(JSON.stringify(seed.bundles[new URL(catalog.bundle_url).pathname.slice('/bundles/'.length)])));
+    const logo = await hosting('/images/logo-quorelle.svg');
+    expect([logo.status, logo.headers.get('cache-control')]).toEqual([200, 'public, max-age=86400']);
+
+    // the demo consultant's space keeps its name against the functions
+    const marta = await getAuth(app).getUserByEmail('demo@vantorel.app');
+    const { idToken } = await identity('signInWithCustomToken', { token: await getAuth(app).createCustomToken(marta.uid) });
+    const check = await call('/spaces/slug_availability', { body: { id: 'MartaBeauty' }, token: idToken, appcheck: true });
+    expect(check.body).toEqual({ id: 'MartaBeauty', status: false });
+
+    const template = remoteconfigtemplate(seed);
+    expect(Object.keys(template.parameters).sort()).toEqual(Object.keys(seed.remoteConfig).sort());
+    for (const p of Object.values(template.parameters)) expect(() => JSON.parse(p.defaultValue.value)).not.toThrow();
   });
 });

@@ -20,7 +20,7 @@ import {
   okreply,
   refusals,
   slugcheckbody,
-  slugkey,
+  slugclaimpath,
   slugreply,
   spacedoc,
   topicbody,
@@ -65,9 +65,7 @@ const refused = (r: Refusal) => new ApiError(r.status, r.code, r.message);
 const code = (e: unknown): string | number | undefined =>
   typeof e === 'object' && e !== null && 'code' in e && (typeof e.code === 'string' || typeof e.code === 'number') ? e.code : undefined;
 
-// Names live in their own collection, keyed without case, so that the check and the creation of
-// a space hold in one transaction. The prefix keeps names like "__x__" clear of reserved ids.
-const slugdoc = (db: Firestore, slug: string) => db.doc(`space_slugs/n-${slugkey(slug)}`);
+const slugdoc = (db: Firestore, slug: string) => db.doc(slugclaimpath(slug));
 
 const documentid = (id: string): boolean => id !== '.' && id !== '..' && !/^__.*__$/.test(id) && Buffer.byteLength(id) <= 1500;
 
