@@ -11,6 +11,8 @@ import { FIREBASE_DIR } from '../../scripts/firebase/emulators';
 import { startproductserver, type ProductServer } from '../../scripts/firebase/functions';
 import { seedproject } from '../../scripts/firebase/seed';
 import { remoteconfigtemplate } from '../../scripts/firebase/seedfiles';
+import { firestoresource } from './firestoresource';
+import { sendreminders, type ReminderMessaging } from './reminders';
 
 jest.setTimeout(120000);
 
@@ -326,5 +328,35 @@ describe('the project as deployed', () => {
     const template = remoteconfigtemplate(seed);
     expect(Object.keys(template.parameters).sort()).toEqual(Object.keys(seed.remoteConfig).sort());
     for (const p of Object.values(template.parameters)) expect(() => JSON.parse(p.defaultValue.value)).not.toThrow();
+  });
+});
+
+describe('the hourly reminder run over Firestore', () => {
+  it('reads every user of the hour page by page, her open alerts and devices, and deletes the gone ones', async () => {
+    const uids = ['u1', 'u2', 'u3', 'u4', 'u5'];
+    for (const uid of uids) {
+      await db.doc(`users/${uid}`).set({ name: uid, email: `${uid}@x.es`, locale: 'es', notification_date: uid === 'u5' ? '10:00' : '09:00' });
+      await db.doc(`users/${uid}/notifications/a-${uid}`).set({ type: 'ORDER_ALERT', active_date: '2026-12-27', completed: false, read: false });
+      await db.doc(`users/${uid}/notifications/done-${uid}`).set({ type: 'ORDER_ALERT', active_date: '2026-12-20', completed: true, read: true });
+      await db.doc(`users/${uid}/tokens/phone-${uid}`).set({ token: `phone-${uid}`, platform: 'android' });
+    }
+    await db.doc('users/u2/tokens/gone-u2').set({ token: 'gone-u2', platform: 'android' });
+    const sent: { tokens: string[]; not_id: string }[] = [];
+    const messaging: ReminderMessaging = {
+      async sendEachForMulticast(m) {
+        sent.push({ tokens: m.tokens, not_id: m.data.not_id ?? '' });
+        return { responses: m.tokens.map((t) => (t.startsWith('gone') ? { success: false, error: { code: 'messaging/registration-token-not-registered' } } : { success: true })) };
+      },
+    };
+
+    await sendreminders(firestoresource(db, 2), messaging, new Date('2026-12-27T09:00:00Z'));
+
+    expect(sent.sort((a, b) => a.not_id.localeCompare(b.not_id))).toEqual([
+      { tokens: ['phone-u1'], not_id: '["a-u1"]' },
+      { tokens: ['gone-u2', 'phone-u2'], not_id: '["a-u2"]' },
+      { tokens: ['phone-u3'], not_id: '["a-u3"]' },
+      { tokens: ['phone-u4'], not_id: '["a-u4"]' },
+    ]);
+    expect((await db.collection('users/u2/tokens').get()).docs.map((d) => d.id)).toEqual(['phone-u2']);
   });
 });

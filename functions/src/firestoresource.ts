@@ -4,18 +4,16 @@ import type { ReminderAlert } from '../../shared/product';
 import type { UserDoc } from '../../src/types/account';
 import type { ReminderSource } from './reminders';
 
-const PAGE = 300;
-
-export function firestoresource(db: Firestore): ReminderSource {
+/** `page`: users read at a time, so that a run over many users never holds them all. */
+export function firestoresource(db: Firestore, page = 300): ReminderSource {
   return {
     async *usersat(hour) {
-      // Paged, so that a run over many users never holds them all.
-      let query = db.collection('users').where('notification_date', '==', hour).orderBy('__name__').limit(PAGE);
+      let query = db.collection('users').where('notification_date', '==', hour).orderBy('__name__').limit(page);
       for (;;) {
-        const page = await query.get();
-        for (const d of page.docs) yield { uid: d.id, user: d.data() as Partial<UserDoc> };
-        const last = page.docs[page.docs.length - 1];
-        if (page.size < PAGE || !last) return;
+        const got = await query.get();
+        for (const d of got.docs) yield { uid: d.id, user: d.data() as Partial<UserDoc> };
+        const last = got.docs[got.docs.length - 1];
+        if (got.size < page || !last) return;
         query = query.startAfter(last);
       }
     },
