@@ -5,16 +5,6 @@ const { watchPlugins: _unusedtoo, ...android } = require('jest-expo/android/jest
 const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
 const moreesm = 'react-native-paper|color|@gorhom|reanimated-color-picker|@material/material-color-utilities|idb-keyval|uuid|jose';
 
-// The functions in the Functions emulator beside the Auth and Firestore emulators.
-const emulatorsuites = {
-  displayName: 'functions-emulators',
-  roots: ['<rootDir>/functions/src'],
-  testMatch: ['<rootDir>/functions/src/**/*.emulator.test.ts'],
-  testEnvironment: 'node',
-  moduleNameMapper: alias,
-  transform: { '\\.[jt]sx?$': ['babel-jest', { configFile: './babel.config.js' }] },
-};
-
 module.exports = {
   testTimeout: 30000,
   projects: [
@@ -76,7 +66,7 @@ module.exports = {
     },
     {
       // The cloud functions and the product rules they share with the backend, over fakes of the
-      // services that have no emulator; the emulator suites (`*.emulator.test.ts`) are a project of their own.
+      // services that have no emulator; the emulator suites run apart (npm run test:functions).
       displayName: 'functions',
       roots: ['<rootDir>/functions/src', '<rootDir>/shared'],
       testEnvironment: 'node',
@@ -84,8 +74,5 @@ module.exports = {
       moduleNameMapper: alias,
       transform: { '\\.[jt]sx?$': ['babel-jest', { configFile: './babel.config.js' }] },
     },
-    // The emulators (Java, firebase-tools) keep their own clocks: under the faked clock of
-    // `npm run test:dates` (libfaketime sets FAKETIME) their tokens would expire or not yet be valid.
-    ...(process.env.FAKETIME ? [] : [emulatorsuites]),
   ],
 };
