@@ -40,6 +40,7 @@ export function emailaddress(text: string): string | null {
 }
 
 export const loginemailquery = z.object({ email: z.string().min(1), lang });
+export const passwordresetbody = z.object({ email: z.string().min(1) });
 
 export const createaccountbody = z.object({
   override_company: z.string().max(200),

@@ -173,6 +173,28 @@ describe('sign-in links', () => {
   });
 });
 
+describe('password resets', () => {
+  it('writes the reset link to the mail collection, and the link sets her new password', async () => {
+    await signedup();
+    expect(await call('/auth/passwordreset', { body: { email: 'Ana.Ruiz@example.com' } })).toEqual({ status: 200, body: {} });
+    const mail = (await db.collection('mail').get()).docs.map((d) => d.data());
+    expect(mail).toMatchObject([{ to: 'ana.ruiz@example.com', message: { subject: 'Reset your password' } }]);
+    const link = new URL(/https?:\S+/.exec(mail[0]?.message.text)?.[0] ?? '');
+    await identity('resetPassword', { oobCode: link.searchParams.get('oobCode'), newPassword: 'a-new-pass-1' });
+    const s = await identity('signInWithPassword', { email: 'ana.ruiz@example.com', password: 'a-new-pass-1' });
+    expect(s.email).toBe('ana.ruiz@example.com');
+  });
+
+  it.each([
+    { why: 'an unknown address', email: 'nobody@example.com', code: 'user-not-found' },
+    { why: 'no address', email: 'nobody', code: 'invalid-email' },
+  ])('sends nothing for $why', async ({ email, code }) => {
+    await signedup();
+    expect(await call('/auth/passwordreset', { body: { email } })).toEqual({ status: 400, body: { error: { code, message: expect.any(String) } } });
+    expect((await db.collection('mail').get()).size).toBe(0);
+  });
+});
+
 describe('firm change', () => {
   it('sets the claim her forced refresh reads, keeping her other claims', async () => {
     const s = await signedup();

@@ -18,6 +18,7 @@ import {
   loginemailquery,
   newaccount,
   okreply,
+  passwordresetbody,
   refusals,
   slugcheckbody,
   slugclaimpath,
@@ -27,7 +28,7 @@ import {
   withspace,
   type Refusal,
 } from '../../shared/product';
-import { signinmail } from './mail';
+import { linkmail } from './mail';
 
 /** What a request is, as the HTTPS function hands it over. */
 export type ApiRequest = {
@@ -127,7 +128,23 @@ export function productapi(svc: ApiServices): (req: ApiRequest) => Promise<ApiRe
       const link = new URL(await auth.generateSignInWithEmailLink(email, { url: `${svc.origin}/`, handleCodeInApp: true }));
       // The page that opens the link shows her language.
       link.searchParams.set('lang', q.lang);
-      await db.collection('mail').add(signinmail(email, link.toString(), svc.mailfrom));
+      await db.collection('mail').add(linkmail('signin', email, link.toString(), svc.mailfrom));
+      return {};
+    },
+
+    // The password-reset mail of the local backend's auth service, through the mail collection.
+    'POST /auth/passwordreset': async (req) => {
+      const email = emailaddress(body(req, passwordresetbody).email);
+      if (email === null) throw refused(refusals.invalidemail);
+      let link: string;
+      try {
+        link = await auth.generatePasswordResetLink(email, { url: `${svc.origin}/` });
+      } catch (e) {
+        // 400 here, as the local auth service answers (the product API's login_email says 404)
+        if (code(e) === 'auth/user-not-found' || code(e) === 'auth/email-not-found') throw refused({ ...refusals.usernotfound, status: 400 });
+        throw e;
+      }
+      await db.collection('mail').add(linkmail('reset', email, link, svc.mailfrom));
       return {};
     },
 

@@ -5,15 +5,17 @@ const escapehtml = (s: string): string =>
 
 export type MailDoc = { to: string; from?: string; message: { subject: string; text: string; html: string } };
 
-export function signinmail(to: string, link: string, from: string): MailDoc {
-  const subject = 'Your sign-in link';
+// The subjects and wording of the local backend's outbox.
+const kinds = {
+  signin: { subject: 'Your sign-in link', text: 'Open this link to sign in:', button: 'Sign in' },
+  reset: { subject: 'Reset your password', text: 'Open this link to choose a new password:', button: 'Reset your password' },
+};
+
+export function linkmail(kind: keyof typeof kinds, to: string, link: string, from: string): MailDoc {
+  const k = kinds[kind];
   return {
     to,
     ...(from ? { from } : {}),
-    message: {
-      subject,
-      text: `Open this link to sign in:\n${link}\n`,
-      html: `<p><a href="${escapehtml(link)}">Sign in</a></p>`,
-    },
+    message: { subject: k.subject, text: `${k.text}\n${link}\n`, html: `<p><a href="${escapehtml(link)}">${k.button}</a></p>` },
   };
 }
