@@ -54,7 +54,8 @@ export const api = onRequest({ invoker: 'public' }, async (req, res) => {
   res.status(reply.status).set('cache-control', 'no-store').json(reply.body);
 });
 
-export const dailyreminders = onSchedule({ schedule: '0 * * * *', timeZone: 'UTC' }, async (event) => {
+// One run covers every user of the hour, one after another: it gets the longest time a run may take.
+export const dailyreminders = onSchedule({ schedule: '0 * * * *', timeZone: 'UTC', timeoutSeconds: 540 }, async (event) => {
   const run = await sendreminders(firestoresource(getFirestore()), getMessaging(), new Date(event.scheduleTime));
   console.log('daily reminders', run);
 });
