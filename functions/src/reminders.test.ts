@@ -79,7 +79,7 @@ describe('the hourly reminder run', () => {
     ]);
     // a passing fault keeps the token for tomorrow
     expect(m.accounts.ana?.tokens).toEqual(['phone', 'laptop']);
-    expect(run).toEqual({ users: 1, sent: 1, dropped: 1, failed: 1 });
+    expect(run).toEqual({ users: 1, sent: 1, dropped: 1, failed: 1, errors: 0 });
   });
 
   it.each([
@@ -110,6 +110,21 @@ describe('the hourly reminder run', () => {
     await sendreminders(m.source, f.messaging, new Date('2026-12-27T00:30:00Z'));
     expect(m.asked).toEqual(['24:00']);
     expect(f.sent[0]?.notification).toEqual({ title: 'Benachrichtigungen', body: '1 ausstehende Warnung' });
+  });
+
+  it('still reminds the others when the reads of one user fail', async () => {
+    const m = memory(
+      Object.fromEntries(
+        ['a', 'b', 'c', 'd'].map((uid) => [uid, { user: { notification_date: '09:00', locale: 'en' }, alerts: [alert(`x-${uid}`, '2026-12-27')], tokens: [`t-${uid}`] }]),
+      ),
+    );
+    const alertsof = m.source.alertsof;
+    m.source.alertsof = async (uid) => (uid === 'b' ? Promise.reject(new Error('deadline exceeded')) : alertsof(uid));
+    const f = fakemessaging();
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const run = await sendreminders(m.source, f.messaging, at);
+    expect(f.sent.flatMap((s) => s.tokens).sort()).toEqual(['t-a', 't-c', 't-d']);
+    expect(run).toMatchObject({ users: 3, errors: 1 });
   });
 
   it('reaches every one of many devices once, in the batches the service takes', async () => {

@@ -28,17 +28,22 @@ const GONE = new Set(['messaging/registration-token-not-registered', 'messaging/
 // The service takes at most 500 tokens per call.
 const BATCH = 500;
 
-export type ReminderRun = { users: number; sent: number; dropped: number; failed: number };
+/** `failed`: tokens the service failed on for now; `errors`: users whose run broke off. */
+export type ReminderRun = { users: number; sent: number; dropped: number; failed: number; errors: number };
+
+// Users served at once: the reads and sends of one user wait on the network, not on this process.
+const PARALLEL = 8;
 
 export async function sendreminders(source: ReminderSource, messaging: ReminderMessaging, at: Date): Promise<ReminderRun> {
-  const run: ReminderRun = { users: 0, sent: 0, dropped: 0, failed: 0 };
+  const run: ReminderRun = { users: 0, sent: 0, dropped: 0, failed: 0, errors: 0 };
   const day = utcday(at);
-  for await (const { uid, user } of source.usersat(reminderhourtext(at))) {
-    if (!remindernow(user, at)) continue;
+
+  const remind = async (uid: string, user: Partial<UserDoc>) => {
+    if (!remindernow(user, at)) return;
     const due = duealerts(await source.alertsof(uid), day);
-    if (due.length === 0) continue; // nothing to remind her of
+    if (due.length === 0) return; // nothing to remind her of
     const tokens = await source.tokensof(uid);
-    if (tokens.length === 0) continue;
+    if (tokens.length === 0) return;
     run.users++;
     const message = remindermessage(user.locale, due);
     for (let i = 0; i < tokens.length; i += BATCH) {
@@ -54,6 +59,21 @@ export async function sendreminders(source: ReminderSource, messaging: ReminderM
         } else run.failed++; // a passing fault of the service: the token stays
       }
     }
-  }
+  };
+
+  // A few workers take the users in turn from the one reader.
+  const users = source.usersat(reminderhourtext(at))[Symbol.asyncIterator]();
+  const worker = async () => {
+    for (let next = await users.next(); !next.done; next = await users.next()) {
+      try {
+        await remind(next.value.uid, next.value.user);
+      } catch (e) {
+        // One user's fault must not cost everybody after her the hour's reminder.
+        run.errors++;
+        console.error('daily reminder failed for one user:', e instanceof Error ? e.message : e);
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: PARALLEL }, worker));
   return run;
 }
