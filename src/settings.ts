@@ -11,6 +11,8 @@ const pageorigin = (): string =>
 export const backendorigin = (): string => env(process.env.EXPO_PUBLIC_BACKEND_ORIGIN, pageorigin());
 
 export const settings = {
+  /** The cloud the build talks to: the local backend, or Firebase with EXPO_PUBLIC_CLOUD=firebase. */
+  cloud: process.env.EXPO_PUBLIC_CLOUD === 'firebase' ? ('firebase' as const) : ('local' as const),
   cloudoptions: {
     apiKey: env(process.env.EXPO_PUBLIC_CLOUD_API_KEY, 'local-api-key'),
     appId: env(process.env.EXPO_PUBLIC_CLOUD_APP_ID, '1:000000000000:android:local'),
@@ -18,6 +20,17 @@ export const settings = {
     projectId: env(process.env.EXPO_PUBLIC_CLOUD_PROJECT_ID, 'vantorel-local'),
     databaseURL: env(process.env.EXPO_PUBLIC_CLOUD_DATABASE_URL, 'local://default'),
     storageBucket: env(process.env.EXPO_PUBLIC_CLOUD_STORAGE_BUCKET, 'vantorel-local.appspot.com'),
+    /** Firebase's auth domain; the project's own unless set. */
+    authDomain: env(process.env.EXPO_PUBLIC_CLOUD_AUTH_DOMAIN, `${env(process.env.EXPO_PUBLIC_CLOUD_PROJECT_ID, 'vantorel-local')}.firebaseapp.com`),
+  },
+  /** The public key of the web push key pair (Firebase builds). */
+  webpushkey: env(process.env.EXPO_PUBLIC_WEB_PUSH_VAPID_KEY, ''),
+  /** The reCAPTCHA v3 site key of App Check in the browser (Firebase builds). */
+  appchecksitekey: env(process.env.EXPO_PUBLIC_APPCHECK_SITE_KEY, ''),
+  /** "host:port" of the Firestore and Auth emulators a Firebase build talks to instead of the project (tests). */
+  emulators: {
+    firestore: env(process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST, ''),
+    auth: env(process.env.EXPO_PUBLIC_AUTH_EMULATOR_HOST, ''),
   },
   /** The database instance that holds the presence nodes. */
   presencedatabaseurl: env(process.env.EXPO_PUBLIC_PRESENCE_DATABASE_URL, 'local://presence'),

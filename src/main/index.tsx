@@ -239,14 +239,33 @@ async function startpresence(cloud: Cloud, uid: string): Promise<void> {
   });
 }
 
-/** The app's entry point, in the browser and on the device. */
-export async function main(): Promise<void> {
+function localcloud(prefs: Preferences): Cloud {
   // The product's web pages are served by the local backend.
   const webprefix = `https://${settings.webdomain}/`;
   setwebviewurl((url) => (url.startsWith(webprefix) ? `${backendorigin()}/web/${url.slice(webprefix.length)}` : url));
+  return createlocalcloud({ origin: backendorigin(), keyvalue: prefs, pushes });
+}
+
+async function firebasecloud(prefs: Preferences): Promise<Cloud> {
+  const { createfirebasecloud } = await import('@/platform/firebase');
+  const { firestore, auth } = settings.emulators;
+  return createfirebasecloud({
+    options: settings.cloudoptions,
+    keyvalue: prefs,
+    pushes,
+    vapidkey: settings.webpushkey,
+    appchecksitekey: settings.appchecksitekey,
+    emulators: firestore || auth ? { firestore: firestore || undefined, auth: auth || undefined } : undefined,
+  });
+}
+
+/** The app's entry point, in the browser and on the device. */
+export async function main(): Promise<void> {
   // The cloud adapters keep the session in the same store, so it is opened before them.
   const prefs = await createpreferences(prefsbackend('custrack-preferences'));
-  const cloud = createlocalcloud({ origin: backendorigin(), keyvalue: prefs, pushes });
+  // Read inline, so that the bundler drops the form a build does not use (and the default build
+  // never carries the Firebase SDK).
+  const cloud = process.env.EXPO_PUBLIC_CLOUD === 'firebase' ? await firebasecloud(prefs) : localcloud(prefs);
   // A device receives its links from the system rather than through a page's address.
   const links = devicelinks((link) => cloud.auth.isSignInWithEmailLink(link));
   await startup({

@@ -15,6 +15,7 @@ import { FirebaseAuth } from './auth';
 import { FirebaseDocuments } from './documents';
 import { FirebaseMessaging } from './messaging';
 import { authpersistence } from './persistence';
+import { BROWSER } from './runtime';
 import { FirebaseAppCheck, FirebaseCrash, FirebasePresence, FirebaseRemoteConfig, FirebaseStorage } from './services';
 
 export type FirebaseCloudOptions = {
@@ -31,7 +32,7 @@ export type FirebaseCloudOptions = {
   vapidkey?: string;
   /** The reCAPTCHA v3 site key of the web App Check provider. */
   appchecksitekey?: string;
-  /** True in the browser build: App Check's web provider and web push exist there only. */
+  /** Whether this is the browser build (App Check's web provider exists there only); the build's own unless given. */
   web?: boolean;
   pushes?: PushesApi;
   location?: LocationLike;
@@ -87,7 +88,7 @@ export function createfirebasecloud(opts: FirebaseCloudOptions): FirebaseCloud {
     remoteConfig: new FirebaseRemoteConfig(getapp),
     links,
     crash: new FirebaseCrash(),
-    appCheck: new FirebaseAppCheck(getapp, opts.appchecksitekey ?? '', opts.web ?? false),
+    appCheck: new FirebaseAppCheck(getapp, opts.appchecksitekey ?? '', opts.web ?? BROWSER),
     http: new LocalHttp(fetchfn),
     async close() {
       links.close();

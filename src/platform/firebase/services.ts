@@ -71,6 +71,9 @@ export class FirebasePresence implements PresenceApi {
   }
 }
 
+// The longest delay a timer takes.
+const NO_TIME_LIMIT = 2 ** 31 - 1;
+
 export class FirebaseRemoteConfig implements RemoteConfigApi {
   private rc: RemoteConfig | null = null;
 
@@ -81,7 +84,9 @@ export class FirebaseRemoteConfig implements RemoteConfigApi {
   }
 
   async setConfigSettings(s: { fetchTimeoutMillis: number; minimumFetchIntervalMillis: number }): Promise<void> {
-    this.config().settings = { fetchTimeoutMillis: s.fetchTimeoutMillis, minimumFetchIntervalMillis: s.minimumFetchIntervalMillis };
+    // 0 sets no limit on the device SDKs (and the app asks for it); the JS SDK would abort at once
+    const fetchTimeoutMillis = s.fetchTimeoutMillis > 0 ? s.fetchTimeoutMillis : NO_TIME_LIMIT;
+    this.config().settings = { fetchTimeoutMillis, minimumFetchIntervalMillis: s.minimumFetchIntervalMillis };
   }
 
   async setDefaults(defaults: Record<string, string>): Promise<void> {

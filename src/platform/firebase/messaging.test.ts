@@ -1,0 +1,68 @@
+// Web push has no emulator: it is checked over a fake of the SDK module.
+import type { FirebaseApp } from 'firebase/app';
+
+import type { PushMessage } from '../cloud/api';
+import { FirebaseMessaging, OPENED_PUSH_KEY, SERVICE_WORKER } from './messaging';
+
+jest.mock('firebase/messaging', () => ({
+  isSupported: async () => true,
+  getMessaging: () => ({}),
+  // the service hands a token to a registered worker under the project's key pair only
+  getToken: async (_m: unknown, o: { vapidKey: string; serviceWorkerRegistration: { script: string } }) =>
+    o.vapidKey === 'vapid-1' && o.serviceWorkerRegistration.script === '/firebase-messaging-sw.js' ? 'web-token-1' : '',
+  deleteToken: async () => true,
+  onMessage: () => () => {},
+}));
+
+const app = () => ({}) as FirebaseApp;
+
+describe('web push', () => {
+  const handlers: ((ev: MessageEvent) => void)[] = [];
+  beforeAll(() => {
+    Object.defineProperty(navigator, 'serviceWorker', {
+      configurable: true,
+      value: {
+        register: async (script: string) => ({ script }),
+        addEventListener: (_t: string, h: (ev: MessageEvent) => void) => handlers.push(h),
+        removeEventListener: (_t: string, h: (ev: MessageEvent) => void) => handlers.splice(handlers.indexOf(h), 1),
+      },
+    });
+  });
+
+  it("gets the browser's token through the app's service worker and the build's key", async () => {
+    expect(SERVICE_WORKER).toBe('/firebase-messaging-sw.js');
+    expect(await new FirebaseMessaging({ app, vapidkey: 'vapid-1' }).getToken()).toBe('web-token-1');
+    expect(await new FirebaseMessaging({ app, vapidkey: '' }).getToken()).toBeNull();
+  });
+
+  it('hands over the push whose tap opened the app once, and cleans it from the address', async () => {
+    const push = { messageId: 'm1', data: { type: 'alert', ids: 'a1,a2', count: 3 } };
+    const replaced: string[] = [];
+    const m = new FirebaseMessaging({
+      app,
+      vapidkey: 'vapid-1',
+      location: () => ({ search: `?lang=pt&${OPENED_PUSH_KEY}=${encodeURIComponent(JSON.stringify(push))}` }),
+      history: () => ({ replaceState: (_d, _u, url) => void replaced.push(url ?? '') }),
+    });
+    expect(await m.getInitialMessage()).toEqual({ messageId: 'm1', data: { type: 'alert', ids: 'a1,a2' } });
+    expect(await m.getInitialMessage()).toBeNull();
+    expect(replaced).toEqual(['?lang=pt']);
+  });
+
+  it('passes on taps the service worker reports while the app runs, until unsubscribed', async () => {
+    const m = new FirebaseMessaging({ app, vapidkey: 'vapid-1' });
+    const seen: PushMessage[] = [];
+    const stop = m.onMessageOpenedApp((p) => seen.push(p));
+    const post = (data: unknown) => handlers.forEach((h) => h({ data } as MessageEvent));
+    post({ type: 'push-opened', message: { messageId: 'm2', data: { type: 'alert' } } });
+    post({ type: 'something-else' });
+    stop();
+    post({ type: 'push-opened', message: { messageId: 'm3', data: {} } });
+    expect(seen).toEqual([{ messageId: 'm2', data: { type: 'alert' } }]);
+  });
+
+  it('refuses topics, which the server subscribes', async () => {
+    await expect(new FirebaseMessaging({ app, vapidkey: 'vapid-1' }).subscribeToTopic('es')).rejects.toMatchObject({ code: 'unimplemented' });
+  });
+});
+

@@ -1,0 +1,2 @@
+/** True in the browser build: web push and App Check's web provider exist there only. */
+export const BROWSER = true;
