@@ -324,7 +324,12 @@ describe('the project as deployed', () => {
     ]);
     // the app's own routes load the page
     expect(await (await hosting('/custrack/alerts')).text()).toBe(webfiles['index.html']);
-    const r = await hosting('/user/create_account', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(account) });
+    // as the app's page sends it, from the site's own origin
+    const r = await hosting('/user/create_account', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', origin: `http://${server.hosts.hosting}` },
+      body: JSON.stringify(account),
+    });
     expect([r.status, ((await r.json()) as { status?: string }).status]).toEqual([200, 'created']);
     expect((await users()).map((u) => u.email)).toEqual(['ana.ruiz@example.com']);
   });

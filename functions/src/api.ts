@@ -241,7 +241,11 @@ export function productapi(svc: ApiServices): (req: ApiRequest) => Promise<ApiRe
     try {
       // As the local backend: what changes something (login_email sends mail) is refused to other sites' pages.
       const changes = (req.method !== 'GET' && req.method !== 'HEAD') || req.path === '/user/login_email';
-      if (changes && fromforeignpage(req.headers, svc.origin))
+      // Behind Hosting the page's own host is the forwarded one (a page of another site cannot set
+      // that header without a preflight, which the API does not answer).
+      const forwarded = req.headers['x-forwarded-host'];
+      const host = (Array.isArray(forwarded) ? forwarded[0] : forwarded) ?? req.headers.host;
+      if (changes && fromforeignpage({ ...req.headers, host }, svc.origin))
         throw new ApiError(403, 'permission-denied', 'Requests from pages of other sites are refused.');
       const route = routes[`${req.method} ${req.path}`];
       if (!route) {
