@@ -193,5 +193,9 @@ export function remindermessage(locale: unknown, alertids: string[]): ReminderMe
 
 // ---------------------------------------------------------------- language topics
 
+/** The push topic of her UI language (its code), or null when `locale` is none of the app's. */
+export const languagetopic = (locale: unknown): string | null =>
+  typeof locale === 'string' && (LANGS as readonly string[]).includes(locale) ? locale : null;
+
 /** Topics the server subscribes devices to: one per UI language, named by its code. */
 export const topicbody = z.object({ token: z.string().min(1).max(4096), topic: lang });

@@ -4,7 +4,7 @@ import { getAppCheck } from 'firebase-admin/app-check';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 import { getMessaging } from 'firebase-admin/messaging';
-import { onDocumentCreated } from 'firebase-functions/v2/firestore';
+import { onDocumentCreated, onDocumentWritten } from 'firebase-functions/v2/firestore';
 import { onRequest } from 'firebase-functions/v2/https';
 import { defineString } from 'firebase-functions/params';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
@@ -12,6 +12,7 @@ import { productapi } from './api';
 import { firestoresource } from './firestoresource';
 import { sendreminders } from './reminders';
 import { sendtopicmessage, type TopicMessageDoc } from './topics';
+import { devicewritten, localewritten, type TopicDevices } from './topicsubscriptions';
 
 initializeApp();
 
@@ -64,4 +65,21 @@ export const topicmessages = onDocumentCreated('topic_messages/{id}', async (eve
   const snap = event.data;
   if (!snap) return;
   await snap.ref.update(await sendtopicmessage(getMessaging(), snap.data() as TopicMessageDoc));
+});
+
+const devices = (): TopicDevices => ({
+  tokensof: async (uid) => (await getFirestore().collection(`users/${uid}/tokens`).get()).docs.map((d) => d.id),
+  localeof: async (uid) => (await getFirestore().doc(`users/${uid}`).get()).get('locale'),
+});
+
+export const devicetopics = onDocumentWritten('users/{uid}/tokens/{token}', async (event) => {
+  const change = event.data;
+  if (!change) return;
+  await devicewritten(devices(), getMessaging(), event.params.uid, event.params.token, change.before.exists, change.after.exists);
+});
+
+export const localetopics = onDocumentWritten('users/{uid}', async (event) => {
+  const change = event.data;
+  if (!change) return;
+  await localewritten(devices(), getMessaging(), event.params.uid, change.before.get('locale'), change.after.get('locale'));
 });

@@ -3,6 +3,7 @@ import type { Auth } from 'firebase-admin/auth';
 import type { Firestore } from 'firebase-admin/firestore';
 import { productapi, type TopicMessaging } from './api';
 import { sendtopicmessage, type TopicSender } from './topics';
+import { devicewritten, localewritten, type TopicDevices } from './topicsubscriptions';
 
 function fakepush(known: string[]) {
   const members = new Map<string, Set<string>>();
@@ -99,5 +100,35 @@ describe('topic messages', () => {
   it('records a failure of the push service', async () => {
     const outcome = await sendtopicmessage({ send: async () => Promise.reject(new Error('unavailable')) }, { topic: 'fr', title: 't', body: 'b' });
     expect(outcome).toEqual({ error: 'unavailable' });
+  });
+});
+
+describe('her devices follow her language', () => {
+  const her = (locale: unknown, tokens: string[]): TopicDevices => ({ tokensof: async () => tokens, localeof: async () => locale });
+
+  it('joins a recorded device to her language and takes a removed one out; an update of the record changes nothing', async () => {
+    const push = fakepush(['phone', 'laptop']);
+    await devicewritten(her('pt', ['phone']), push.messaging, 'ana', 'phone', false, true);
+    await devicewritten(her('pt', ['phone', 'laptop']), push.messaging, 'ana', 'laptop', false, true);
+    await devicewritten(her('pt', ['phone', 'laptop']), push.messaging, 'ana', 'laptop', true, true);
+    expect(push.members('pt').sort()).toEqual(['laptop', 'phone']);
+    await devicewritten(her('pt', ['laptop']), push.messaging, 'ana', 'phone', true, false);
+    expect(push.members('pt')).toEqual(['laptop']);
+  });
+
+  it('moves every device of hers when she switches language', async () => {
+    const push = fakepush(['phone', 'laptop']);
+    const devices = her('es', ['phone', 'laptop']);
+    await localewritten(devices, push.messaging, 'ana', undefined, 'es'); // the account's first document
+    await localewritten(devices, push.messaging, 'ana', 'es', 'es');
+    await localewritten(devices, push.messaging, 'ana', 'es', 'fr');
+    expect([push.members('es'), push.members('fr').sort()]).toEqual([[], ['laptop', 'phone']]);
+  });
+
+  it('passes over tokens the service no longer knows and locales that are no language', async () => {
+    const push = fakepush(['phone']);
+    await localewritten(her('it', ['gone', 'phone']), push.messaging, 'ana', 'es', 'it');
+    await devicewritten(her('klingon', ['tablet']), push.messaging, 'ana', 'tablet', false, true);
+    expect([push.members('it'), push.members('klingon')]).toEqual([['phone'], []]);
   });
 });
