@@ -150,7 +150,7 @@ describe('sign-in links', () => {
       { to: 'ana.ruiz@example.com', from: 'Vantorel <noreply@vantorel.app>', message: { subject: 'Your sign-in link', text: expect.any(String), html: expect.any(String) } },
     ]);
     const link = new URL(/https?:\S+/.exec(mail[0]?.message.text)?.[0] ?? '');
-    expect([link.searchParams.get('mode'), link.searchParams.get('lang')]).toEqual(['signIn', 'es']);
+    expect(['mode', 'email', 'lang'].map((k) => link.searchParams.get(k))).toEqual(['signIn', 'ana.ruiz@example.com', 'es']);
     const s = await identity('signInWithEmailLink', { email: 'ana.ruiz@example.com', oobCode: link.searchParams.get('oobCode') });
     expect(s.localId).toBe(uid);
   });

@@ -126,7 +126,8 @@ export function productapi(svc: ApiServices): (req: ApiRequest) => Promise<ApiRe
         throw e;
       }
       const link = new URL(await auth.generateSignInWithEmailLink(email, { url: `${svc.origin}/`, handleCodeInApp: true }));
-      // The page that opens the link shows her language.
+      // As the local backend's links: the app signs in with the address the link names, in her language.
+      link.searchParams.set('email', email);
       link.searchParams.set('lang', q.lang);
       await db.collection('mail').add(linkmail('signin', email, link.toString(), svc.mailfrom));
       return {};
