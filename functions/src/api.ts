@@ -29,6 +29,7 @@ import {
   type Refusal,
 } from '../../shared/product';
 import { linkmail } from './mail';
+import { tokengone } from './pushcodes';
 
 /** What a request is, as the HTTPS function hands it over. */
 export type ApiRequest = {
@@ -231,8 +232,7 @@ export function productapi(svc: ApiServices): (req: ApiRequest) => Promise<ApiRe
     const r = await svc.messaging[verb](b.token, b.topic);
     if (r.failureCount > 0) {
       const c = r.errors[0]?.error.code;
-      if (c === 'messaging/registration-token-not-registered' || c === 'messaging/invalid-registration-token' || c === 'messaging/invalid-argument')
-        throw new ApiError(404, 'not-found', 'Unknown device token.');
+      if (tokengone(c)) throw new ApiError(404, 'not-found', 'Unknown device token.');
       throw new ApiError(503, 'unavailable', 'The push service did not answer.');
     }
     return {};

@@ -2,6 +2,7 @@
 // announced on each of her devices.
 import { duealerts, remindermessage, remindernow, reminderhourtext, utcday, type ReminderAlert } from '../../shared/product';
 import type { UserDoc } from '../../src/types/account';
+import { tokengone } from './pushcodes';
 
 /** What a run reads and the one thing it writes; over Firestore in production, in memory in tests. */
 export type ReminderSource = {
@@ -22,8 +23,6 @@ export type ReminderMessaging = {
   }): Promise<{ responses: { success: boolean; error?: { code: string } }[] }>;
 };
 
-// The push service's answers for a token that will never work again.
-const GONE = new Set(['messaging/registration-token-not-registered', 'messaging/invalid-registration-token', 'messaging/invalid-argument']);
 
 // The service takes at most 500 tokens per call.
 const BATCH = 500;
@@ -53,7 +52,7 @@ export async function sendreminders(source: ReminderSource, messaging: ReminderM
         const token = batch[k];
         if (token === undefined) continue;
         if (r.success) run.sent++;
-        else if (r.error && GONE.has(r.error.code)) {
+        else if (tokengone(r.error?.code)) {
           await source.droptoken(uid, token);
           run.dropped++;
         } else run.failed++; // a passing fault of the service: the token stays

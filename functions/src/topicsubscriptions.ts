@@ -3,6 +3,7 @@
 // moves them all when she switches language.
 import { languagetopic } from '../../shared/product';
 import type { TopicMessaging } from './api';
+import { tokengone } from './pushcodes';
 
 export type TopicDevices = {
   /** Her recorded device tokens. */
@@ -10,15 +11,14 @@ export type TopicDevices = {
   localeof(uid: string): Promise<unknown>;
 };
 
-// A token the service no longer knows has nothing left to join or leave.
-const GONE = new Set(['messaging/registration-token-not-registered', 'messaging/invalid-registration-token', 'messaging/invalid-argument']);
 
 async function apply(messaging: TopicMessaging, verb: 'subscribeToTopic' | 'unsubscribeFromTopic', tokens: string[], topic: string | null) {
   if (topic === null) return;
   for (const token of tokens) {
     const r = await messaging[verb](token, topic);
     const code = r.errors[0]?.error.code;
-    if (r.failureCount > 0 && !(code && GONE.has(code))) throw new Error(`${verb} ${topic} failed: ${code ?? 'unknown'}`);
+    // a token the service no longer knows has nothing left to join or leave
+    if (r.failureCount > 0 && !tokengone(code)) throw new Error(`${verb} ${topic} failed: ${code ?? 'unknown'}`);
   }
 }
 
