@@ -29,8 +29,10 @@ async function main(): Promise<void> {
   if (!fs.existsSync(envfile)) fs.writeFileSync(envfile, `PUBLIC_ORIGIN="${origin}"\n`);
 
   // The build takes the project's EXPO_PUBLIC_* settings from the environment; the web app calls
-  // the product API on its own origin, where Hosting routes it to the function.
-  run('npm', ['run', 'build:web']);
+  // the product API on its own origin, where Hosting routes it to the function. The bundler's
+  // cache does not key on those settings: without --clear a local build's values could ship.
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear']);
+  run('npx', ['tsx', 'server/precompress.ts', 'dist']);
   run('npm', ['--prefix', FUNCTIONS_DIR, 'ci']);
 
   // Bundles and images go into the build before Hosting takes it; documents, the Remote Config
