@@ -154,7 +154,7 @@ export async function startserver(opts: ServerOptions): Promise<RunningServer> {
         // Only the path is logged: query strings can carry codes and links.
         const where = `${req.method} ${(req.url ?? '').split('?')[0]}`;
         // A client that went away is worth a line, not a stack.
-        if (e instanceof ApiError && e.code === 'aborted') console.warn(`${where}: the client aborted the request`);
+        if (e instanceof ApiError && e.code === 'aborted' && e.status === 400) console.warn(`${where}: the client aborted the request`);
         else if (!(e instanceof ApiError)) console.error(`${where} failed:`, e);
         reply = errorreply(e instanceof ApiError ? e : new ApiError(500, 'internal', 'Internal error.'));
         // A refused body may still be arriving: do not keep the connection for the next request.

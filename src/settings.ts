@@ -11,8 +11,6 @@ const pageorigin = (): string =>
 export const backendorigin = (): string => env(process.env.EXPO_PUBLIC_BACKEND_ORIGIN, pageorigin());
 
 export const settings = {
-  /** The cloud the build talks to: the local backend, or Firebase with EXPO_PUBLIC_CLOUD=firebase. */
-  cloud: process.env.EXPO_PUBLIC_CLOUD === 'firebase' ? ('firebase' as const) : ('local' as const),
   cloudoptions: {
     apiKey: env(process.env.EXPO_PUBLIC_CLOUD_API_KEY, 'local-api-key'),
     appId: env(process.env.EXPO_PUBLIC_CLOUD_APP_ID, '1:000000000000:android:local'),

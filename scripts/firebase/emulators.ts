@@ -104,6 +104,14 @@ function launch(cmd: string, args: string[], opts: { cwd: string; env: NodeJS.Pr
   return { child, output: () => log };
 }
 
+function killgroup(pid: number, signal: NodeJS.Signals): void {
+  try {
+    process.kill(-pid, signal);
+  } catch {
+    // already gone
+  }
+}
+
 function stopchild(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null || child.pid === undefined) return Promise.resolve();
   return new Promise((resolve) => {
@@ -112,13 +120,7 @@ function stopchild(child: ChildProcess): Promise<void> {
       resolve();
     };
     child.once('exit', done);
-    const signal = (s: NodeJS.Signals) => {
-      try {
-        process.kill(-(child.pid as number), s);
-      } catch {
-        // already gone
-      }
-    };
+    const signal = (s: NodeJS.Signals) => killgroup(child.pid as number, s);
     const hard = setTimeout(() => signal('SIGKILL'), 5000);
     signal('SIGTERM');
   });
@@ -154,13 +156,22 @@ export async function startemulators(options: EmulatorOptions = {}): Promise<Emu
     FIREBASE_AUTH_EMULATOR_HOST: hosts.auth as string,
     GCLOUD_PROJECT: projectId,
     GOOGLE_CLOUD_PROJECT: projectId,
+    // the Admin SDK would look for a cloud machine's metadata server, which is not there
+    METADATA_SERVER_DETECTION: 'none',
   };
 
   const started: ChildProcess[] = [];
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'emulators-'));
   // the tools read their configuration beside the rules files, so that relative paths hold
   const configfile = path.join(FIREBASE_DIR, `.emulators-${projectId}.json`);
+  // should the caller die without stopping them, the emulators go with it
+  const orphaned = () => {
+    for (const c of started) if (c.pid !== undefined && c.exitCode === null) killgroup(c.pid, 'SIGKILL');
+    fs.rmSync(configfile, { force: true });
+  };
+  process.once('exit', orphaned);
   const stop = async () => {
+    process.removeListener('exit', orphaned);
     await Promise.all(started.map(stopchild));
     fs.rmSync(configfile, { force: true });
     fs.rmSync(tmp, { recursive: true, force: true });

@@ -13,8 +13,9 @@ export function registerdocuments(router: Router, store: DocumentStore, auth: Au
   router.reserve('/db');
 
   router.post('/db/get', async (ctx) => {
-    const b = await ctx.json(z.object({ path: z.string() }));
-    return json(store.getversioned(b.path, auth.who(ctx)?.uid ?? null));
+    const b = await ctx.json(z.object({ path: z.string(), version: z.literal(true).optional() }));
+    const who = auth.who(ctx)?.uid ?? null;
+    return json(b.version ? store.getversioned(b.path, who) : store.get(b.path, who));
   });
 
   router.post('/db/query', async (ctx) => {

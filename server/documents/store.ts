@@ -214,25 +214,25 @@ export class DocumentStore {
 
   /** A document as the caller may see it. */
   get(path: string, who: Who): DocReply {
-    return this.read(path, who, this.row(path));
+    return this.read(path, who, () => this.row(path)).reply;
   }
 
   /** A document with its version (the time of its last write, 0 when missing), as a transaction reads it. */
   getversioned(path: string, who: Who): DocReply & { version: number } {
-    splitpath(path, 'doc');
-    const row = this.stmt.version.get(path) as (Row & { updated: number }) | undefined;
-    return { ...this.read(path, who, row), version: row?.updated ?? 0 };
+    const { reply, row } = this.read(path, who, () => this.stmt.version.get(path) as (Row & { updated: number }) | undefined);
+    return { ...reply, version: row?.updated ?? 0 };
   }
 
-  private read(path: string, who: Who, row: Row | undefined): DocReply {
+  private read<R extends Row>(path: string, who: Who, load: () => R | undefined): { reply: DocReply; row: R | undefined } {
     const segs = splitpath(path, 'doc');
     const access = readaccess(segs, who);
     if (access === 'no') throw denied();
+    const row = load();
     const data = row ? (JSON.parse(row.data) as Record<string, Json>) : undefined;
     // A template that does not exist has no owner, so nobody may read it.
     if (access === 'owner' && !(data && canreadowned(getfield(data, ['owner']), who))) throw denied();
     const id = segs[segs.length - 1] as string;
-    return data ? { id, path, exists: true, data } : { id, path, exists: false };
+    return { reply: data ? { id, path, exists: true, data } : { id, path, exists: false }, row };
   }
 
   /** The rows of a query's result, in result order. */
@@ -316,20 +316,15 @@ export class DocumentStore {
   commit(raw: unknown, who: Who): { writes: number } {
     const c = parseinput(commitSchema, raw);
     if (who === null) throw denied();
-    const reads = c.reads.map((r) => ({ ...r, segs: splitpath(r.path, 'doc') }));
-    for (const r of reads) if (readaccess(r.segs, who) === 'no') throw denied();
     const plans = c.writes.map((w) => {
       // a retried commit must write the same documents: ids come from the device
       if (w.op === 'add') throw new ApiError(400, 'invalid-argument', 'A transaction writes documents by path: set, update or delete.');
       return planwrite(w, who);
     });
     const texts = this.db.transaction(() => {
-      for (const r of reads) {
-        const row = this.stmt.version.get(r.path) as (Row & { updated: number }) | undefined;
-        if (readaccess(r.segs, who) === 'owner' && !(row && canreadowned(getfield(JSON.parse(row.data) as Record<string, Json>, ['owner']), who))) {
-          throw denied();
-        }
-        if ((row?.updated ?? 0) !== r.version) {
+      // read under the same rules as a get: a version tells nothing of a document she may not read
+      for (const r of c.reads) {
+        if (this.getversioned(r.path, who).version !== r.version) {
           throw new ApiError(409, 'aborted', `A document the transaction read has changed since: ${r.path}`);
         }
       }
@@ -375,7 +370,10 @@ export class DocumentStore {
     return text;
   }
 
-  /** Once committed, the cache follows the writes and listeners hear of them, as one change. */
+  /**
+   * Only once committed (a refused write leaves the cache as it was): the cache follows the writes,
+   * and listeners hear of them as one change.
+   */
   private settle(plans: Planned[], texts: (string | null)[]): void {
     plans.forEach((p, i) => {
       const text = texts[i] ?? null;

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { query } from '@/platform/cloud/query';
 import { Timestamp } from '@/platform/cloud/timestamp';
+import { flakyfetch, nodefetch } from '@/platform/local/testbackend';
 import { currentNavigator } from '@/platform/navigation';
 import { preferences } from '@/platform/platform';
 import { withaccount } from '@/test/harness';
@@ -20,7 +21,9 @@ const today = () => {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate());
 };
 
-const app = withaccount({}, { preferences: 'once' });
+const net = flakyfetch(nodefetch);
+const app = withaccount({}, { preferences: 'once', cloud: { fetch: net.fetch } });
+afterEach(() => expect(net.waiting).toBe(0));
 // The stores reload every customer after a renewal; the seed's one has no stamp.
 beforeAll(() => app.cloud.documents.set('users/ana/customers/c1', customer));
 afterEach(() => jest.restoreAllMocks());
@@ -250,13 +253,14 @@ describe('a renewal day', () => {
     expect((await ordersof(customerid)).map((o) => o.id)).toEqual([orderid]);
   });
 
-  it('takes back the new alerts when the order write fails, and shows the failure', async () => {
+  it('writes nothing when the renewal cannot be committed, and shows the failure', async () => {
     const { customerid, orderid, order, alert } = await subscription(plus(today(), -31), today());
     const before = (await app.cloud.documents.query(query('users/ana/notifications').built)).docs.length;
-    jest.spyOn(app.cloud.documents, 'set').mockRejectedValueOnce(new Error('the store is offline'));
+    // every try of the commit: the connection is down
+    net.cut('/db/commit', 5);
     await opencomplete(alert, order);
     await press('alertdetail.complete.yes');
-    expect(await screen.findByTestId('errordialog.message')).toHaveTextContent('the store is offline');
+    expect(await screen.findByTestId('errordialog.message')).toHaveTextContent(/The backend cannot be reached/);
     await gone('nav.progress');
     expect(screen.getByTestId('alertdetail.complete.sheet')).toBeTruthy();
     expect((await ordersof(customerid)).map((o) => o.id)).toEqual([orderid]);
@@ -266,13 +270,10 @@ describe('a renewal day', () => {
     expect(alert.completed).not.toBe(true);
   });
 
-  it('keeps a renewal whose order write landed although its answer was lost', async () => {
+  it('keeps one renewal with one set of alerts when the answer of its commit was lost', async () => {
     const { customerid, orderid, order, alert } = await subscription(plus(today(), -31), today());
-    const set = app.cloud.documents.set.bind(app.cloud.documents);
-    jest.spyOn(app.cloud.documents, 'set').mockImplementationOnce(async (path, data) => {
-      await set(path, data);
-      throw new Error('connection reset');
-    });
+    const before = (await app.cloud.documents.query(query('users/ana/notifications').built)).docs.length;
+    net.lose('/db/commit');
     await opencomplete(alert, order);
     await press('alertdetail.complete.yes');
     await gone('alertdetail');
@@ -282,6 +283,7 @@ describe('a renewal day', () => {
     const refs = added[0]?.items[0]?.alerts ?? [];
     expect((await notificationsof(added[0]?.id ?? '')).map((a) => a.id).sort()).toEqual(refs.map((r) => r.notification_id).sort());
     expect(refs).toHaveLength(3);
+    expect((await app.cloud.documents.query(query('users/ana/notifications').built)).docs).toHaveLength(before + 3);
     expect((await stored(alert.id))?.completed).toBe(true);
   });
 

@@ -6,7 +6,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { useL10n, type AppLocalizations } from '@/gen_l10n/app_localizations';
 import { bottomSheetRoute, showProgressDialog, type NavigatorApi, type Route } from '@/platform/navigation';
-import { iscustomproduct, type AlertEntry, type CustomerDoc, type LoadedLine, type OrderRecord } from '@/types/records';
+import { iscustomproduct, type AlertEntry, type CustomerDoc, type LoadedLine } from '@/types/records';
 import { adddays, datetimetext } from '@/utilites/dates';
 import { documentid } from '@/utilites/paths';
 import { CheckBox } from '@/utilites/toggles';
@@ -19,11 +19,10 @@ import {
   readoldline,
   refreshafterrenewal,
   storedcompleted,
-  uncomplete,
   writerenewal,
   type OldLine,
+  type Renewal as Written,
 } from './completion';
-import { membersof } from './data';
 import { DateField } from './defer';
 
 const message = (e: unknown): string => (e instanceof Error ? e.message : String(e));
@@ -57,28 +56,23 @@ export function useCompletionState(props: SheetProps) {
   const confirm = async () => {
     const progress = showProgressDialog(nav);
     const renewing = renewal !== null && addorder;
-    const members = membersof(alert);
-    const before = members.map((m) => m.completed);
-    const headbefore = alert.completed;
-    let order: OrderRecord | null = null;
+    let order: Written | null = null;
     try {
-      // One renewal per renewal day: an alert completed meanwhile (elsewhere, or from an older copy) is not renewed again.
-      if (renewing && (await storedcompleted(alert, uid))) {
-        markcompleted(alert);
-        await onalertchanged(alert);
-        nav.removeRoute(progress);
-        close();
-        closedetail();
-        showAlertDialog(l10n.completedalert);
-        return;
-      }
-      try {
+      if (renewing) {
+        // The completion and the renewal are one commit: a failure leaves the alert open.
+        const written = await writerenewal(alert, uid, renewaldate);
+        // One renewal per renewal day: an alert completed meanwhile (elsewhere, or from an older copy) is not renewed again.
+        if (written === 'completed') {
+          await onalertchanged(alert);
+          nav.removeRoute(progress);
+          close();
+          closedetail();
+          showAlertDialog(l10n.completedalert);
+          return;
+        }
+        order = written;
+      } else {
         await completealert(alert, uid);
-        if (renewing) order = await writerenewal(alert, uid, renewaldate);
-      } catch (e) {
-        // Without its renewal the alert goes back to open, so that the renewal can still be made.
-        if (renewing) await uncomplete(alert, uid, before, headbefore);
-        throw e;
       }
       await onalertchanged(alert);
     } catch (e) {

@@ -17,6 +17,7 @@ import {
   type OrderDoc,
 } from '@/types/records';
 import { addmonths, calendardays, formatday } from '@/utilites/dates';
+import { createdocument } from '@/utilites/newdocument';
 import { notificationpath, orderpath, templatepath, TEMPLATES } from '@/utilites/paths';
 
 import { loadproductdata } from './alertlines';
@@ -146,7 +147,7 @@ export async function writetemplate(selection: AlertSelection, name: string, des
     selection.frequency === CUSTOM_FREQUENCY ? `${calendardays(new Date(), selection.date)}_DAYS` : selection.frequency;
   const doc: AlertTemplateDoc = { owner: uid, default_freq: freq, show: true, custom_name: name, custom_description: description };
   if (selection.id != null) await platform().documents.set(templatepath(selection.id), doc);
-  else await platform().documents.add(TEMPLATES, doc);
+  else await createdocument(TEMPLATES, doc);
 }
 
 /** Takes the user's template out of her library; the document stays. */

@@ -6,7 +6,7 @@ import { AlertBloc, AlertChange, AlertLoadInit, OrderBloc, OrdersLoadInit } from
 import { daytext as dayof } from '@/test/days';
 import { updatefetchdate } from '@/utilites/utilities';
 
-import { cacheneworder, getalertsbystatus, getorder, getordersofcustomer, ordercachecurrent } from './fetch';
+import { cacheneworder, getalertsbystatus, getorder, getordersofcustomer, readorderstamp, writeorderstamp } from './fetch';
 
 // Days around the real present, written out by hand so the test does not lean on the code's rules.
 const shifted = (days: number, years = 0) => {
@@ -152,13 +152,21 @@ describe('order cache', () => {
     await updatefetchdate('c7');
   });
 
+  /** Writes an order and her stamp in one commit, as the order writers do; the stamp as it read her. */
+  const commitorder = (id: string, order: Record<string, unknown>) =>
+    app.cloud.documents.runTransaction(async (tx) => {
+      const stamp = await readorderstamp(tx, 'ana', 'c7');
+      tx.set(`${customer}/orders/${id}`, order);
+      writeorderstamp(tx, stamp);
+      return stamp;
+    });
+
   it('adds a newly written order to a valid cache, which stays valid and newest first', async () => {
     await orders();
     const order = { items: [], notes: 'new', company: 'quorelle', date: '2025-02-01', rdate: '2025-02-01' };
-    await app.cloud.documents.set(`${customer}/orders/onew`, order);
-    const current = await ordercachecurrent('c7');
-    expect(current).toBe(true);
-    await updatefetchdate('c7', () => cacheneworder('c7', { ...order, id: 'onew' }, current));
+    const stamp = await commitorder('onew', order);
+    expect(stamp.wascurrent).toBe(true);
+    await cacheneworder('c7', { ...order, id: 'onew' }, stamp);
     expect(entry('customer/c7/orders')).toEqual(['ob', 'oa', 'oc', 'onew']);
 
     await app.cloud.documents.update(`${customer}/orders/oc`, { notes: 'unseen' });
@@ -169,9 +177,11 @@ describe('order cache', () => {
 
   it('leaves the cache to be rebuilt when the customer\'s orders were never cached', async () => {
     await app.prefs.setString('customer/c7', JSON.stringify({ name: 'stale' }));
-    await cacheneworder('c7', { items: [], notes: '', date: '2025-02-01', rdate: '2025-02-01', id: 'ox' }, await ordercachecurrent('c7'));
+    const order = { items: [], notes: '', date: '2025-02-01', rdate: '2025-02-01' };
+    await cacheneworder('c7', { ...order, id: 'ox' }, await commitorder('ox', order));
     expect(app.prefs.containsKey('customer/c7')).toBe(false);
     expect(app.prefs.containsKey('customer/c7/ox')).toBe(false);
+    await app.cloud.documents.delete(`${customer}/orders/ox`);
   });
 
   it('does not renew a cache that was already out of date before the new order', async () => {
@@ -181,10 +191,9 @@ describe('order cache', () => {
     await app.cloud.documents.set(`${customer}/orders/oelse`, elsewhere);
     await updatefetchdate('c7');
     const mine = { items: [], notes: 'mine', date: '2025-02-01', rdate: '2025-02-01' };
-    await app.cloud.documents.set(`${customer}/orders/omine`, mine);
-    const current = await ordercachecurrent('c7');
-    expect(current).toBe(false);
-    await updatefetchdate('c7', () => cacheneworder('c7', { ...mine, id: 'omine' }, current));
+    const stamp = await commitorder('omine', mine);
+    expect(stamp.wascurrent).toBe(false);
+    await cacheneworder('c7', { ...mine, id: 'omine' }, stamp);
     expect(app.prefs.containsKey('customer/c7')).toBe(false);
     // The next read goes to the cloud and finds both.
     expect((await orders()).map((o) => o.id)).toEqual(expect.arrayContaining(['oelse', 'omine']));

@@ -2,8 +2,8 @@
 //
 // The cache keeps each customer's orders in the preferences store and trusts them while the
 // cached customer's `last_fetch` equals the document's, to the microsecond; every order write
-// stamps `last_fetch` anew (`updatefetchdate`), which sends the next read back to the cloud.
-import { DocumentsError, type DocData } from '@/platform/cloud/api';
+// stamps `last_fetch` anew, in the same commit, which sends the next read back to the cloud.
+import { DocumentsError, type DocData, type Transaction } from '@/platform/cloud/api';
 import { customersonce } from '@/customer/livelist';
 import { query } from '@/platform/cloud/query';
 import { Timestamp } from '@/platform/cloud/timestamp';
@@ -261,35 +261,42 @@ export async function fetchorders(): Promise<StoreOrder[]> {
 }
 
 /**
- * Whether the device's cache holds the customer's orders as they stand now. Read by a writer of a
- * new order before it stamps `last_fetch`, for `cacheneworder`.
+ * Her customer document as a commit that writes one of her orders read it: her fields, the
+ * `last_fetch` stamp the commit writes, and whether the device's cache held all her orders at that
+ * read. A commit that also stamps her aborts when another device stamps her in between, so a cache
+ * current at the read is current up to this stamp.
  */
-export async function ordercachecurrent(customerid: string): Promise<boolean> {
-  const uid = signedinuid();
-  const snap = await platform().documents.get(customerpath(uid, customerid));
-  const last_fetch = snap.data()?.last_fetch;
-  return last_fetch instanceof Timestamp && cachevalid(customerid, last_fetch) && cachedorders(customerid) !== null;
+export type OrderStamp = { path: string; data: DocData; last_fetch: Timestamp; wascurrent: boolean };
+
+/** Reads the customer in `tx` for a commit that writes one of her orders; fails when she does not exist. */
+export async function readorderstamp(tx: Transaction, uid: string, customerid: string): Promise<OrderStamp> {
+  const path = customerpath(uid, documentid(customerid, 'customer'));
+  const snap = await tx.get(path);
+  const data = snap.data();
+  if (!snap.exists || !data) throw new Error(`customer ${customerid} not found`);
+  const last = data.last_fetch;
+  const wascurrent = last instanceof Timestamp && cachevalid(customerid, last) && cachedorders(customerid) !== null;
+  return { path, data, last_fetch: Timestamp.now(), wascurrent };
 }
 
+/** Stages the stamp in the commit that read it, after its reads. */
+export const writeorderstamp = (tx: Transaction, stamp: OrderStamp): void => {
+  tx.update(stamp.path, { last_fetch: stamp.last_fetch });
+};
+
 /**
- * Brings the cache up to date after a new order was written and the customer's `last_fetch`
- * stamped: the order is added to the cached list and the customer entry renewed, so the cache
- * stays valid without reading the orders again. That is sound only when the cache was current
- * before the write (`wascurrent`, from `ordercachecurrent`); otherwise the cached list misses
- * orders, and the customer entry is dropped so the next read rebuilds it all.
+ * Brings the cache up to date after a commit wrote a new order with her stamp: the order is added
+ * to the cached list and the customer entry renewed with that stamp, so the cache stays valid
+ * without reading the orders again. That is sound only when the cache was current at the commit's
+ * read; otherwise, or without a stamp (a commit whose answer was lost), the customer entry is
+ * dropped so the next read rebuilds it all. The stamp is the commit's own, never one read later:
+ * a later one may be another device's, whose order this list lacks.
  */
-export async function cacheneworder(customerid: string, order: OrderRecord, wascurrent: boolean): Promise<void> {
-  const uid = signedinuid();
+export async function cacheneworder(customerid: string, order: OrderRecord, stamp: OrderStamp | null): Promise<void> {
   documentid(order.id, 'order');
   const prefs = preferences();
-  if (!wascurrent) {
-    await prefs.remove(cachedcustomerkey(customerid));
-    return;
-  }
-  const snap = await platform().documents.get(customerpath(uid, customerid));
-  const data = snap.data();
   const ids = cached(cachedorderidskey(customerid));
-  if (!data || !(data.last_fetch instanceof Timestamp) || !Array.isArray(ids)) {
+  if (!stamp?.wascurrent || !Array.isArray(ids)) {
     await prefs.remove(cachedcustomerkey(customerid));
     return;
   }
@@ -299,5 +306,5 @@ export async function cacheneworder(customerid: string, order: OrderRecord, wasc
     prefs.setString(cachedorderidskey(customerid), JSON.stringify(ids)),
   ]);
   // The customer entry last: until it is written the cache does not claim to be valid.
-  await prefs.setString(cachedcustomerkey(customerid), customerentry(data, data.last_fetch));
+  await prefs.setString(cachedcustomerkey(customerid), customerentry(stamp.data, stamp.last_fetch));
 }

@@ -6,7 +6,7 @@ import { LayoutAnimation } from 'react-native';
 import type { AuthUser } from '@/platform/cloud/api';
 import { showProgressDialog, useNavigator } from '@/platform/navigation';
 import { signedinuid } from '@/platform/platform';
-import { reloadstores, stampcustomer, type SavedCustomer } from '@/products/builders/saved';
+import { reloadstores, type SavedCustomer } from '@/products/builders/saved';
 import type { AlertEntry, CreateAlertResult, CustomerDoc, LoadedLine, OrderViewLine, OrderViewRecord } from '@/types/records';
 import { showAlertDialog } from '@/utilites/utilities';
 
@@ -131,7 +131,6 @@ export function useOrderBuilderState({ orderview: given, onreload, orderitems, a
     try {
       const removed = await removeline(id, orderview.order, index, line.data.sku);
       if (!removed) throw new Error(`the order no longer holds ${line.data.sku} as line ${index + 1}`);
-      await stampcustomer(id);
       reloadstores(nav);
       nav.removeRoute(progress);
       at.delete(line);
@@ -153,7 +152,6 @@ export function useOrderBuilderState({ orderview: given, onreload, orderitems, a
       const all = await moverenewal(uid(), id, orderview.order, index, line, day);
       line.alerts_re = all;
       line.subscription = { ...(line.subscription ?? { status: true }), date: day };
-      await stampcustomer(id);
       reloadstores(nav);
       rebuild();
       nav.removeRoute(progress);

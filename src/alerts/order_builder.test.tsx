@@ -4,6 +4,7 @@ import materialglyphs from '@expo/vector-icons/build/vendor/react-native-vector-
 
 import { addalertdialog } from '@/alerts/addalert';
 import type { Timestamp } from '@/platform/cloud/timestamp';
+import { flakyfetch, nodefetch } from '@/platform/local/testbackend';
 import { withaccount, type SeedExtras } from '@/test/harness';
 import { daytext as ymd } from '@/test/days';
 import { pickday, showapp } from '@/test/render';
@@ -82,8 +83,10 @@ const extras: SeedExtras = {
   ],
 };
 
-const app = withaccount(extras, { preferences: 'once' });
+const net = flakyfetch(nodefetch);
+const app = withaccount(extras, { preferences: 'once', cloud: { fetch: net.fetch } });
 beforeEach(() => addsheet.mockReset());
+afterEach(() => expect(net.waiting).toBe(0));
 
 const exists = async (id: string) => (await app.cloud.documents.get(`users/ana/notifications/${id}`)).exists;
 const notification = async (id: string) => (await app.cloud.documents.get(`users/ana/notifications/${id}`)).data() ?? {};
@@ -218,20 +221,15 @@ describe('the order view', () => {
     await waitFor(() => expect(screen.getByTestId('saved.alert.s3.title')).toHaveTextContent('Renewal day'));
   });
 
-  it('puts the moved alerts back when the order cannot be written, and says why', async () => {
+  it('leaves the alerts and the order as they were when the change cannot be committed, and says why', async () => {
     await show(o(await orders(), 'o1'));
     await openline(1);
     const s1 = await notification('s1');
     const item = (await stored('o1'))?.items[1];
-    // Fail only the order's write, let the alerts' go through.
-    const real = app.cloud.documents.update.bind(app.cloud.documents);
-    const spy = jest.spyOn(app.cloud.documents, 'update').mockImplementation((p, data) => (p === path('o1') ? Promise.reject(new Error('offline')) : real(p, data)));
-    try {
-      await pickday('order.line.1.sub.date', new Date(y, m, 25));
-      expect(await screen.findByTestId('errordialog.message')).toHaveTextContent('offline');
-    } finally {
-      spy.mockRestore();
-    }
+    // every try of the commit: the connection is down
+    net.cut('/db/commit', 5);
+    await pickday('order.line.1.sub.date', new Date(y, m, 25));
+    expect(await screen.findByTestId('errordialog.message')).toHaveTextContent(/The backend cannot be reached/);
     await progressgone();
     expect(await notification('s1')).toEqual(s1);
     expect((await stored('o1'))?.items[1]).toEqual(item);
@@ -296,16 +294,8 @@ describe('removing a line', () => {
     }
     await updatefetchdate('c');
     await show(o(await orders(), 'o5'));
-    const real = app.cloud.documents.update.bind(app.cloud.documents);
-    const spy = jest.spyOn(app.cloud.documents, 'update').mockImplementationOnce(async (p, data) => {
-      await real(p, data);
-      throw new Error('connection reset');
-    });
-    try {
-      await remove(0);
-    } finally {
-      spy.mockRestore();
-    }
+    net.lose('/db/commit');
+    await remove(0);
     expect(screen.queryByTestId('errordialog.message')).toBeNull();
     expect((await stored('o5'))?.items.map((i) => i.sku)).toEqual(['serum']);
     expect(await exists('v1')).toBe(false);
@@ -329,22 +319,18 @@ describe('removing a line', () => {
     expect(await stored('o1')).toEqual(before);
   });
 
-  it('puts the line back when its alerts cannot be deleted, and says why', async () => {
+  it('keeps the line with its alerts when the removal cannot be committed, and says why', async () => {
     await app.cloud.documents.set(path('o4'), { items: [{ sku: 'shade', alerts: [ref('w1'), ref('w2')], options: null }], notes: '', date: '2024-12-01', rdate: '2024-12-01' });
     for (const id of ['w1', 'w2']) await app.cloud.documents.set(`users/ana/notifications/${id}`, { type: 'ORDER_ALERT', active_date: '2030-01-01', alert_info: { type: 'FIRSTALERT', item_sku: 'shade' } });
     await updatefetchdate('c'); // so her cached orders are read anew
     const onreload = jest.fn();
     await show(o(await orders(), 'o4'), onreload);
     const before = await stored('o4');
-    const real = app.cloud.documents.delete.bind(app.cloud.documents);
-    const spy = jest.spyOn(app.cloud.documents, 'delete').mockImplementation((p) => (p.endsWith('/w2') ? Promise.reject(new Error('offline')) : real(p)));
-    try {
-      await remove(0);
-      expect(await screen.findByTestId('errordialog.message')).toHaveTextContent('offline');
-    } finally {
-      spy.mockRestore();
-    }
+    net.cut('/db/commit', 5);
+    await remove(0);
+    expect(await screen.findByTestId('errordialog.message')).toHaveTextContent(/The backend cannot be reached/);
     expect(await stored('o4')).toEqual(before);
+    expect([await exists('w1'), await exists('w2')]).toEqual([true, true]);
     expect(onreload).not.toHaveBeenCalled();
     expect(screen.getByTestId('order.line.0')).toBeTruthy();
     // a second try finishes the job

@@ -1,12 +1,13 @@
 // Reads and writes of the order view: a line's alerts and child lines, the removal of a line with
 // its alerts, and the move of a subscription's renewal day.
-import { DocumentsError, type DocData } from '@/platform/cloud/api';
+import type { DocData } from '@/platform/cloud/api';
 import { platform, signedinuid } from '@/platform/platform';
-import { isalertref, readsavedorder, storeditem, withsavedorder, writeitems } from '@/products/builders/saved';
+import { isalertref, readsavedorder, storeditem, withsavedorder } from '@/products/builders/saved';
 import { ordercompany, type AlertEntry, type AlertRef, type LoadedLine, type OrderItem, type OrderViewLine, type OrderViewRecord } from '@/types/records';
 import { calendardays, datetimetext, formatday, readday, readdatetime } from '@/utilites/dates';
 import { loadchild, productref } from '@/utilites/orderlines';
 import { documentid, notificationpath } from '@/utilites/paths';
+import { samevalue } from '@/utilites/samevalue';
 
 import { templatefor } from './fetch';
 
@@ -62,38 +63,32 @@ export async function results(line: OrderViewLine, firm: string): Promise<OrderV
   return line;
 }
 
-const notfound = (e: unknown): boolean => e instanceof DocumentsError && e.code === 'not-found';
-
 /**
  * Takes the item at `index` out of the stored order, deletes exactly its alerts, and gives the
- * alerts of the items after it their new line numbers (`item_index`), which a renewal reads. The
- * order is written first; when an alert cannot be deleted or renumbered, the order gets its items
- * back and the numbers are put back, so the line stays with its remaining alerts and a second
- * removal finishes the job. False when the stored order holds no item of that sku at `index`, as
- * when the view shows an older copy of the order (nothing is changed).
+ * alerts of the items after it their new line numbers (`item_index`), which a renewal reads: all
+ * in one commit, so the line is either gone with its alerts or still there with them. False when
+ * the stored order holds no item of that sku at `index`, as when the view shows an older copy of
+ * the order (nothing is changed).
  */
 export async function removeline(customerid: string, orderid: string, index: number, sku: string): Promise<boolean> {
-  const docs = platform().documents;
-  return withsavedorder(customerid, orderid, async ({ path, order, uid }) => {
+  // The items an earlier run of the commit wrote: found stored when its answer was lost.
+  let planned: OrderItem[] | null = null;
+  return withsavedorder(customerid, orderid, async ({ order, uid, tx, writeitems }) => {
+    if (planned !== null && samevalue(order.items, planned)) return true;
     const item = order.items[index];
     if (!item || item.sku !== sku) return false;
     const refsof = (i: OrderItem) => (Array.isArray(i.alerts) ? i.alerts : []).filter(usable);
     const alertpath = (r: AlertRef) => notificationpath(uid, r.notification_id);
     const remaining = order.items.filter((_, i) => i !== index);
-    const moves = remaining.slice(index).flatMap((moved, j) => refsof(moved).map((ref) => ({ path: alertpath(ref), from: index + j + 1, to: index + j })));
+    const moves = remaining.slice(index).flatMap((moved, j) => refsof(moved).map((ref) => ({ path: alertpath(ref), to: index + j })));
+    // An alert that is gone needs no number; the reads come before every write.
+    const present = new Map<string, boolean>();
+    for (const m of moves) if (!present.has(m.path)) present.set(m.path, (await tx.get(m.path)).exists);
     // The order itself stays, also when it is left without items.
-    await writeitems(path, remaining, { date: order.date, rdate: order.rdate });
-    const deleted = await Promise.allSettled(refsof(item).map((r) => docs.delete(alertpath(r))));
-    const renumbered = await Promise.allSettled(moves.map((m) => docs.update(m.path, { 'alert_info.item_index': m.to })));
-    // An alert that is gone needs no number.
-    const failed = [...deleted, ...renumbered].find((d): d is PromiseRejectedResult => d.status === 'rejected' && !notfound(d.reason));
-    if (failed) {
-      await docs.update(path, { items: order.items }).catch(() => {});
-      await Promise.allSettled(
-        moves.filter((_, i) => renumbered[i]?.status === 'fulfilled').map((m) => docs.update(m.path, { 'alert_info.item_index': m.from })),
-      );
-      throw failed.reason;
-    }
+    writeitems(remaining, { date: order.date, rdate: order.rdate });
+    for (const r of refsof(item)) tx.delete(alertpath(r));
+    for (const m of moves) if (present.get(m.path)) tx.update(m.path, { 'alert_info.item_index': m.to });
+    planned = remaining;
     return true;
   });
 }
@@ -107,24 +102,22 @@ function daygap(from: unknown, to: unknown): number | null {
 }
 
 /**
- * Moves the line's subscription alerts to the renewal day `day` and writes it on the stored item.
- * The order is read first, so a missing item stops the change before anything is written; when a
- * later write fails, the alerts already moved are put back. Returns every alert of the line.
+ * Moves the line's subscription alerts to the renewal day `day` and writes it on the stored item,
+ * in one commit: a missing item stops the change before anything is written, and the alerts and
+ * the order are never left apart. Returns every alert of the line.
  */
 export async function moverenewal(uid: string, customerid: string, orderid: string, index: number, line: LoadedLine, day: string): Promise<AlertEntry[]> {
   const renewal = readday(day);
   if (!renewal) throw new Error(`${day} is not a day`);
-  const docs = platform().documents;
-  const { order } = await readsavedorder(customerid, orderid, uid);
-  storeditem(order, line.data.sku, index);
   const subdate = datetimetext(renewal);
-  const moved: AlertEntry[] = [];
-  const undo: { path: string; before: DocData }[] = [];
-  try {
+  return withsavedorder(customerid, orderid, async ({ order, tx, writeitems }) => {
+    const item = storeditem(order, line.data.sku, index);
+    const moved: AlertEntry[] = [];
+    const changes: { path: string; change: DocData }[] = [];
     for (const ref of line.alerts ?? []) {
       if (!usable(ref)) continue;
       const apath = notificationpath(uid, ref.notification_id);
-      const snap = await docs.get(apath);
+      const snap = await tx.get(apath);
       const data = snap.data();
       if (!snap.exists || !data) continue;
       const alert = { ...(data as unknown as AlertEntry), id: snap.id };
@@ -140,28 +133,14 @@ export async function moverenewal(uid: string, customerid: string, orderid: stri
           change = { alert_info: { ...info, sub_date: subdate }, active_date: formatday(active), limit_date: day };
         }
       }
-      if (!change) {
-        moved.push(alert);
-        continue;
-      }
-      const before: DocData = { alert_info: alert.alert_info, active_date: alert.active_date };
-      if ('limit_date' in change) before.limit_date = alert.limit_date;
-      // Noted before the write: a write that fails may still have been applied.
-      undo.push({ path: apath, before });
-      await docs.update(apath, change);
-      moved.push({ ...alert, ...(change as Partial<AlertEntry>) });
+      if (change) changes.push({ path: apath, change });
+      moved.push(change ? { ...alert, ...(change as Partial<AlertEntry>) } : alert);
     }
-    // Written on the order as it is now: the alerts' writes took a while.
-    await withsavedorder(customerid, orderid, async ({ path, order: current }) => {
-      const item = storeditem(current, line.data.sku, index);
-      item.subscription = { ...(item.subscription ?? { status: true }), date: day };
-      await writeitems(path, current.items);
-    });
-  } catch (e) {
-    for (const u of undo.reverse()) await docs.update(u.path, u.before).catch(() => {});
-    throw e;
-  }
-  return moved;
+    for (const c of changes) tx.update(c.path, c.change);
+    item.subscription = { ...(item.subscription ?? { status: true }), date: day };
+    writeitems(order.items);
+    return moved;
+  });
 }
 
 /** The firm whose catalogue holds the child records: the order's `company`, read from the stored order when not given. */

@@ -6,6 +6,7 @@ import type { Contact } from '@/platform/device/contacts.api';
 import { platform, signedinuid } from '@/platform/platform';
 import type { CountryEntry, CustomerDoc, CustomerSnapshot } from '@/types/records';
 import { log } from '@/utilites/log';
+import { createdocument } from '@/utilites/newdocument';
 import { customerpath, customerspath } from '@/utilites/paths';
 
 /** Lower-cased and without diacritics, so that "Ines" finds "Inés" and the other way round. */
@@ -101,7 +102,7 @@ export async function importcontact(contact: Contact, countries: () => Promise<C
   const cloud = platform();
   const uid = signedinuid();
   const fields = importedcustomer(contact.displayName, await phoneandcountry(firstnumber(contact), countries));
-  const id = await cloud.documents.add(customerspath(uid), fields);
+  const id = await createdocument(customerspath(uid), fields);
   const snap = await cloud.documents.get(customerpath(uid, id));
   return { id: snap.id, data: (snap.data() ?? {}) as CustomerDoc };
 }

@@ -1,12 +1,13 @@
 // The customer screen's reads and writes of her alerts and orders.
 import { platform, signedinuid } from '@/platform/platform';
 import type { AlertDoc, LoadedOrder } from '@/types/records';
+import { createdocument } from '@/utilites/newdocument';
 import { load } from '@/utilites/orderhistory';
 import { notificationspath, orderpath } from '@/utilites/paths';
 
 /** Stores a new alert of the signed-in user. */
 export async function addalert(alert: AlertDoc): Promise<void> {
-  await platform().documents.add(notificationspath(signedinuid()), alert);
+  await createdocument(notificationspath(signedinuid()), alert);
 }
 
 /** One page of the customer's orders, from the `start`th on. */

@@ -4,6 +4,7 @@ import { query } from '@/platform/cloud/query';
 import { platform, signedinuid } from '@/platform/platform';
 import { runoffthread } from '@/platform/worker';
 import type { LabelDoc, LabelOption, LabelWithId } from '@/types/records';
+import { createdocument } from '@/utilites/newdocument';
 import { labelpath, labelspath } from '@/utilites/paths';
 
 // Runs on a worker: nothing from outside its body.
@@ -31,7 +32,7 @@ export async function fetchlabeloptions(): Promise<LabelOption[]> {
 
 /** Creates a label and hands back its id once the document can be read back. */
 export async function addlabel(uid: string, name: string): Promise<string> {
-  const id = await platform().documents.add(labelspath(uid), { name });
+  const id = await createdocument(labelspath(uid), { name });
   await platform().documents.get(labelpath(uid, id));
   return id;
 }

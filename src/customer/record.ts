@@ -5,6 +5,7 @@ import { Timestamp } from '@/platform/cloud/timestamp';
 import { platform, signedinuid } from '@/platform/platform';
 import type { CustomerDoc, CustomerSnapshot } from '@/types/records';
 import { log } from '@/utilites/log';
+import { createdocument } from '@/utilites/newdocument';
 import { customerpath, customerspath } from '@/utilites/paths';
 import { showAlertDialog } from '@/utilites/utilities';
 
@@ -81,6 +82,8 @@ export class CustomerWriter {
   private readonly changedwhilecreating = new Set<CustomerField>();
   /** Writes go out one after another, so that the last keystroke is the one that stays. */
   private queue: Promise<unknown> = Promise.resolve();
+  /** The id of a creation not known to have landed. */
+  private creatingid: string | null = null;
 
   constructor(private readonly options: CustomerWriterOptions = {}) {
     const s = options.snapshot;
@@ -139,7 +142,10 @@ export class CustomerWriter {
     const { id: _placeholder, ...fields } = this.copy;
     let id: string;
     try {
-      id = await this.enqueue(() => platform().documents.add(collection, fields));
+      // Kept until the creation lands: trying again after a lost answer writes the same document.
+      this.creatingid ??= platform().documents.newId();
+      const chosen = this.creatingid;
+      id = await this.enqueue(() => createdocument(collection, fields, chosen));
     } catch (error) {
       // Back to "no document": the next keystroke in the name tries again with everything typed.
       this.docid = '';
@@ -150,6 +156,7 @@ export class CustomerWriter {
       (this.options.oncreatefailed ?? reportcreatefailure)(error);
       return;
     }
+    this.creatingid = null;
     this.docid = id;
     this.copy = { ...this.copy, id };
     this.changed();

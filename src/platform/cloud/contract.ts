@@ -151,6 +151,7 @@ export function contractsuite(name: string, world: () => ContractWorld): void {
         await ana.documents.set(`${parent}/c1`, { name: 'One' });
         await ana.documents.set(`${parent}/c2`, { name: 'Two' });
         await ana.documents.set(`${parent}/c3`, { name: 'No orders' });
+        await ana.documents.set(`${parent}/c1/orders/o0`, { date: '2026-02-15' });
         await ana.documents.set(`${parent}/c1/orders/o1`, { date: '2026-01-05' });
         await ana.documents.set(`${parent}/c2/orders/o1`, { date: '2026-03-01' });
         await ana.documents.set(`${parent}/c2/orders/o2`, { date: '2026-02-01' });
@@ -159,10 +160,13 @@ export function contractsuite(name: string, world: () => ContractWorld): void {
         await bea.documents.set(`users/bea/${fresh('g')}/c1/orders/o1`, { date: '2026-12-30' });
 
         const snap = await ana.documents.queryGroup(parent, 'orders', { orderBy: [{ field: 'date', direction: 'desc' }] });
-        expect(snap.docs.map((d) => d.path)).toEqual([`${parent}/c2/orders/o1`, `${parent}/c2/orders/o2`, `${parent}/c1/orders/o1`]);
-        expect(snap.docs.map((d) => d.data()?.date)).toEqual(['2026-03-01', '2026-02-01', '2026-01-05']);
+        expect(snap.docs.map((d) => d.path)).toEqual([`${parent}/c2/orders/o1`, `${parent}/c1/orders/o0`, `${parent}/c2/orders/o2`, `${parent}/c1/orders/o1`]);
+        expect(snap.docs.map((d) => d.data()?.date)).toEqual(['2026-03-01', '2026-02-15', '2026-02-01', '2026-01-05']);
+        const top = await ana.documents.queryGroup(parent, 'orders', { orderBy: [{ field: 'date', direction: 'desc' }], limit: 2 });
+        expect(top.docs.map((d) => d.path)).toEqual([`${parent}/c2/orders/o1`, `${parent}/c1/orders/o0`]);
+        // without an order, by path: the first below c1, though another of c1's comes first by date
         const limited = await ana.documents.queryGroup(parent, 'orders', { where: [{ field: 'date', op: '<', value: '2026-03-01' }], limit: 1 });
-        expect(limited.docs.map((d) => d.path)).toEqual([`${parent}/c1/orders/o1`]); // by path without an order
+        expect(limited.docs.map((d) => d.path)).toEqual([`${parent}/c1/orders/o0`]);
         expect(await code(bea.documents.queryGroup(parent, 'orders'))).toBe('permission-denied');
       });
     });

@@ -95,14 +95,16 @@ const fromquery = (s: SdkQuerySnapshot, changes: readonly DocumentChange[]): Que
     changes.map((c) => ({ type: c.type, doc: new Snapshot(c.doc) })),
   );
 
+function checklimit(n: number | undefined): void {
+  if (n !== undefined && (!Number.isInteger(n) || n <= 0)) throw new DocumentsError('invalid-argument', 'a query limit must be a positive integer');
+}
+
 function constraints(q: GroupQuerySpec): QueryConstraint[] {
   const out: QueryConstraint[] = [];
   for (const w of q.where ?? []) out.push(where(w.field, w.op, tosdk(w.value)));
   for (const o of q.orderBy ?? []) out.push(orderBy(o.field, o.direction));
-  if (q.limit !== undefined) {
-    if (!Number.isInteger(q.limit) || q.limit <= 0) throw new DocumentsError('invalid-argument', 'a query limit must be a positive integer');
-    out.push(limit(q.limit));
-  }
+  checklimit(q.limit);
+  if (q.limit !== undefined) out.push(limit(q.limit));
   return out;
 }
 
@@ -221,7 +223,11 @@ export class FirebaseDocuments implements DocumentsApi {
    */
   queryGroup(parent: string, group: string, q: GroupQuerySpec = {}): Promise<QuerySnapshot> {
     return this.run(async () => {
-      const sub = constraints({ where: q.where, orderBy: q.orderBy, limit: q.limit });
+      // Each collection's first `limit` answers are among the first overall only when it orders them
+      // as the merge does: by the `orderBy` fields, which an inequality filter on another field would upset.
+      checklimit(q.limit);
+      const ordered = (q.orderBy ?? []).length > 0 && (q.where ?? []).every((w) => w.op === '==' || w.field === q.orderBy?.[0]?.field);
+      const sub = constraints({ where: q.where, orderBy: q.orderBy, limit: ordered ? q.limit : undefined });
       const parents = (await getDocs(collection(this.db, parent))).docs.map((d) => d.ref.path);
       const docs: DocSnapshot[] = [];
       for (let i = 0; i < parents.length; i += GROUP_READS) {

@@ -29,10 +29,15 @@ describe('web push', () => {
     });
   });
 
-  it("gets the browser's token through the app's service worker and the build's key", async () => {
+  it.each([
+    { permission: 'granted', vapidkey: 'vapid-1', token: 'web-token-1' },
+    { permission: 'granted', vapidkey: '', token: null }, // a build without web push
+    { permission: 'default', vapidkey: 'vapid-1', token: null }, // never opens the prompt by itself
+    { permission: 'denied', vapidkey: 'vapid-1', token: null },
+  ])("gives the token of the app's service worker with $permission leave and key '$vapidkey': $token", async ({ permission, vapidkey, token }) => {
     expect(SERVICE_WORKER).toBe('/firebase-messaging-sw.js');
-    expect(await new FirebaseMessaging({ app, vapidkey: 'vapid-1' }).getToken()).toBe('web-token-1');
-    expect(await new FirebaseMessaging({ app, vapidkey: '' }).getToken()).toBeNull();
+    Object.defineProperty(globalThis, 'Notification', { configurable: true, value: { permission, requestPermission: async () => permission } });
+    expect(await new FirebaseMessaging({ app, vapidkey }).getToken()).toBe(token);
   });
 
   it('hands over the push whose tap opened the app once, and cleans it from the address', async () => {

@@ -47,7 +47,12 @@ export class FirebaseMessaging implements MessagingApi {
     });
   }
 
+  /**
+   * null without the build's key pair or the user's leave to notify: asking for a token then
+   * would open the browser's permission prompt from a background step, and wait on it.
+   */
   async getToken(): Promise<string | null> {
+    if (!this.o.vapidkey || typeof Notification === 'undefined' || Notification.permission !== 'granted') return null;
     const m = await this.sdk();
     if (!m || typeof navigator === 'undefined' || !navigator.serviceWorker) return null;
     try {

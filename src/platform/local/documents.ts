@@ -99,7 +99,7 @@ type Listener = {
 
 const keyof = (d: WireDoc, exists: boolean): string => JSON.stringify([exists, d.data ?? null]);
 
-type WireWrite = { [k: string]: Json | undefined };
+type WireWrite = { [k: string]: Json };
 
 /** One attempt: the versions of the documents read, and the writes in order, sent as one commit. */
 class LocalTransaction implements Transaction {
@@ -120,7 +120,7 @@ class LocalTransaction implements Transaction {
   }
 
   set(path: string, data: DocData, options?: SetOptions): Transaction {
-    this.writes.push({ op: 'set', path, data: this.encode(data), merge: options?.merge ? true : undefined });
+    this.writes.push({ op: 'set', path, data: this.encode(data), ...(options?.merge ? { merge: true } : {}) });
     return this;
   }
 
@@ -137,7 +137,7 @@ class LocalTransaction implements Transaction {
   body(): Record<string, Json> {
     return {
       reads: [...this.reads].map(([path, version]) => ({ path, version })),
-      writes: this.writes.map((w) => JSON.parse(JSON.stringify(w)) as Json),
+      writes: this.writes,
     };
   }
 }
@@ -257,7 +257,7 @@ export class LocalDocuments implements DocumentsApi {
     const attempts = Math.max(1, options?.maxAttempts ?? 5);
     for (let attempt = 1; ; attempt++) {
       const tx = new LocalTransaction(
-        (path) => this.call<WireDoc>('/db/get', { path }),
+        (path) => this.call<WireDoc>('/db/get', { path, version: true }),
         (data) => this.encode(data),
       );
       try {

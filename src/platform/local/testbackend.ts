@@ -9,7 +9,7 @@ import { createlocalcloud, type LocalCloud, type LocalCloudOptions, type WebSock
 import { MemoryStore } from './testkit';
 import { account } from '../../test/accounts';
 
-export { MemoryStore, queue, until } from './testkit';
+export { flakyfetch, MemoryStore, queue, until } from './testkit';
 export { PASSWORDS } from '../../test/accounts';
 
 export const SEED: Seed = {

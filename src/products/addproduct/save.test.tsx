@@ -5,8 +5,10 @@ import { getordersofcustomer } from '@/alerts/fetch';
 import { lookupAppLocalizations } from '@/gen_l10n/app_localizations';
 import { query } from '@/platform/cloud/query';
 import { Timestamp } from '@/platform/cloud/timestamp';
+import { flakyfetch, nodefetch } from '@/platform/local/testbackend';
 import { currentNavigator, pageRoute, type Route } from '@/platform/navigation';
 import { withaccount } from '@/test/harness';
+import { ondevice, seconddevice } from '@/test/twodevices';
 import { daytext as dayof } from '@/test/days';
 import { showapp } from '@/test/render';
 import type { AlertDoc, AlertSelection, DraftAlert, LoadedLine, ReviewLine } from '@/types/records';
@@ -17,8 +19,12 @@ import { saveorder, type SaveOrderInput } from './save';
 const CUSTOMER = 'users/ana/customers/c9';
 const FIRM = 'lumina';
 
-const app = withaccount({ documents: [{ path: CUSTOMER, data: { name: 'Dora', last_fetch: new Date('2025-05-01T10:00:00Z') } }] });
-afterEach(() => jest.restoreAllMocks());
+const net = flakyfetch(nodefetch);
+const app = withaccount({ documents: [{ path: CUSTOMER, data: { name: 'Dora', last_fetch: new Date('2025-05-01T10:00:00Z') } }] }, { cloud: { fetch: net.fetch } });
+afterEach(() => {
+  jest.restoreAllMocks();
+  expect(net.waiting).toBe(0);
+});
 
 // Days written out by hand, so the test does not lean on the code's own date rules.
 const daysago = (n: number) => {
@@ -216,66 +222,109 @@ describe('the order cache', () => {
     expect((await getordersofcustomer('c9', after.last_fetch, after, 'ana')).map((o) => o.id)).toContain(id);
   });
 
-  it('still calls back, and leaves nothing valid to trust, when the stamp cannot be written', async () => {
+  it("lists an order saved on the tablet while the phone saved one, on the phone too", async () => {
+    const tablet = await seconddevice(app);
     const before = (await app.cloud.documents.get(CUSTOMER)).data() ?? {};
     await getordersofcustomer('c9', before.last_fetch, before, 'ana');
-    const update = app.cloud.documents.update.bind(app.cloud.documents);
-    jest.spyOn(app.cloud.documents, 'update').mockImplementation((path, data) =>
-      path === CUSTOMER ? Promise.reject(new Error('offline')) : update(path, data),
+    // the phone's commit waits on a slow connection while the tablet saves its order
+    let theirs: string | null = null;
+    net.hold('/db/commit', () =>
+      ondevice(tablet, async () => {
+        theirs = await saveorder({
+          authuser: tablet.cloud.auth.currentUser(),
+          customerid: 'c9',
+          companyid: FIRM,
+          onsaved: () => {},
+          purchasedate: '2031-02-01',
+          notes: 'from the tablet',
+          reviewlines: [line('lotion', [])],
+          context: lookupAppLocalizations('en'),
+          nav: currentNavigator(),
+          pages: [],
+        });
+      }),
     );
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const { orderid, whensaved } = await save([line('cream', [])], '2031-01-31');
+    await act(async () => whensaved);
+    expect(theirs).not.toBeNull();
+    const now = (await app.cloud.documents.get(CUSTOMER)).data() ?? {};
+    expect((await getordersofcustomer('c9', now.last_fetch, now, 'ana')).map((o) => o.id)).toEqual(expect.arrayContaining([orderid, theirs]));
+  });
 
+  it('still calls back, and leaves nothing valid to trust, when the answer of the commit was lost', async () => {
+    const before = (await app.cloud.documents.get(CUSTOMER)).data() ?? {};
+    await getordersofcustomer('c9', before.last_fetch, before, 'ana');
+    // the commit lands, its answer does not: run again, it finds her stamped by itself
+    net.lose('/db/commit');
     const { orderid, whensaved } = await save([line('cream', [])], '2031-01-31');
     await act(async () => whensaved);
     expect(app.prefs.containsKey('customer/c9')).toBe(false);
     // so the next load reads the cloud and finds the order
-    expect((await getordersofcustomer('c9', before.last_fetch, before, 'ana')).map((o) => o.id)).toContain(orderid);
+    const now = (await app.cloud.documents.get(CUSTOMER)).data() ?? {};
+    expect((await getordersofcustomer('c9', now.last_fetch, now, 'ana')).map((o) => o.id)).toContain(orderid);
   });
 });
 
 describe('a failed write', () => {
-  const errorshown = async (text: string) => {
+  const errorshown = async (text: RegExp) => {
     expect(await screen.findByTestId('errordialog.message')).toHaveTextContent(text);
     await waitFor(() => expect(screen.queryByTestId('nav.progress')).toBeNull());
   };
 
-  it.each([
-    { what: 'the order', method: 'set' as const, fails: (path: string) => path.includes('/orders/') },
-    // the first alert is written, the second fails
-    { what: 'an alert', method: 'add' as const, fails: (_: string, calls: number) => calls === 2 },
-  ])('of $what keeps the page open and leaves no alert behind', async ({ method, fails }) => {
-    const count = await notificationcount();
-    const docs = app.cloud.documents;
-    const real = { set: docs.set.bind(docs), add: docs.add.bind(docs) };
-    let calls = 0;
-    jest.spyOn(docs, method).mockImplementation(((path: string, data: Record<string, unknown>) => {
-      calls += 1;
-      return fails(path, calls) ? Promise.reject(new Error('disk full')) : real[method](path, data);
-    }) as never);
-    let called = false;
+  const orderscount = async () => (await app.cloud.documents.query(query(`${CUSTOMER}/orders`).built)).size;
 
+  it.each([
+    { what: 'the connection is down', customerid: 'c9', cut: true, error: /The backend cannot be reached/ },
+    { what: 'her customer document is gone', customerid: 'gone', cut: false, error: /customer gone not found/ },
+  ])('keeps the page open and writes nothing when $what', async ({ customerid, cut, error }) => {
+    const count = await notificationcount();
+    const orders = await orderscount();
+    if (cut) net.cut('/db/commit', 5);
+    let called = false;
     const { orderid, nav } = await save([line('cream', [draft('FIRSTALERT', '15_DAYS'), draft('REPOSITION', '3_MONTHS')])], '2031-01-31', {
+      customerid,
       onsaved: () => (called = true),
     });
     expect(orderid).toBeNull();
-    await errorshown('disk full');
+    await errorshown(error);
     expect(nav.routes.map((r) => r.testID ?? r.name)).toEqual(['/', 'picker', 'review', 'errordialog']);
     expect(await notificationcount()).toBe(count);
+    expect(await orderscount()).toBe(orders);
     expect(called).toBe(false);
   });
 
-  it('keeps an order whose write landed although its answer was lost, with its alerts', async () => {
-    const docs = app.cloud.documents;
-    const set = docs.set.bind(docs);
-    jest.spyOn(docs, 'set').mockImplementation(async (path, data) => {
-      await set(path, data);
-      if (path.includes('/orders/')) throw new Error('connection reset');
-    });
+  // Past one commit's 500 writes the first alerts go ahead on their own.
+  const many = () => line('cream', Array.from({ length: 500 }, () => draft('FIRSTALERT', '15_DAYS')));
+
+  it('writes an order with more alerts than one commit holds, each alert once', async () => {
+    const count = await notificationcount();
+    const { orderid } = await save([many()], '2031-01-31');
+    const order = (await orderdoc(orderid ?? '')) as { items: { alerts: { notification_id: string }[] }[] };
+    const refs = order.items[0]?.alerts ?? [];
+    expect(new Set(refs.map((r) => r.notification_id)).size).toBe(500);
+    expect((await alertsof(order.items, 0)).every((a) => a?.alert_info.order === orderid)).toBe(true);
+    expect(await notificationcount()).toBe(count + 500);
+  });
+
+  it('takes back the alerts written ahead when the commit fails', async () => {
+    const count = await notificationcount();
+    net.cut('/db/commit', 5);
+    const { orderid } = await save([many()], '2031-01-31');
+    expect(orderid).toBeNull();
+    await errorshown(/The backend cannot be reached/);
+    expect(await notificationcount()).toBe(count);
+  });
+
+  it('keeps one order with one set of alerts when the answer of its commit was lost', async () => {
+    const count = await notificationcount();
+    const orders = await orderscount();
+    net.lose('/db/commit');
     let called = false;
     const { orderid } = await save([line('cream', [draft('FIRSTALERT', '15_DAYS')])], '2031-01-31', { onsaved: () => (called = true) });
     expect(screen.queryByTestId('errordialog.message')).toBeNull();
     const order = (await orderdoc(orderid ?? '')) as { items: { alerts: { notification_id: string }[] }[] };
     expect((await alertsof(order.items, 0)).map((a) => a?.alert_info.type)).toEqual(['FIRSTALERT']);
+    expect([await notificationcount(), await orderscount()]).toEqual([count + 1, orders + 1]);
     await waitFor(() => expect(called).toBe(true));
   });
 });

@@ -1,9 +1,9 @@
-// Saving an order with one alert document per proposed alert, and the writer of one order alert.
+// Saving an order with one alert document per proposed alert, and the maker of one order alert.
 import { v4 } from 'uuid';
 
-import { cacheneworder, ordercachecurrent } from '@/alerts/fetch';
+import { cacheneworder, readorderstamp, writeorderstamp } from '@/alerts/fetch';
 import type { AppLocalizations } from '@/gen_l10n/app_localizations';
-import type { AuthUser } from '@/platform/cloud/api';
+import type { AuthUser, Transaction } from '@/platform/cloud/api';
 import { Timestamp } from '@/platform/cloud/timestamp';
 import { showProgressDialog, type NavigatorApi, type Route } from '@/platform/navigation';
 import { platform, preferences } from '@/platform/platform';
@@ -24,18 +24,20 @@ import {
 } from '@/types/records';
 import { duedate, formatday, ispast, readdatetime } from '@/utilites/dates';
 import { log } from '@/utilites/log';
-import { notificationpath, notificationspath, orderpath, userpath } from '@/utilites/paths';
-import { showAlertDialog, updatefetchdate } from '@/utilites/utilities';
+import { notificationpath, orderpath, userpath } from '@/utilites/paths';
+import { showAlertDialog } from '@/utilites/utilities';
 
 const SUB_TYPES = ['SUBDAY', 'SUBREMINDER'];
 
 const message = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 /**
- * Writes one order alert. `basedate` is read only when the alert's `updated` is false; `context`
- * only when its texts come from its `alert_info` maps.
+ * One order alert, with its id made on the device, for the caller's commit to write: a commit
+ * retried after a lost answer writes the same alert again, never a second one. `basedate` is read
+ * only when the alert's `updated` is false; `context` only when its texts come from its
+ * `alert_info` maps.
  */
-export async function createalert(
+export function makealert(
   alert: DraftAlert | AlertSelection,
   itemindex: number,
   itemsku: string,
@@ -48,7 +50,7 @@ export async function createalert(
   basedate: string | null,
   subdate: string | null,
   options: { context?: AppLocalizations } = {},
-): Promise<CreateAlertResult> {
+): CreateAlertResult {
   // A draft has no `title`, a selection no `alert_info`.
   const a = alert as LineAlertFields;
   const due = duedate(a, basedate ?? '');
@@ -85,24 +87,35 @@ export async function createalert(
     alert_info,
     ...(a.type === 'SUBREMINDER' && subdate !== null ? { limit_date: subdate } : {}),
   };
-  const id = await platform().documents.add(notificationspath(uid), newalert);
+  const id = platform().documents.newId();
   return { originalalert: { notification_id: id }, newalert, id };
 }
 
+/** Firestore's bound on the writes of one commit. */
+export const COMMIT_WRITES = 500;
+
+/** Stages a new order and its alerts in `tx`, after its reads. */
+export function stageneworder(tx: Transaction, uid: string, path: string, order: OrderDoc, alerts: CreateAlertResult[]): void {
+  for (const a of alerts) tx.set(notificationpath(uid, a.id), a.newalert);
+  tx.set(path, order);
+}
+
 /**
- * Writes a new order document. A write whose answer was lost may still have been applied; then
- * the order stands, with the alerts written for it, and it is not reported as failed.
+ * Runs a commit that writes a new order at `path`. When it keeps failing on a lost connection its
+ * last commit may still have landed: then the order stands, with what went with it, and null is
+ * returned (what the commit read is not known) instead of a failure.
  */
-export async function writeneworder(path: string, order: OrderDoc): Promise<void> {
+export async function commitneworder<T>(path: string, fn: (tx: Transaction) => Promise<T>): Promise<T | null> {
   const docs = platform().documents;
   try {
-    await docs.set(path, order);
+    return await docs.runTransaction(fn);
   } catch (e) {
     const landed = await docs.get(path).then(
       (snap) => snap.exists,
       () => false,
     );
     if (!landed) throw e;
+    return null;
   }
 }
 
@@ -140,16 +153,18 @@ function pendingalerts(line: ReviewLine): Pending[] {
 }
 
 /**
- * Writes the order's alerts and then the order, closes the progress dialog and `pages`, and in the
- * background stamps the customer, refreshes the cache and calls `onsaved`. Resolves with the order
- * id, or null after a failure, which is shown and leaves the page open with everything entered;
- * the alerts already written are then deleted again, as no order refers to them.
+ * Writes the order, its alerts and her `last_fetch` stamp in one commit, closes the progress
+ * dialog and `pages`, and in the background refreshes the cache and calls `onsaved`. Resolves with
+ * the order id, or null after a failure, which is shown and leaves the page open with everything
+ * entered and nothing written. An order with more alerts than one commit holds has its first
+ * alerts written ahead (each by its own id, so a retry writes it again), and deleted again when the
+ * commit fails, as no order refers to them.
  */
 export async function saveorder(input: SaveOrderInput): Promise<string | null> {
   const { authuser, customerid, companyid, onsaved, purchasedate, notes, reviewlines, context, nav, pages } = input;
   const progress = showProgressDialog(nav);
   const docs = platform().documents;
-  const written: string[] = [];
+  const ahead: string[] = [];
   let uid = '';
   try {
     if (!authuser) throw new Error('not signed in');
@@ -161,11 +176,12 @@ export async function saveorder(input: SaveOrderInput): Promise<string | null> {
     if (purchase === null) throw new Error(`purchase date ${purchasedate} does not read`);
 
     const items: OrderItem[] = [];
+    const alerts: CreateAlertResult[] = [];
     for (const [i, line] of reviewlines.entries()) {
       const sku = line.data.sku;
       const refs: AlertRef[] = [];
       for (const p of pendingalerts(line)) {
-        const result = await createalert(
+        const result = makealert(
           p.alert as DraftAlert | AlertSelection,
           i,
           sku,
@@ -179,7 +195,7 @@ export async function saveorder(input: SaveOrderInput): Promise<string | null> {
           line.sub_date_date ?? null,
           { context },
         );
-        written.push(result.id);
+        alerts.push(result);
         refs.push(result.originalalert);
       }
       const item: OrderItem = { sku, alerts: refs, options: line.options ?? null };
@@ -190,13 +206,21 @@ export async function saveorder(input: SaveOrderInput): Promise<string | null> {
     }
 
     const order: OrderDoc = { items, notes, company: companyid, date: formatday(purchase), rdate: formatday(new Date()) };
-    await writeneworder(orderpath(uid, customerid, orderid), order);
+    const path = orderpath(uid, customerid, orderid);
+    // the commit holds the order, her stamp and as many alerts as fit
+    const incommit = alerts.slice(Math.max(0, alerts.length - (COMMIT_WRITES - 2)));
+    for (const a of alerts.slice(0, alerts.length - incommit.length)) {
+      ahead.push(a.id);
+      await docs.set(notificationpath(uid, a.id), a.newalert);
+    }
+    const stamp = await commitneworder(path, async (tx) => {
+      const read = await readorderstamp(tx, uid, customerid);
+      stageneworder(tx, uid, path, order, incommit);
+      writeorderstamp(tx, read);
+      return read;
+    });
 
-    const refresh = async () => {
-      const current = await ordercachecurrent(customerid);
-      await updatefetchdate(customerid, () => cacheneworder(customerid, { ...order, id: orderid }, current));
-    };
-    void refresh().then(
+    void cacheneworder(customerid, { ...order, id: orderid }, stamp).then(
       () => onsaved(),
       async (e: unknown) => {
         // The order is saved but the cache may not know it: drop the cached customer so the next
@@ -213,7 +237,7 @@ export async function saveorder(input: SaveOrderInput): Promise<string | null> {
     return orderid;
   } catch (e) {
     // Orphans no order refers to; a failed delete leaves an alert that the lists still show.
-    for (const id of written) {
+    for (const id of ahead) {
       await Promise.resolve()
         .then(() => docs.delete(notificationpath(uid, id)))
         .catch(() => {});

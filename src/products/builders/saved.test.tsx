@@ -5,6 +5,7 @@ import { addalertdialog } from '@/alerts/addalert';
 import { openalertdetail } from '@/alerts/detail';
 import { query } from '@/platform/cloud/query';
 import { Timestamp } from '@/platform/cloud/timestamp';
+import { flakyfetch, nodefetch } from '@/platform/local/testbackend';
 import { withaccount, type SeedExtras } from '@/test/harness';
 import { daytext as due } from '@/test/days';
 import { showapp } from '@/test/render';
@@ -46,7 +47,9 @@ const extras: SeedExtras = {
   ],
 };
 
-const app = withaccount(extras, { preferences: 'once' });
+const net = flakyfetch(nodefetch);
+const app = withaccount(extras, { preferences: 'once', cloud: { fetch: net.fetch } });
+afterEach(() => expect(net.waiting).toBe(0));
 beforeEach(() => {
   addsheet.mockReset();
   detail.mockClear();
@@ -184,19 +187,16 @@ describe('adding an alert to a saved line', () => {
     expect(await notifications()).toHaveLength(count);
   });
 
-  it('deletes the new alert again when the order cannot be written, and says why', async () => {
+  it('writes neither the alert nor the order when the commit fails, and says why', async () => {
     sheetsaves(new Date(2030, 5, 2));
     const ids = (await notifications()).map((a) => a.id);
     const order = await stored();
-    const update = jest.spyOn(app.cloud.documents, 'update').mockRejectedValueOnce(new Error('offline'));
+    // every try of the commit: the connection is down
+    net.cut('/db/commit', 5);
     let told = 0;
-    try {
-      await show(kitchild(line(product('member')), 'member', { onchildalert: () => (told += 1), onoptionalert: () => (told += 1) }));
-      await fireEvent.press(await screen.findByTestId('saved.child.member.bell'));
-      expect(await screen.findByTestId('errordialog.message')).toHaveTextContent('offline');
-    } finally {
-      update.mockRestore();
-    }
+    await show(kitchild(line(product('member')), 'member', { onchildalert: () => (told += 1), onoptionalert: () => (told += 1) }));
+    await fireEvent.press(await screen.findByTestId('saved.child.member.bell'));
+    expect(await screen.findByTestId('errordialog.message')).toHaveTextContent(/The backend cannot be reached/);
     await progressgone();
     expect((await notifications()).map((a) => a.id)).toEqual(ids);
     expect(await stored()).toEqual(order);
@@ -220,17 +220,16 @@ describe('changes of one stored order', () => {
     expect(order.notes).toBe('keep me');
   });
 
-  it('keeps an alert whose order write landed although its answer was lost', async () => {
-    const update = app.cloud.documents.update.bind(app.cloud.documents);
-    jest.spyOn(app.cloud.documents, 'update').mockImplementationOnce(async (path, data) => {
-      await update(path, data);
-      throw new Error('connection reset');
-    });
+  it('keeps one alert, referred to once, when the answer of its commit was lost', async () => {
+    const count = (await notifications()).length;
+    const before = (await stored()).items[1]?.alerts ?? [];
+    net.lose('/db/commit');
     const selection: AlertSelection = { type: CUSTOM_ALERT, frequency: 'CUSTOM', updated: true, date: new Date(2030, 6, 3), title: 'lost answer', description: '' };
     const result = await addsavedalert(selection, { itemindex: 1, lineskus: { sku: 'solo', subsku: null, chossku: null }, orderid: 'o1', customerid: 'c' });
-    jest.restoreAllMocks();
-    expect((await stored()).items[1]?.alerts).toContainEqual(result.originalalert);
-    expect((await app.cloud.documents.get(`users/ana/notifications/${result.id}`)).exists).toBe(true);
+    expect((await stored()).items[1]?.alerts).toEqual([...before, result.originalalert]);
+    const after = await notifications();
+    expect(after).toHaveLength(count + 1);
+    expect(after.find((a) => a.id === result.id)?.alert_info.title).toBe('lost answer');
   });
 
   it('adds to the line at its own position when two lines hold the same product', async () => {

@@ -28,10 +28,9 @@ export {
   isalertref,
   readsavedorder,
   reloadstores,
-  stampcustomer,
   storeditem,
   withsavedorder,
-  writeitems,
+  type SavedOrderChange,
   type SavedAlertTarget,
 } from './savedorder';
 

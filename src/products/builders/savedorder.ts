@@ -1,15 +1,13 @@
-// The stored order behind the saved-order editors: reading it, queueing its changes, writing its
-// items and the alerts added to its lines, and telling the stores and the cache about them.
+// The stored order behind the saved-order editors: reading it, committing its changes with the
+// alerts added to its lines, and telling the stores and the cache about them.
 import { readorder } from '@/alerts/data';
 import { Timestamp } from '@/platform/cloud/timestamp';
-import { platform, preferences, signedinuid } from '@/platform/platform';
-import { createalert } from '@/products/addproduct/save';
-import { cachedcustomerkey, type AlertRef, type AlertSelection, type CreateAlertResult, type LineKey, type OrderDoc, type OrderItem } from '@/types/records';
+import { platform, signedinuid } from '@/platform/platform';
+import type { Transaction } from '@/platform/cloud/api';
+import { makealert } from '@/products/addproduct/save';
+import type { AlertRef, AlertSelection, CreateAlertResult, LineKey, OrderDoc, OrderItem } from '@/types/records';
 import { AlertLoadInit, alertsbloc, OrdersLoadInit, ordersbloc } from '@/utilites/blocs';
-import { log } from '@/utilites/log';
-import { notificationpath, orderpath } from '@/utilites/paths';
-import { samevalue } from '@/utilites/samevalue';
-import { updatefetchdate } from '@/utilites/utilities';
+import { customerpath, notificationpath, orderpath } from '@/utilites/paths';
 
 export const isalertref = (a: unknown): a is AlertRef =>
   typeof a === 'object' && a !== null && typeof (a as { notification_id?: unknown }).notification_id === 'string';
@@ -22,8 +20,10 @@ export async function readsavedorder(
 ): Promise<{ path: string; order: OrderDoc; uid: string }> {
   const path = orderpath(uid, customerid, orderid);
   const order = await readorder(uid, customerid, orderid);
-  return { path, order: { ...order, items: Array.isArray(order.items) ? order.items : [] }, uid };
+  return { path, order: withitems(order), uid };
 }
+
+const withitems = (order: OrderDoc): OrderDoc => ({ ...order, items: Array.isArray(order.items) ? order.items : [] });
 
 /**
  * The stored item of a line: the one at the line's position when it is of the line's sku, else
@@ -36,23 +36,50 @@ export function storeditem(order: OrderDoc, sku: string, index?: number): OrderI
   return item;
 }
 
-// The tail of each stored order's queue of changes, by path.
-const orderqueues = new Map<string, Promise<unknown>>();
+/** The stored order as a change sees it inside its commit. */
+export type SavedOrderChange = {
+  path: string;
+  order: OrderDoc;
+  uid: string;
+  /** Runs again when the commit is aborted: every read of the change goes through it, before any write. */
+  tx: Transaction;
+  /** Stages the order's `items` (and `more` fields) with her `last_fetch` stamp, so her caches read it anew. */
+  writeitems(items: OrderItem[], more?: Record<string, unknown>): void;
+};
+
+// The tail of each stored order's queue of changes, by path, for each device's documents.
+const queues = new WeakMap<object, Map<string, Promise<unknown>>>();
 
 /**
- * Reads the stored order and runs `change` on it once every earlier change of that order made on
- * this device has ended, so that two quick edits cannot read the same copy and write over each
- * other. The store offers no transaction: across devices the span from this read to the
- * change's write stays open, which is why changes keep it short.
+ * Reads the stored order and runs `change` on it in one commit, which aborts and runs again when
+ * another device wrote the order between the read and the commit. On this device the changes of
+ * one order also wait for each other, so two quick edits do not abort one another.
  */
-export function withsavedorder<T>(
-  customerid: string,
-  orderid: string,
-  change: (stored: { path: string; order: OrderDoc; uid: string }) => Promise<T>,
-): Promise<T> {
+export function withsavedorder<T>(customerid: string, orderid: string, change: (stored: SavedOrderChange) => Promise<T>): Promise<T> {
   const uid = signedinuid();
   const key = `${uid}/${customerid}/${orderid}`;
-  const run = (orderqueues.get(key) ?? Promise.resolve()).then(async () => change(await readsavedorder(customerid, orderid, uid)));
+  const path = orderpath(uid, customerid, orderid);
+  const customer = customerpath(uid, customerid);
+  const docs = platform().documents;
+  const commit = () =>
+    docs.runTransaction(async (tx) => {
+      const snap = await tx.get(path);
+      const order = snap.data() as OrderDoc | undefined;
+      if (!snap.exists || !order) throw new Error(`order ${orderid} not found`);
+      return change({
+        path,
+        order: withitems(order),
+        uid,
+        tx,
+        writeitems: (items, more = {}) => {
+          tx.update(path, { items, ...more });
+          tx.update(customer, { last_fetch: Timestamp.now() });
+        },
+      });
+    });
+  let orderqueues = queues.get(docs);
+  if (!orderqueues) queues.set(docs, (orderqueues = new Map()));
+  const run = (orderqueues.get(key) ?? Promise.resolve()).then(commit);
   const tail = run.then(
     () => {},
     () => {},
@@ -62,40 +89,6 @@ export function withsavedorder<T>(
     if (orderqueues.get(key) === tail) orderqueues.delete(key);
   });
   return run;
-}
-
-/**
- * Writes the order's `items` (and `more` fields) by field. A write whose answer was lost may still
- * have been applied: when the stored items are then those written, it is not reported as failed,
- * so that what goes with it is neither taken back nor done twice.
- */
-export async function writeitems(path: string, items: OrderItem[], more: Record<string, unknown> = {}): Promise<void> {
-  const docs = platform().documents;
-  try {
-    await docs.update(path, { items, ...more });
-  } catch (e) {
-    const stored = await docs.get(path).then(
-      (snap) => snap.data()?.items,
-      () => undefined,
-    );
-    if (!samevalue(stored, items)) throw e;
-  }
-}
-
-/**
- * Stamps her `last_fetch`, so the order cache reads her orders anew. Awaited by the writers: a
- * reload started before the stamp lands would take the old cached order for current. When the
- * stamp fails the cached customer is dropped, which makes this device read her orders again.
- */
-export async function stampcustomer(customerid: string): Promise<void> {
-  try {
-    await updatefetchdate(customerid);
-  } catch (e) {
-    log.warn('last_fetch stamp failed:', e);
-    await preferences()
-      .remove(cachedcustomerkey(customerid))
-      .catch(() => {});
-  }
 }
 
 /** Tells the alerts and orders stores to reload. */
@@ -112,16 +105,17 @@ export type SavedAlertTarget = {
 };
 
 /**
- * Writes the alert of a line and appends its reference to the stored item. The item is looked up
- * before anything is written, and an alert whose order update fails is deleted again, so that no
- * alert stays written without an order that refers to it.
+ * Writes the alert of a line, its reference appended to the stored item, and her stamp in one
+ * commit: the alert is never stored without the order referring to it. The item is looked up
+ * before anything is written; the alert's id is made on the device, so a commit run again after a
+ * lost answer finds its reference already there and writes the same alert, never a second one.
  */
 export async function addsavedalert(selection: AlertSelection, { itemindex, lineskus, orderid, customerid }: SavedAlertTarget): Promise<CreateAlertResult> {
   const { order, uid } = await readsavedorder(customerid, orderid);
   const item = storeditem(order, lineskus.sku, itemindex);
   // Any `updated` but false keeps the picked moment as the due date-time.
   const picked: AlertSelection = { ...selection, updated: true };
-  const result = await createalert(
+  const result = makealert(
     picked,
     itemindex,
     lineskus.sku,
@@ -134,20 +128,14 @@ export async function addsavedalert(selection: AlertSelection, { itemindex, line
     null,
     item.subscription ? item.subscription.date : null,
   );
-  try {
-    // Appended to the order as it is now, not as it was before the alert was written.
-    await withsavedorder(customerid, orderid, async ({ path, order: current }) => {
-      const stored = storeditem(current, lineskus.sku, itemindex);
-      stored.alerts = [...(Array.isArray(stored.alerts) ? stored.alerts : []), result.originalalert];
-      await writeitems(path, current.items);
-    });
-  } catch (e) {
-    await Promise.resolve()
-      .then(() => platform().documents.delete(notificationpath(uid, result.id)))
-      .catch(() => {});
-    throw e;
-  }
-  await stampcustomer(customerid);
+  // Appended to the order as it is at the commit, not as it was when the sheet opened.
+  await withsavedorder(customerid, orderid, async ({ order: current, tx, writeitems }) => {
+    const stored = storeditem(current, lineskus.sku, itemindex);
+    const refs = Array.isArray(stored.alerts) ? stored.alerts : [];
+    if (!refs.some((r) => isalertref(r) && r.notification_id === result.id)) stored.alerts = [...refs, result.originalalert];
+    tx.set(notificationpath(uid, result.id), result.newalert);
+    writeitems(current.items);
+  });
   result.newalert.id = result.id;
   return result;
 }
