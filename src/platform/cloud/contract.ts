@@ -134,6 +134,8 @@ export function contractsuite(name: string, world: () => ContractWorld): void {
         { q: () => query(collectionpath).where('city', '==', 'Porto').built, ids: ['p1', 'p3'] },
         { q: () => query(collectionpath).where('city', '!=', 'Porto').built, ids: ['p2'] },
         { q: () => query(collectionpath).where('visits', '>', 2).orderBy('visits', 'desc').built, ids: ['p3', 'p4', 'p1'] },
+        { q: () => query(collectionpath).where('visits', '>', 2).built, ids: ['p1', 'p3', 'p4'] }, // by id without an order
+        { q: () => query(collectionpath).where('visits', '>', 2).limit(2), ids: ['p1', 'p3'] },
         { q: () => query(collectionpath).orderBy('city').orderBy('name', 'desc').built, ids: ['p2', 'p3', 'p1'] },
         { q: () => query(collectionpath).orderBy('name', 'desc').limit(2), ids: ['p4', 'p3'] },
       ])('answers $ids', async ({ q, ids }) => {

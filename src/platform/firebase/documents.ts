@@ -95,6 +95,13 @@ const fromquery = (s: SdkQuerySnapshot, changes: readonly DocumentChange[]): Que
     changes.map((c) => ({ type: c.type, doc: new Snapshot(c.doc) })),
   );
 
+/**
+ * Without `orderBy`, answers come by document id; Firestore orders them by the field of an
+ * inequality filter instead, so those are sorted here.
+ */
+const byfield = (q: QuerySpec): boolean => q.orderBy.length === 0 && q.where.some((w) => w.op !== '==');
+const byid = (a: DocSnapshot, b: DocSnapshot): number => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+
 function checklimit(n: number | undefined): void {
   if (n !== undefined && (!Number.isInteger(n) || n <= 0)) throw new DocumentsError('invalid-argument', 'a query limit must be a positive integer');
 }
@@ -211,8 +218,17 @@ export class FirebaseDocuments implements DocumentsApi {
 
   query(q: QuerySpec): Promise<QuerySnapshot> {
     return this.run(async () => {
-      const s = await getDocs(this.sdkquery(q));
-      return fromquery(s, s.docChanges());
+      if (!byfield(q)) {
+        const s = await getDocs(this.sdkquery(q));
+        return fromquery(s, s.docChanges());
+      }
+      checklimit(q.limit);
+      const s = await getDocs(this.sdkquery({ ...q, limit: undefined }));
+      const docs = s.docs.map((d) => new Snapshot(d)).sort(byid).slice(0, q.limit);
+      return querysnapshot(
+        docs,
+        docs.map((doc) => ({ type: 'added', doc })),
+      );
     });
   }
 
@@ -261,7 +277,11 @@ export class FirebaseDocuments implements DocumentsApi {
     try {
       return onSnapshot(
         this.sdkquery(q),
-        (s) => next(fromquery(s, s.docChanges())),
+        (s) => {
+          const snap = fromquery(s, s.docChanges());
+          // a limited one keeps the SDK's order: its window is the SDK's
+          next(byfield(q) && q.limit === undefined ? { ...snap, docs: [...snap.docs].sort(byid) } : snap);
+        },
         (e) => error?.(this.failure(e)),
       );
     } catch (e) {
