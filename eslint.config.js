@@ -4,7 +4,7 @@ const expo = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expo,
   {
-    ignores: ['dist/*', '.data/*', 'node_modules/*', 'e2e/.out/*', 'bench/.out/*', 'test-results/*'],
+    ignores: ['dist/*', 'functions/lib/*', '.data/*', 'node_modules/*', 'e2e/.out/*', 'bench/.out/*', 'test-results/*'],
   },
   {
     // Only the app bundle needs statically read EXPO_PUBLIC_* variables.

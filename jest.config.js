@@ -69,5 +69,15 @@ module.exports = {
       transform: { '\\.[jt]sx?$': ['babel-jest', { configFile: './babel.config.js' }] },
       transformIgnorePatterns: ['node_modules/(?!(jose|uuid)/)'],
     },
+    {
+      // The cloud functions and the product rules they share with the backend, over fakes of the
+      // services that have no emulator; the emulator suites run apart (npm run test:functions).
+      displayName: 'functions',
+      roots: ['<rootDir>/functions/src', '<rootDir>/shared'],
+      testEnvironment: 'node',
+      testPathIgnorePatterns: ['/node_modules/', '\\.emulator\\.test\\.ts$'],
+      moduleNameMapper: alias,
+      transform: { '\\.[jt]sx?$': ['babel-jest', { configFile: './babel.config.js' }] },
+    },
   ],
 };

@@ -2,6 +2,7 @@
 import crypto from 'node:crypto';
 import { promisify } from 'node:util';
 import { z } from 'zod';
+import { emailaddress, refusals } from '../shared/product';
 import type { Config } from './config';
 import type { Clock, Db } from './db';
 import { ApiError, type Ctx, escapehtml, html, json, type Reply, type Router } from './http';
@@ -17,11 +18,10 @@ export type Identity = { uid: string; email: string; claims: Record<string, unkn
 
 const fail = (code: string, message: string) => new ApiError(400, code, message);
 
-const emailpattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 /** Addresses are kept and compared in lower case. */
 export function normalemail(email: string): string {
-  const e = email.trim().toLowerCase();
-  if (e.length > 254 || !emailpattern.test(e)) throw fail('invalid-email', 'The e-mail address is badly formatted.');
+  const e = emailaddress(email);
+  if (e === null) throw fail(refusals.invalidemail.code, refusals.invalidemail.message);
   return e;
 }
 

@@ -21,8 +21,8 @@ function draw(svg: string): Promise<Buffer> {
   return png;
 }
 
-/** The seed's files as they are served: pictures drawn from SVG as PNG. */
-async function served(images: Record<string, SeedFile | SeedPicture>): Promise<[string, string, Buffer][]> {
+/** The seed's images as they are served, name, type and bytes: pictures drawn from SVG as PNG. */
+export async function servedimages(images: Record<string, SeedFile | SeedPicture>): Promise<[string, string, Buffer][]> {
   return Promise.all(
     Object.entries(images).map(async ([name, f]): Promise<[string, string, Buffer]> =>
       'svg' in f ? [name, 'image/png', await draw(f.svg)] : [name, f.contentType, Buffer.from(f.body, 'utf8')],
@@ -31,7 +31,7 @@ async function served(images: Record<string, SeedFile | SeedPicture>): Promise<[
 }
 
 export async function loadseed(db: Db, store: DocumentStore, auth: Auth, seed: Seed): Promise<void> {
-  const images = await served(seed.images);
+  const images = await servedimages(seed.images);
   const file = db.prepare('INSERT INTO files (kind, name, content_type, body) VALUES (?, ?, ?, ?)');
   const config = db.prepare('INSERT INTO remote_config (key, value) VALUES (?, ?)');
   store.reset();

@@ -3,7 +3,6 @@
 import * as Notifications from 'expo-notifications';
 
 import type { MessagingApi, PermissionRequest, PermissionStatus, PushMessage, Unsubscribe } from '../cloud/api';
-import { CloudError } from '../local/transport';
 import { type MessagingOptions, pushmessage } from './pushmessage';
 import { cloudfailure } from './services';
 
@@ -12,7 +11,6 @@ const pushofresponse = (r: Notifications.NotificationResponse | null): PushMessa
     ? pushmessage(r.notification.request.identifier, r.notification.request.content.data)
     : null;
 
-const TOPICS_NEED_SERVER = 'topic subscriptions are made by the product server on this platform';
 
 export class FirebaseMessaging implements MessagingApi {
   private initialtaken = false;
@@ -66,11 +64,9 @@ export class FirebaseMessaging implements MessagingApi {
     return () => s.remove();
   }
 
-  async subscribeToTopic(_topic: string): Promise<void> {
-    throw new CloudError('unimplemented', TOPICS_NEED_SERVER);
-  }
+  // The product's server joins each device she records to the topic of her `locale` and moves
+  // them when it changes; a registration waits for this call, so it must not fail.
+  async subscribeToTopic(_topic: string): Promise<void> {}
 
-  async unsubscribeFromTopic(_topic: string): Promise<void> {
-    throw new CloudError('unimplemented', TOPICS_NEED_SERVER);
-  }
+  async unsubscribeFromTopic(_topic: string): Promise<void> {}
 }

@@ -66,8 +66,9 @@ describe('web push', () => {
     expect(seen).toEqual([{ messageId: 'm2', data: { type: 'alert' } }]);
   });
 
-  it('refuses topics, which the server subscribes', async () => {
-    await expect(new FirebaseMessaging({ app, vapidkey: 'vapid-1' }).subscribeToTopic('es')).rejects.toMatchObject({ code: 'unimplemented' });
+  it('leaves topics to the server without failing the registration that waits for them', async () => {
+    const m = new FirebaseMessaging({ app, vapidkey: 'vapid-1' });
+    await expect(Promise.all([m.subscribeToTopic('es'), m.unsubscribeFromTopic('es')])).resolves.toEqual([undefined, undefined]);
   });
 });
 

@@ -4,7 +4,6 @@
 import { deleteToken, getMessaging, getToken, isSupported, type Messaging, onMessage } from 'firebase/messaging';
 
 import type { MessagingApi, PermissionRequest, PermissionStatus, PushMessage, Unsubscribe } from '../cloud/api';
-import { CloudError } from '../local/transport';
 import { type MessagingOptions, pushmessage } from './pushmessage';
 import { cloudfailure } from './services';
 
@@ -14,7 +13,6 @@ export const SERVICE_WORKER = '/firebase-messaging-sw.js';
 /** The query key the service worker opens the app with after a tap while no page was open. */
 export const OPENED_PUSH_KEY = 'opened_push';
 
-const TOPICS_NEED_SERVER = 'topic subscriptions are made by the product server, not the web SDK';
 
 export class FirebaseMessaging implements MessagingApi {
   private messaging: Promise<Messaging | null> | null = null;
@@ -105,11 +103,9 @@ export class FirebaseMessaging implements MessagingApi {
     return () => sw.removeEventListener('message', handler);
   }
 
-  async subscribeToTopic(_topic: string): Promise<void> {
-    throw new CloudError('unimplemented', TOPICS_NEED_SERVER);
-  }
+  // The product's server joins each device she records to the topic of her `locale` and moves
+  // them when it changes; a registration waits for this call, so it must not fail.
+  async subscribeToTopic(_topic: string): Promise<void> {}
 
-  async unsubscribeFromTopic(_topic: string): Promise<void> {
-    throw new CloudError('unimplemented', TOPICS_NEED_SERVER);
-  }
+  async unsubscribeFromTopic(_topic: string): Promise<void> {}
 }

@@ -1,0 +1,28 @@
+// Messages to a language topic: written by the team as `topic_messages` documents, sent once,
+// and marked with the outcome.
+import { FieldValue } from 'firebase-admin/firestore';
+import { LANGS } from '../../shared/product';
+
+export type TopicMessageDoc = { topic?: unknown; title?: unknown; body?: unknown; data?: unknown };
+
+export type TopicSender = {
+  send(m: { topic: string; notification: { title: string; body: string }; data: Record<string, string> }): Promise<string>;
+};
+
+const texts = (v: unknown): Record<string, string> | null =>
+  typeof v === 'object' && v !== null && Object.values(v).every((x) => typeof x === 'string') ? (v as Record<string, string>) : null;
+
+/** Sends one message and answers the fields that record what became of it. */
+export async function sendtopicmessage(messaging: TopicSender, doc: TopicMessageDoc): Promise<Record<string, unknown>> {
+  const data = doc.data === undefined ? {} : texts(doc.data);
+  if (typeof doc.topic !== 'string' || !(LANGS as readonly string[]).includes(doc.topic))
+    return { error: `topic must be one of ${LANGS.join(', ')}` };
+  if (typeof doc.title !== 'string' || typeof doc.body !== 'string' || data === null)
+    return { error: 'title and body must be texts, data a map of texts' };
+  try {
+    const id = await messaging.send({ topic: doc.topic, notification: { title: doc.title, body: doc.body }, data });
+    return { message_id: id, sent_at: FieldValue.serverTimestamp() };
+  } catch (e) {
+    return { error: e instanceof Error ? e.message : String(e) };
+  }
+}
