@@ -125,9 +125,16 @@ describe('group keys', () => {
   it('keeps the store\'s entries as they were', async () => {
     jest.useFakeTimers({ now: saturday, doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
     const entry = loaded({ id: 'dec20', day: '2025-12-20' });
-    const list = await keyalerts({ active: [entry], soon: [] }, 'active');
-    expect(list.map((a) => a.group)).toEqual(['2025/16']);
+    const earlier = loaded({ id: 'nov03', day: '2025-11-03', order: 'o2' });
+    const list = await keyalerts({ active: [earlier, entry], soon: [] }, 'active');
+    expect(list.map((a) => [a.id, a.group, a.alert_info.order, a.datas.length])).toEqual([
+      ['dec20', '2025/16', 'o1', 1],
+      ['nov03', '2025/11', 'o2', 1],
+    ]);
+    // the screen writes each card's customer into its copy
+    list[0]!.alert_info.customer_data = 'noaplicable';
     expect(entry).not.toHaveProperty('group');
+    expect(entry.alert_info).not.toHaveProperty('customer_data');
   });
 });
 

@@ -158,12 +158,24 @@ export function groupalerts(allordersdata: AlertEntry[]): Promise<LoadedAlert[]>
   return runoffthread(analyzeorders, { allordersdata }).then((r) => r.alerts);
 }
 
+/** What `orderalerts` reads of an alert, and where the alert stands in its list. */
+type KeyedFields = Pick<LoadedAlert, 'completed' | 'active_date' | 'limit_date'> & { at: number };
+
 /** One of the store's lists keyed and in screen order, computed on a worker. */
 export async function keyalerts(state: Pick<AlertListState, 'active' | 'soon'>, mode: AlertListMode): Promise<GroupedAlert[]> {
-  // Only the list of the mode is copied to the worker.
-  const input: OrderAlertsInput = mode === 'active' ? { active: state.active, type: [{ type: mode }] } : { soon: state.soon, type: [{ type: mode }] };
+  const source = (mode === 'active' ? state.active : state.soon) ?? [];
+  // Only the fields the keying reads travel to the worker and back: copying thousands of whole
+  // alerts both ways cost more than the keying itself.
+  const slim = source.map((a, at): KeyedFields => ({ completed: a.completed, active_date: a.active_date, limit_date: a.limit_date, at }));
+  const list = slim as unknown as LoadedAlert[];
+  const input: OrderAlertsInput = mode === 'active' ? { active: list, type: [{ type: mode }] } : { soon: list, type: [{ type: mode }] };
   const out = await runoffthread(orderalerts, input);
-  return 'elements' in out ? out.elements : out.elementssoon;
+  const keyed = ('elements' in out ? out.elements : out.elementssoon) as unknown as (KeyedFields & { group: string })[];
+  // The screen writes each card's customer into `alert_info`: a copy, so the store's alerts stay as they are.
+  return keyed.map(({ at, group }) => {
+    const alert = source[at]!;
+    return { ...alert, alert_info: { ...alert.alert_info }, group };
+  });
 }
 
 /** The first character upper-cased, the rest unchanged. */
