@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 import { docs, newaccount, signintohome } from './session';
+import { givenewlabel } from './steps';
 
 test.use({ locale: 'en-US' });
 
@@ -37,13 +38,7 @@ test('a customer typed by hand keeps her phone and Instagram, gets a tag and is 
   await expect(page.getByTestId('customer.edit.row.instagram.field')).toHaveValue('https://www.instagram.com/lucia.beauty/');
 
   // a new tag is hers at once
-  await page.getByTestId('customer.labels').click();
-  await page.getByTestId('customer.labelsheet.add').click();
-  await page.getByTestId('label.sheet.name').fill('Piel seca');
-  await page.getByTestId('label.sheet.confirm').click();
-  await expect(page.getByTestId('label.sheet.name')).toHaveCount(0);
-  await page.getByTestId('customer.labelsheet.close').click();
-  await expect(page.getByTestId('customer.labels').getByText('Piel seca')).toBeVisible();
+  await givenewlabel(page, 'Piel seca');
   const labels = await docs(request, account, `users/${account.uid}/labels`);
   expect(labels.map((l) => l.data.name)).toEqual(['Piel seca']);
   await expect.poll(async () => (await customers())[0]?.data.tags).toEqual([labels[0]?.id]);

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 import { docs, newaccount, signintohome } from './session';
+import { orderproductofthemonth } from './steps';
 
 test.use({ locale: 'en-US' });
 
@@ -18,15 +19,7 @@ test('an order recorded for a customer is saved with its two default alerts and 
   const customer = customers[0]?.id ?? '';
 
   // the product of the month is added at once; the review page proposes its two alerts
-  await page.getByTestId('customer.orders.add').click();
-  await page.getByText('Product of the month').click();
-  await expect(page.getByTestId('addproduct.counter.count')).toHaveText('1');
-  await page.getByTestId('addproduct.continue').click();
-  await expect(page.getByTestId('review.line.0')).toBeVisible();
-  await expect(page.getByText('First follow-up')).toBeVisible();
-  await expect(page.getByText('Time to re-order')).toBeVisible();
-  await page.getByTestId('review.notes').fill('Gift wrap');
-  await page.getByTestId('review.add').click();
+  await orderproductofthemonth(page, 'Gift wrap');
 
   // back on her screen with the order listed
   await expect(page.getByTestId('customer.edit')).toBeVisible();

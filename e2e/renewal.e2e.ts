@@ -1,15 +1,13 @@
 import { expect, test, type APIRequestContext } from '@playwright/test';
 
 import { base, bearer, docs, newaccount, signintohome, type Account } from './session';
+import { day, openrenewal, RENEWAL, renewaldocs } from './steps';
 
 test.use({ locale: 'en-US' });
 
-const day = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-
-async function write(request: APIRequestContext, account: Account, data: Record<string, unknown>): Promise<string> {
+async function write(request: APIRequestContext, account: Account, data: Record<string, unknown>): Promise<void> {
   const res = await request.post(`${base()}/db/write`, { headers: bearer(account), data });
   expect(res.ok()).toBe(true);
-  return ((await res.json()) as { id: string }).id;
 }
 
 test('a renewal day is renewed once, into an order of the old order\'s firm with open subscription alerts', async ({ page, request }) => {
@@ -20,41 +18,12 @@ test('a renewal day is renewed once, into an order of the old order\'s firm with
   expect(sku).not.toBe('');
 
   const users = `users/${account.uid}`;
-  const customer = 'c-ines';
-  const oldorder = '3b241101-e2bb-4255-8caf-4136c566a962';
+  const { customer, oldorder, subday } = RENEWAL;
   const today = day(new Date());
-  await write(request, account, { op: 'set', path: `${users}/customers/${customer}`, data: { name: 'Ines Vidal', tags: [], last_fetch: { $sv: 'serverTimestamp' } } });
-  const subday = await write(request, account, {
-    op: 'add',
-    path: `${users}/notifications`,
-    data: {
-      type: 'SUB_ALERT',
-      active_date: today,
-      read: false,
-      completed: false,
-      date_history: [],
-      last_update: { $sv: 'serverTimestamp' },
-      alert_info: { type: 'SUBDAY', customer, order: oldorder, item_index: 0, item_sku: sku, sub_sku: null, choosed_sku: null, sub_date: today, title: '', description: '' },
-    },
-  });
-  await write(request, account, {
-    op: 'set',
-    path: `${users}/customers/${customer}/orders/${oldorder}`,
-    data: {
-      items: [{ sku, alerts: [{ notification_id: subday }], options: null, subscription: { status: true, date: today } }],
-      notes: '',
-      company: 'delmora',
-      date: today,
-      rdate: today,
-    },
-  });
+  for (const d of renewaldocs(users, sku, today, { $sv: 'serverTimestamp' })) await write(request, account, { op: 'set', path: d.path, data: d.data });
 
   await signintohome(page, account);
-  await page.getByTestId('home.bell').click();
-  await page.getByTestId(`alertcard.${subday}`).click();
-  await expect(page.getByTestId('alertdetail')).toBeVisible();
-  await expect(page.getByTestId('alertdetail.complete')).toHaveText(/Complete and add order/);
-  await page.getByTestId('alertdetail.complete').click();
+  await openrenewal(page);
   await expect(page.getByTestId('alertdetail.complete.renewal')).toBeVisible();
   // a tap on the renewal-date field itself, not only on its icon, opens the calendar at once
   await page.getByTestId('alertdetail.complete.renewaldate').click({ position: { x: 40, y: 20 } });

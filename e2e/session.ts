@@ -1,5 +1,7 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
+import { signinwithpassword } from './steps';
+
 export const base = () => process.env.E2E_BASE_URL ?? '';
 
 export type Account = { uid: string; email: string; password: string; idToken: string };
@@ -35,14 +37,7 @@ export async function newaccount(request: APIRequestContext, name: string, firm:
  * own address by default); the caller waits for what follows.
  */
 export async function signin(page: Page, account: Account, origin = base()): Promise<void> {
-  await page.goto(origin);
-  // the first start of a fresh browser can take a while
-  await expect(page.getByTestId('unlogged.submit')).toBeVisible({ timeout: 20_000 });
-  if (await page.getByTestId('unlogged.name').isVisible()) await page.getByTestId('unlogged.switch').click();
-  if (!(await page.getByTestId('unlogged.password').isVisible())) await page.getByTestId('unlogged.loginmode').click();
-  await page.getByTestId('unlogged.email').fill(account.email);
-  await page.getByTestId('unlogged.password').fill(account.password);
-  await page.getByTestId('unlogged.submit').click();
+  await signinwithpassword(page, account, origin, 20_000);
 }
 
 /** Signs in and waits for her home screen, which the first start of a fresh browser can make slow. */

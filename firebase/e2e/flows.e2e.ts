@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 import { AppLocalizationsEn as en } from '../../src/gen_l10n/app_localizations_en';
+import { day, givenewlabel, openrenewal, orderproductofthemonth, RENEWAL, renewaldocs } from '../../e2e/steps';
 import { base, docs, newaccount, signinlink, signintohome, write } from './session';
 
 test.use({ locale: 'en-US' });
@@ -61,25 +62,12 @@ test('a new customer gets a new tag, and an order with its two default alerts', 
   await expect.poll(async () => (await docs(`${users}/customers`)).map((d) => d.data.name)).toEqual(['Lucía Vera']);
   const customer = (await docs(`${users}/customers`))[0]?.id ?? '';
 
-  await page.getByTestId('customer.labels').click();
-  await page.getByTestId('customer.labelsheet.add').click();
-  await page.getByTestId('label.sheet.name').fill('Piel seca');
-  await page.getByTestId('label.sheet.confirm').click();
-  await expect(page.getByTestId('label.sheet.name')).toHaveCount(0);
-  await page.getByTestId('customer.labelsheet.close').click();
-  await expect(page.getByTestId('customer.labels').getByText('Piel seca')).toBeVisible();
+  await givenewlabel(page, 'Piel seca');
   const labels = await docs(`${users}/labels`);
   expect(labels.map((l) => l.data.name)).toEqual(['Piel seca']);
   await expect.poll(async () => (await docs(`${users}/customers`))[0]?.data.tags).toEqual([labels[0]?.id]);
 
-  await page.getByTestId('customer.orders.add').click();
-  await page.getByText('Product of the month').click();
-  await expect(page.getByTestId('addproduct.counter.count')).toHaveText('1');
-  await page.getByTestId('addproduct.continue').click();
-  await expect(page.getByText('First follow-up')).toBeVisible();
-  await expect(page.getByText('Time to re-order')).toBeVisible();
-  await page.getByTestId('review.notes').fill('Gift wrap');
-  await page.getByTestId('review.add').click();
+  await orderproductofthemonth(page, 'Gift wrap');
 
   await expect(page.getByTestId('customer.edit')).toBeVisible();
   const orders = () => docs(`${users}/customers/${customer}/orders`);
@@ -93,40 +81,17 @@ test('a new customer gets a new tag, and an order with its two default alerts', 
   for (const a of alerts) expect(a.data).toMatchObject({ type: 'ORDER_ALERT', completed: false, alert_info: { customer, order: order?.id } });
 });
 
-const day = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-
 test("a renewal day is renewed once, into an order of the old order's firm", async ({ page }) => {
   const account = await newaccount('Rita');
   const sku = (await docs('catalogs/delmora/products'))[0]?.id ?? '';
   expect(sku).not.toBe('');
   const users = `users/${account.uid}`;
-  const customer = 'c-ines';
-  const oldorder = '3b241101-e2bb-4255-8caf-4136c566a962';
-  const subday = 'subday-1';
+  const { customer, oldorder, subday } = RENEWAL;
   const today = day(new Date());
-  await write(`${users}/customers/${customer}`, { name: 'Ines Vidal', tags: [], last_fetch: new Date() });
-  await write(`${users}/notifications/${subday}`, {
-    type: 'SUB_ALERT',
-    active_date: today,
-    read: false,
-    completed: false,
-    date_history: [],
-    last_update: new Date(),
-    alert_info: { type: 'SUBDAY', customer, order: oldorder, item_index: 0, item_sku: sku, sub_sku: null, choosed_sku: null, sub_date: today, title: '', description: '' },
-  });
-  await write(`${users}/customers/${customer}/orders/${oldorder}`, {
-    items: [{ sku, alerts: [{ notification_id: subday }], options: null, subscription: { status: true, date: today } }],
-    notes: '',
-    company: 'delmora',
-    date: today,
-    rdate: today,
-  });
+  for (const d of renewaldocs(users, sku, today, new Date())) await write(d.path, d.data);
 
   await signintohome(page, account);
-  await page.getByTestId('home.bell').click();
-  await page.getByTestId(`alertcard.${subday}`).click();
-  await expect(page.getByTestId('alertdetail.complete')).toHaveText(/Complete and add order/);
-  await page.getByTestId('alertdetail.complete').click();
+  await openrenewal(page);
   await page.getByTestId('alertdetail.complete.yes').click();
   await expect(page.getByTestId('alertdetail')).toHaveCount(0);
 

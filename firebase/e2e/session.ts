@@ -5,6 +5,8 @@ import { initializeApp, type App } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 
+import { signinwithpassword } from '../../e2e/steps';
+
 export const base = () => process.env.E2E_BASE_URL ?? '';
 
 let app: App | undefined;
@@ -54,12 +56,6 @@ export async function signinlink(email: string): Promise<string> {
 
 /** Signs in with e-mail and password on the logged-out screen and waits for her home screen. */
 export async function signintohome(page: Page, account: Pick<Account, 'email' | 'password'>): Promise<void> {
-  await page.goto(base());
-  await expect(page.getByTestId('unlogged.submit')).toBeVisible({ timeout: 30_000 });
-  if (await page.getByTestId('unlogged.name').isVisible()) await page.getByTestId('unlogged.switch').click();
-  if (!(await page.getByTestId('unlogged.password').isVisible())) await page.getByTestId('unlogged.loginmode').click();
-  await page.getByTestId('unlogged.email').fill(account.email);
-  await page.getByTestId('unlogged.password').fill(account.password);
-  await page.getByTestId('unlogged.submit').click();
+  await signinwithpassword(page, account, base(), 30_000);
   await expect(page.getByTestId('custrack')).toBeVisible({ timeout: 30_000 });
 }
