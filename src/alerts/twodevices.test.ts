@@ -1,3 +1,5 @@
+import { deletecustomerdata } from '@/customer/deletion';
+import { addalert, CustomerGone } from '@/customer/historydata';
 import { query } from '@/platform/cloud/query';
 import { flakyfetch, nodefetch } from '@/platform/local/testbackend';
 import { addsavedalert } from '@/products/builders/saved';
@@ -123,5 +125,32 @@ describe('one renewal day confirmed on two devices at once', () => {
     expect(renewed.map((d) => d.data()?.active_date).sort()).toEqual(['2030-03-17', '2030-03-27', '2030-04-01']);
     expect((await docs().query(query('users/ana/notifications').built)).size).toBe(before + 3);
     expect((await alertof('rday'))?.completed).toBe(true);
+  });
+});
+
+describe('a customer removed on one device while the other writes an alert for her', () => {
+  const hers = async (customer: string) =>
+    (await docs().query(query('users/ana/notifications').where('alert_info.customer', '==', customer).built)).docs.map((d) => d.id);
+  const customeralertfor = (customer: string) => alertdoc({ type: 'CUSTOMER_ALERT', alert_info: { type: CUSTOM_ALERT, customer, title: 'Call her' } });
+
+  it('refuses an alert whose commit comes after her removal', async () => {
+    await docs().set('users/ana/customers/gone1', customerdoc());
+    const other = whilephonewaits(() => deletecustomerdata('gone1'));
+    await expect(addalert('gone1', customeralertfor('gone1'))).rejects.toBeInstanceOf(CustomerGone);
+    await other.done;
+    expect(await hers('gone1')).toEqual([]);
+    expect((await docs().get('users/ana/customers/gone1')).exists).toBe(false);
+  });
+
+  it('removes an alert the other device wrote while she was being removed', async () => {
+    await docs().set('users/ana/customers/gone2', customerdoc());
+    const herdeletion = (p: string, body: unknown) => p === '/db/write' && JSON.stringify(body).includes('"delete"') && JSON.stringify(body).includes('users/ana/customers/gone2"');
+    net.hold(herdeletion, async () => {
+      // her alerts were already swept, she is still there: the tablet's alert lands
+      await ondevice(tablet, () => addalert('gone2', customeralertfor('gone2')));
+      expect(await hers('gone2')).toHaveLength(1);
+    });
+    await deletecustomerdata('gone2');
+    expect(await hers('gone2')).toEqual([]);
   });
 });

@@ -19,15 +19,25 @@ const message = (e: unknown): string => (e instanceof Error ? e.message : String
 const h = <P extends object>(type: ComponentType<P>, props: Omit<P, 'children'> | null, ...children: ReactNode[]) =>
   createElement(type as ComponentType<object>, props, ...children);
 
-/** Deletes the customer's alerts, then her document; fails without deleting her when an alert cannot go. */
+/**
+ * Deletes the customer's alerts, then her document, then any alert another device wrote for her
+ * meanwhile; fails without deleting her when an alert cannot go.
+ */
 export async function deletecustomerdata(customerid: string): Promise<void> {
   const cloud = platform();
   const uid = signedinuid();
   const path = customerpath(uid, customerid);
-  const alerts = await cloud.documents.query(query(notificationspath(uid)).where('alert_info.customer', '==', customerid).built);
-  // Issued together; all must be gone before the customer goes, so that no alert outlives her.
-  await Promise.all(alerts.docs.map((d) => cloud.documents.delete(d.path)));
+  const hers = query(notificationspath(uid)).where('alert_info.customer', '==', customerid).built;
+  const sweep = async () => {
+    const alerts = await cloud.documents.query(hers);
+    // Issued together; all must be gone before the customer goes, so that no alert outlives her.
+    await Promise.all(alerts.docs.map((d) => cloud.documents.delete(d.path)));
+  };
+  await sweep();
   await cloud.documents.delete(path);
+  // An alert's commit reads or stamps her document: one that landed before her deletion is found
+  // now, one after it is refused.
+  await sweep();
 }
 
 function ConfirmDialog({ name, cancel, confirm }: { name: string; cancel: () => void; confirm: () => void }) {

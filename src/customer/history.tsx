@@ -19,7 +19,7 @@ import { CardTitle, sheetstyles, TextSheet } from '@/utilites/sheet';
 import { showAlertDialog } from '@/utilites/utilities';
 
 import { hasdocument, reloadstores, type OrderHistory } from './history.state';
-import { addalert, writeordernotes } from './historydata';
+import { addalert, CustomerGone, writeordernotes } from './historydata';
 import { pendingalertcount } from './pending';
 import type { CustomerRecord } from './record';
 
@@ -50,9 +50,9 @@ export function customeralert(selection: AlertSelection, customerid: string, now
 /** Writes the customer alert, then has both stores reload; a failed write is shown. */
 export async function savecustomeralert(selection: AlertSelection, customerid: string, l10n: AppLocalizations): Promise<void> {
   try {
-    await addalert(customeralert(selection, customerid));
+    await addalert(customerid, customeralert(selection, customerid));
   } catch (e) {
-    showAlertDialog(message(e));
+    showAlertDialog(e instanceof CustomerGone ? l10n.customerdeleted : message(e));
     return;
   }
   reloadstores(l10n);

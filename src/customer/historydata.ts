@@ -2,13 +2,31 @@
 import { Timestamp } from '@/platform/cloud/timestamp';
 import { platform, signedinuid } from '@/platform/platform';
 import type { AlertDoc, LoadedOrder, OrderRecord } from '@/types/records';
-import { createdocument } from '@/utilites/newdocument';
 import { customerorders, loadorder, ORDERS_PER_PAGE } from '@/utilites/orderhistory';
 import { customerpath, notificationspath, orderpath } from '@/utilites/paths';
 
-/** Stores a new alert of the signed-in user. */
-export async function addalert(alert: AlertDoc): Promise<void> {
-  await createdocument(notificationspath(signedinuid()), alert);
+/** The customer an alert was written for has been removed (on another device). */
+export class CustomerGone extends Error {
+  constructor(readonly customerid: string) {
+    super(`customer ${customerid} is gone`);
+    this.name = 'CustomerGone';
+  }
+}
+
+/**
+ * Stores a new alert of the signed-in user for her customer, in one commit with a read of the
+ * customer: while another device removes her, the alert is either written before (and removed
+ * with her) or refused, never left live for a customer who is gone.
+ */
+export async function addalert(customerid: string, alert: AlertDoc): Promise<void> {
+  const uid = signedinuid();
+  const docs = platform().documents;
+  // made once, so that a commit run again after a lost answer writes the same alert
+  const path = `${notificationspath(uid)}/${docs.newId()}`;
+  await docs.runTransaction(async (tx) => {
+    if (!(await tx.get(customerpath(uid, customerid))).exists) throw new CustomerGone(customerid);
+    tx.set(path, alert);
+  });
 }
 
 /**

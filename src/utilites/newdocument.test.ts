@@ -35,7 +35,7 @@ describe('a created document whose answer was lost', () => {
     { kind: 'label', run: () => addlabel('ana', 'VIP'), collection: 'users/ana/labels', field: 'name', value: 'VIP' },
     {
       kind: 'customer alert',
-      run: () => addalert(alertdoc({ type: 'CUSTOMER_ALERT', alert_info: { type: CUSTOM_ALERT, customer: 'c1', title: 'Call Carla' } })),
+      run: () => addalert('c1', alertdoc({ type: 'CUSTOMER_ALERT', alert_info: { type: CUSTOM_ALERT, customer: 'c1', title: 'Call Carla' } })),
       collection: 'users/ana/notifications',
       field: 'alert_info.title',
       value: 'Call Carla',
