@@ -1,24 +1,14 @@
-import { queryresult, type Running, socket, start, stored, storeddoc, wsurl } from './fixture';
+import { backend, queryresult, stored, storeddoc } from './fixture';
 
-let s: Running;
-let ana: string;
+const b = backend('ana');
 
-beforeAll(async () => {
-  s = await start();
-  ana = (await s.signin('ana')).idToken;
-});
-afterAll(() => s.stop());
-
-const commit = (body: unknown, token: string | null = ana) => s.call('/db/commit', body, token ? { token } : {});
+const commit = (body: unknown, token: string | null = b.ana) => b.s.call('/db/commit', body, token ? { token } : {});
 const read = async (path: string): Promise<{ exists: boolean; version: number; data?: Record<string, unknown> }> => {
-  const r = await s.call('/db/get', { path, version: true }, { token: ana });
+  const r = await b.s.call('/db/get', { path, version: true }, { token: b.ana });
   if (r.status !== 200) throw new Error(JSON.stringify(r.body));
   return r.body;
 };
-const put = async (path: string, data: Record<string, unknown>) => {
-  const r = await s.call('/db/write', { op: 'set', path, data }, { token: ana });
-  if (r.status !== 200) throw new Error(JSON.stringify(r.body));
-};
+const put = (path: string, data: Record<string, unknown>) => b.write({ op: 'set', path, data });
 
 describe('a commit', () => {
   it('applies its writes in order, all with the one commit time', async () => {
@@ -32,8 +22,8 @@ describe('a commit', () => {
       ],
     });
     expect(r).toEqual({ status: 200, body: { writes: 4 } });
-    const a = storeddoc(s.dataDir, 'users/ana/tx/a');
-    const keep = storeddoc(s.dataDir, 'users/ana/tx/keep');
+    const a = storeddoc(b.s.dataDir, 'users/ana/tx/a');
+    const keep = storeddoc(b.s.dataDir, 'users/ana/tx/keep');
     expect(a).toEqual({ n: 2, at: { $ts: expect.any(Array) } });
     expect(keep).toEqual({ n: 1, m: 3, at: a?.at });
     // the version a transaction reads is the time of the last write
@@ -55,19 +45,19 @@ describe('a commit', () => {
     const cases = [
       { path: 'users/ana/tx/s1', change: () => put('users/ana/tx/s1', { n: 2 }) },
       { path: 'users/ana/tx/s2', change: () => put('users/ana/tx/s2', { n: 1 }) },
-      { path: 'users/ana/tx/s3', change: () => s.call('/db/write', { op: 'delete', path: 'users/ana/tx/s3' }, { token: ana }) },
+      { path: 'users/ana/tx/s3', change: () => b.s.call('/db/write', { op: 'delete', path: 'users/ana/tx/s3' }, { token: b.ana }) },
     ];
     for (const c of cases) {
       const { version } = await read(c.path);
       await c.change();
-      const before = stored(s.dataDir);
+      const before = stored(b.s.dataDir);
       const r = await commit({ reads: [{ path: c.path, version }], writes: [{ op: 'set', path: 'users/ana/tx/out', data: { from: c.path } }] });
       expect([c.path, r.status, r.body.error.code]).toEqual([c.path, 409, 'aborted']);
-      expect(stored(s.dataDir)).toBe(before);
+      expect(stored(b.s.dataDir)).toBe(before);
     }
     const { version } = await read('users/ana/tx/s1');
     expect((await commit({ reads: [{ path: 'users/ana/tx/s1', version }], writes: [{ op: 'update', path: 'users/ana/tx/s1', data: { n: 5 } }] })).status).toBe(200);
-    expect(storeddoc(s.dataDir, 'users/ana/tx/s1')).toEqual({ n: 5 });
+    expect(storeddoc(b.s.dataDir, 'users/ana/tx/s1')).toEqual({ n: 5 });
   });
 
   it('lets one of many commits that read the same version through; the others abort', async () => {
@@ -87,13 +77,12 @@ describe('a commit', () => {
     const won = answers.flatMap((a, i) => (a.status === 200 ? [i] : []));
     expect(won).toHaveLength(1);
     expect(answers.filter((a) => a.status === 409 && a.body.error.code === 'aborted')).toHaveLength(7);
-    expect(storeddoc(s.dataDir, 'users/ana/tx/counter')).toEqual({ n: 1, by: won[0] });
-    for (let i = 0; i < 8; i++) expect(storeddoc(s.dataDir, `users/ana/tx/by${i}`) !== undefined).toBe(i === won[0]);
+    expect(storeddoc(b.s.dataDir, 'users/ana/tx/counter')).toEqual({ n: 1, by: won[0] });
+    for (let i = 0; i < 8; i++) expect(storeddoc(b.s.dataDir, `users/ana/tx/by${i}`) !== undefined).toBe(i === won[0]);
   });
 
   it('sends a listener one change for all its writes', async () => {
-    const c = await socket(wsurl(s, '/db/listen'));
-    c.send({ type: 'auth', token: ana });
+    const c = await b.listener();
     c.send({ type: 'listen', id: 1, query: { path: 'users/ana/batch', where: [], orderBy: [] } });
     expect(queryresult(await c.next())).toEqual([]);
     await commit({ writes: ['a', 'b', 'c'].map((id) => ({ op: 'set', path: `users/ana/batch/${id}`, data: { id } })) });
@@ -122,16 +111,16 @@ describe('a commit', () => {
     { what: 'more than 500 writes', writes: Array.from({ length: 501 }, (_, i) => ({ op: 'set', path: `users/ana/tx/w${i}`, data: {} })), status: 400, code: 'invalid-argument' },
     { what: 'no writes list', writes: undefined, status: 400, code: 'missing-fields' },
   ])('refuses $what with nothing changed', async ({ reads, writes, status, code }) => {
-    const before = stored(s.dataDir);
+    const before = stored(b.s.dataDir);
     const r = await commit({ ...(reads ? { reads } : {}), ...(writes ? { writes } : {}) });
     expect([r.status, r.body.error.code]).toEqual([status, code]);
-    expect(stored(s.dataDir)).toBe(before);
+    expect(stored(b.s.dataDir)).toBe(before);
   });
 
   it('refuses a caller without a token', async () => {
-    const before = stored(s.dataDir);
+    const before = stored(b.s.dataDir);
     const r = await commit({ writes: [good] }, null);
     expect(r.status).toBe(403);
-    expect(stored(s.dataDir)).toBe(before);
+    expect(stored(b.s.dataDir)).toBe(before);
   });
 });

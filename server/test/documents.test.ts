@@ -1,22 +1,11 @@
-import { type Running, start, tempdir } from './fixture';
+import { backend, start, tempdir } from './fixture';
 
-let s: Running;
-let token: string;
+const b = backend('ana');
 
-beforeAll(async () => {
-  s = await start();
-  token = (await s.signin('ana')).idToken;
-});
-afterAll(() => s.stop());
-
-const write = async (body: Record<string, unknown>) => {
-  const r = await s.call('/db/write', body, { token });
-  if (r.status !== 200) throw new Error(JSON.stringify(r.body));
-  return r.body as { id: string; path: string };
-};
-const data = async (path: string) => (await s.call('/db/get', { path }, { token })).body.data;
+const { write } = b;
+const data = async (path: string) => (await b.s.call('/db/get', { path }, { token: b.ana })).body.data;
 const ids = async (query: Record<string, unknown>) => {
-  const r = await s.call('/db/query', { query: { where: [], orderBy: [], ...query } }, { token });
+  const r = await b.s.call('/db/query', { query: { where: [], orderBy: [], ...query } }, { token: b.ana });
   if (r.status !== 200) throw new Error(JSON.stringify(r.body));
   return r.body.docs.map((d: { id: string }) => d.id);
 };
@@ -112,8 +101,8 @@ describe('queries', () => {
 
 describe('group queries', () => {
   const customers = 'users/ana/customers';
-  const group = async (query: Record<string, unknown>, tok: string | null = token) =>
-    s.call('/db/query', { query: { path: customers, group: 'orders', where: [], orderBy: [], ...query } }, { token: tok ?? undefined });
+  const group = async (query: Record<string, unknown>, tok: string | null = b.ana) =>
+    b.s.call('/db/query', { query: { path: customers, group: 'orders', where: [], orderBy: [], ...query } }, { token: tok ?? undefined });
   const paths = async (query: Record<string, unknown>) => {
     const r = await group(query);
     if (r.status !== 200) throw new Error(JSON.stringify(r.body));
@@ -136,8 +125,8 @@ describe('group queries', () => {
       'users/ana/customers2/c1/orders/o7': { date: '2025-02-01', n: 8 },
     };
     for (const [path, d] of Object.entries(docs)) await write({ op: 'set', path, data: d });
-    const bea = (await s.signin('bea')).idToken;
-    const r = await s.call('/db/write', { op: 'set', path: 'users/bea/customers/c1/orders/o8', data: { date: '2025-02-01' } }, { token: bea });
+    const bea = (await b.s.signin('bea')).idToken;
+    const r = await b.s.call('/db/write', { op: 'set', path: 'users/bea/customers/c1/orders/o8', data: { date: '2025-02-01' } }, { token: bea });
     expect(r.status).toBe(200);
   });
 
@@ -156,11 +145,11 @@ describe('group queries', () => {
     const r = await group({ where: [{ field: 'n', op: '==', value: 3 }] });
     expect(r.body.docs).toEqual([{ id: 'o1', path: `${customers}/c2/orders/o1`, data: { date: '2025-03-01', n: 3 } }]);
 
-    const bea = (await s.signin('bea')).idToken;
+    const bea = (await b.s.signin('bea')).idToken;
     expect((await group({}, bea)).status).toBe(403);
     expect((await group({}, null)).body.error.code).toBe('permission-denied');
     // every user's customers at once: not hers to read
-    const all = await s.call('/db/query', { query: { path: 'users', group: 'customers', where: [], orderBy: [] } }, { token });
+    const all = await b.s.call('/db/query', { query: { path: 'users', group: 'customers', where: [], orderBy: [] } }, { token: b.ana });
     expect(all.status).toBe(403);
     for (const bad of [{ group: 'orders/x/orders' }, { group: '' }, { path: 'users/ana' }]) {
       expect((await group(bad)).body.error.code).toBe('invalid-argument');
@@ -190,10 +179,10 @@ describe('writes', () => {
   });
 
   it('refuses to update a missing document', async () => {
-    const r = await s.call('/db/write', { op: 'update', path: 'users/ana/w/missing', data: { a: 1 } }, { token });
+    const r = await b.s.call('/db/write', { op: 'update', path: 'users/ana/w/missing', data: { a: 1 } }, { token: b.ana });
     expect(r.status).toBe(404);
     expect(r.body.error.code).toBe('not-found');
-    expect((await s.call('/db/get', { path: 'users/ana/w/missing' }, { token })).body.exists).toBe(false);
+    expect((await b.s.call('/db/get', { path: 'users/ana/w/missing' }, { token: b.ana })).body.exists).toBe(false);
   });
 
   it('keeps maps whose keys start with "$" apart from timestamps and markers', async () => {
@@ -202,18 +191,18 @@ describe('writes', () => {
   });
 
   it('adds documents under new 20-character ids', async () => {
-    const a = await write({ op: 'add', path: 'users/ana/w', data: { n: 1 } });
-    const b = await write({ op: 'add', path: 'users/ana/w', data: { n: 2 } });
-    expect(a.id).toMatch(/^[A-Za-z0-9]{20}$/);
-    expect(b.id).not.toBe(a.id);
-    expect(a.path).toBe(`users/ana/w/${a.id}`);
-    expect(await data(a.path)).toEqual({ n: 1 });
+    const one = await write({ op: 'add', path: 'users/ana/w', data: { n: 1 } });
+    const two = await write({ op: 'add', path: 'users/ana/w', data: { n: 2 } });
+    expect(one.id).toMatch(/^[A-Za-z0-9]{20}$/);
+    expect(two.id).not.toBe(one.id);
+    expect(one.path).toBe(`users/ana/w/${one.id}`);
+    expect(await data(one.path)).toEqual({ n: 1 });
   });
 
   it('deletes', async () => {
     await write({ op: 'set', path: p, data: { a: 1 } });
     await write({ op: 'delete', path: p });
-    expect((await s.call('/db/get', { path: p }, { token })).body).toEqual({ id: 'doc', path: p, exists: false });
+    expect((await b.s.call('/db/get', { path: p }, { token: b.ana })).body).toEqual({ id: 'doc', path: p, exists: false });
   });
 });
 
@@ -287,13 +276,13 @@ describe('durability', () => {
   });
 
   it('reloads the seed on request, from this machine', async () => {
-    const tok = (await s.signin('bea')).idToken;
-    await s.call('/db/write', { op: 'update', path: 'users/bea', data: { name: 'Changed' } }, { token: tok });
-    await s.call('/db/write', { op: 'set', path: 'users/bea/customers/x', data: { name: 'X' } }, { token: tok });
-    expect((await s.call('/_local/reseed', {})).status).toBe(200);
-    const tok2 = (await s.signin('bea')).idToken;
-    expect((await s.call('/db/get', { path: 'users/bea' }, { token: tok2 })).body.data.name).toBe('Bea');
-    expect((await s.call('/db/get', { path: 'users/bea/customers/x' }, { token: tok2 })).body.exists).toBe(false);
-    token = (await s.signin('ana')).idToken;
+    const tok = (await b.s.signin('bea')).idToken;
+    await b.s.call('/db/write', { op: 'update', path: 'users/bea', data: { name: 'Changed' } }, { token: tok });
+    await b.s.call('/db/write', { op: 'set', path: 'users/bea/customers/x', data: { name: 'X' } }, { token: tok });
+    expect((await b.s.call('/_local/reseed', {})).status).toBe(200);
+    const tok2 = (await b.s.signin('bea')).idToken;
+    expect((await b.s.call('/db/get', { path: 'users/bea' }, { token: tok2 })).body.data.name).toBe('Bea');
+    expect((await b.s.call('/db/get', { path: 'users/bea/customers/x' }, { token: tok2 })).body.exists).toBe(false);
+    b.ana = (await b.s.signin('ana')).idToken;
   });
 });

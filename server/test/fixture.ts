@@ -79,6 +79,37 @@ export async function start(opts: Partial<ServerOptions> = {}): Promise<Running>
   };
 }
 
+type Who = keyof typeof PASSWORDS;
+type Backend<W extends Who> = { s: Running } & Record<W, string> & {
+  /** A write as the first user named (or `token`'s); throws unless it is taken. */
+  write(body: unknown, token?: string): Promise<any>; // eslint-disable-line @typescript-eslint/no-explicit-any -- replies are checked field by field
+  /** A live-listen socket signed in as the first user named (or `token`'s; null for none). */
+  listener(token?: string | null): Promise<Awaited<ReturnType<typeof socket>>>;
+};
+
+/** One backend for a test file, started before its tests with the named users signed in (their
+ * ID tokens by name) and stopped after them. */
+export function backend<W extends Who>(...who: [W, ...W[]]): Backend<W> {
+  const b = {
+    async write(body: unknown, token?: string) {
+      const r = await b.s.call('/db/write', body, { token: token ?? b[who[0]] });
+      if (r.status !== 200) throw new Error(JSON.stringify(r.body));
+      return r.body;
+    },
+    async listener(token?: string | null) {
+      const c = await socket(wsurl(b.s, '/db/listen'));
+      c.send({ type: 'auth', token: token === undefined ? b[who[0]] : token });
+      return c;
+    },
+  } as Backend<W>;
+  beforeAll(async () => {
+    b.s = await start();
+    for (const w of who) (b as Record<W, string>)[w] = (await b.s.signin(w)).idToken;
+  });
+  afterAll(() => b.s?.stop());
+  return b;
+}
+
 /** A WebSocket whose messages can be awaited one by one. */
 export async function socket(url: string) {
   const ws = new WebSocket(url);

@@ -2,21 +2,15 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import path from 'node:path';
 import { MAX_FIELDS } from '../documents/values';
-import { PASSWORDS, queryresult, type Running, socket, start, stored } from './fixture';
+import { backend, PASSWORDS, queryresult, socket, stored } from './fixture';
 
 const fields = (n: number, prefix = 'f') => Object.fromEntries(Array.from({ length: n }, (_, i) => [`${prefix}${i}`, i]));
 const dotted = (n: number) => Array.from({ length: n }, (_, i) => `l${i}`).join('.');
 const deep = (n: number): unknown => (n === 0 ? 1 : { a: deep(n - 1) });
 
 describe('document limits', () => {
-  let s: Running;
-  let ana: string;
-  beforeAll(async () => {
-    s = await start();
-    ana = (await s.signin('ana')).idToken;
-  });
-  afterAll(() => s.stop());
-  const write = (body: unknown) => s.call('/db/write', body, { token: ana });
+  const b = backend('ana');
+  const write = (body: unknown) => b.s.call('/db/write', body, { token: b.ana });
 
   it('takes a document right at each limit', async () => {
     expect((await write({ op: 'set', path: 'users/ana/c/wide', data: fields(MAX_FIELDS) })).status).toBe(200);
@@ -37,11 +31,11 @@ describe('document limits', () => {
   ])('refuses $name with a 400 and keeps the document', async ({ prep, write: w }) => {
     const p = `users/ana/c/${Math.random().toString(36).slice(2)}`;
     expect((await write({ op: 'set', path: p, data: prep })).status).toBe(200);
-    const before = stored(s.dataDir);
+    const before = stored(b.s.dataDir);
     const r = await write({ ...w, path: p });
     expect(r.status).toBe(400);
     expect(r.body.error.code).toBe('invalid-argument');
-    expect(stored(s.dataDir)).toBe(before);
+    expect(stored(b.s.dataDir)).toBe(before);
   });
 });
 

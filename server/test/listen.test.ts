@@ -1,29 +1,11 @@
-import { queryresult, type Running, socket, start, wsurl } from './fixture';
+import { backend, queryresult } from './fixture';
 
-let s: Running;
-let ana: string;
-let bea: string;
+const b = backend('ana', 'bea');
 
-beforeAll(async () => {
-  s = await start();
-  ana = (await s.signin('ana')).idToken;
-  bea = (await s.signin('bea')).idToken;
-});
-afterAll(() => s.stop());
-
-const write = async (body: Record<string, unknown>, token = ana) => {
-  const r = await s.call('/db/write', body, { token });
-  if (r.status !== 200) throw new Error(JSON.stringify(r.body));
-};
-
-async function listener(token: string | null) {
-  const c = await socket(wsurl(s, '/db/listen'));
-  c.send({ type: 'auth', token });
-  return c;
-}
+const { write, listener } = b;
 
 it('follows one document: its state at once, then after each change', async () => {
-  const c = await listener(ana);
+  const c = await listener(b.ana);
   const path = 'users/ana/live/d1';
   c.send({ type: 'listen', id: 1, doc: path });
   expect(await c.next()).toEqual({ type: 'doc', id: 1, doc: { id: 'd1', path, exists: false } });
@@ -37,7 +19,7 @@ it('follows one document: its state at once, then after each change', async () =
 it('sends a query result at once, then one message per write that changes it', async () => {
   const col = 'users/ana/feed';
   await write({ op: 'set', path: `${col}/a`, data: { n: 5 } });
-  const c = await listener(ana);
+  const c = await listener(b.ana);
   c.send({ type: 'listen', id: 7, query: { path: col, where: [{ field: 'n', op: '>=', value: 2 }], orderBy: [{ field: 'n', direction: 'asc' }] } });
   const first = await c.next();
   // the whole result by columns: paths and "added" follow from the query
@@ -71,7 +53,7 @@ it('sends a query result at once, then one message per write that changes it', a
 
 it('sends each listener one message for a write, also when several follow the same data', async () => {
   const col = 'users/ana/shared';
-  const c = await listener(ana);
+  const c = await listener(b.ana);
   c.send({ type: 'listen', id: 1, query: { path: col, where: [], orderBy: [] } });
   c.send({ type: 'listen', id: 2, doc: `${col}/x` });
   const initial = [await c.next(), await c.next()].map((m) => m.id).sort();
@@ -88,7 +70,7 @@ it('sends each listener one message for a write, also when several follow the sa
 });
 
 it('refuses listeners the rules deny and ends them when the identity changes', async () => {
-  const c = await listener(bea);
+  const c = await listener(b.bea);
   c.send({ type: 'listen', id: 1, doc: 'users/ana' });
   expect(await c.next()).toMatchObject({ type: 'error', id: 1, error: { code: 'permission-denied' } });
   c.send({ type: 'listen', id: 2, query: { path: 'users/ana/customers', where: [], orderBy: [] } });
@@ -98,17 +80,17 @@ it('refuses listeners the rules deny and ends them when the identity changes', a
   expect((await c.next()).doc.exists).toBe(true);
   c.send({ type: 'auth', token: null }); // signed out
   expect(await c.next()).toMatchObject({ type: 'error', id: 3, error: { code: 'permission-denied' } });
-  await write({ op: 'update', path: 'users/bea', data: { name: 'B' } }, bea);
+  await write({ op: 'update', path: 'users/bea', data: { name: 'B' } }, b.bea);
   c.send({ type: 'listen', id: 4, doc: 'catalogs/quorelle' });
   expect((await c.next()).id).toBe(4); // nothing came for the ended listener
   await c.close();
 });
 
 it('filters a live alerts query by owner', async () => {
-  const c = await listener(ana);
+  const c = await listener(b.ana);
   c.send({ type: 'listen', id: 1, query: { path: 'alerts', where: [], orderBy: [] } });
   expect((await c.next()).rows.map((r: [string]) => r[0])).toEqual(['FIRSTALERT', 'REPOSITION', 'ana-t1']);
-  await write({ op: 'set', path: 'alerts/bea-t2', data: { owner: 'bea' } }, bea);
+  await write({ op: 'set', path: 'alerts/bea-t2', data: { owner: 'bea' } }, b.bea);
   await write({ op: 'set', path: 'alerts/ana-t2', data: { owner: 'ana' } });
   const m = await c.next();
   expect(m.changes).toMatchObject([{ type: 'added', id: 'ana-t2', index: 3 }]);
@@ -117,7 +99,7 @@ it('filters a live alerts query by owner', async () => {
 });
 
 it('answers bad messages with an error and keeps the socket', async () => {
-  const c = await listener(ana);
+  const c = await listener(b.ana);
   c.send('not json');
   expect(await c.next()).toMatchObject({ type: 'error', id: null, error: { code: 'invalid-argument' } });
   c.send({ type: 'listen', id: 1, query: { path: 'users/ana/x', where: [{ field: 'n', op: 'in', value: [1] }], orderBy: [] } });
@@ -142,7 +124,7 @@ it('keeps limited queries right as writes move documents into, within and out of
   const queries = [1, 2, 3, 4].flatMap((limit) =>
     (['asc', 'desc'] as const).map((direction) => ({ path: col, where: [{ field: 'n', op: '>=', value: 2 }], orderBy: [{ field: 'n', direction }], limit })),
   );
-  const c = await listener(ana);
+  const c = await listener(b.ana);
   // each listener's result as the client builds it from the messages
   const views = new Map<number, { id: string; data: unknown }[]>();
   queries.forEach((query, i) => c.send({ type: 'listen', id: i, query }));
@@ -162,7 +144,7 @@ it('keeps limited queries right as writes move documents into, within and out of
   });
   const settled = async (after: string) => {
     for (let i = 0; ; i++) {
-      const want = await Promise.all(queries.map(async (query) => (await s.call('/db/query', { query }, { token: ana })).body.docs.map((d: { id: string; data: unknown }) => ({ id: d.id, data: d.data }))));
+      const want = await Promise.all(queries.map(async (query) => (await b.s.call('/db/query', { query }, { token: b.ana })).body.docs.map((d: { id: string; data: unknown }) => ({ id: d.id, data: d.data }))));
       const got = queries.map((_, k) => views.get(k));
       if (JSON.stringify(got) === JSON.stringify(want)) return;
       if (i === 50) expect({ after, got }).toEqual({ after, got: want });

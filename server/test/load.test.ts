@@ -6,26 +6,11 @@ import Database from 'libsql';
 import path from 'node:path';
 import { Timestamp } from '../../src/platform/cloud/timestamp';
 import { MAX_FIELDS, update } from '../documents/values';
-import { type Running, socket, start, tempdir, wsurl } from './fixture';
+import { backend, socket, start, tempdir, wsurl } from './fixture';
 
-let s: Running;
-let ana: string;
-beforeAll(async () => {
-  s = await start();
-  ana = (await s.signin('ana')).idToken;
-});
-afterAll(() => s.stop());
+const b = backend('ana');
 
-const write = async (body: Record<string, unknown>) => {
-  const r = await s.call('/db/write', body, { token: ana });
-  if (r.status !== 200) throw new Error(JSON.stringify(r.body));
-};
-
-async function listener() {
-  const c = await socket(wsurl(s, '/db/listen'));
-  c.send({ type: 'auth', token: ana });
-  return c;
-}
+const { write, listener } = b;
 
 describe('updates with many fields', () => {
   const now = new Timestamp(1, 0);
@@ -47,16 +32,16 @@ describe('updates with many fields', () => {
     const data: Record<string, number> = {};
     // the most fields a stored document may hold, the seed's one included
     for (let i = 0; i < MAX_FIELDS - 1; i++) data[`f${i}`] = i;
-    const big = s.call('/db/write', { op: 'update', path: docpath, data }, { token: ana });
+    const big = b.s.call('/db/write', { op: 'update', path: docpath, data }, { token: b.ana });
     const started = Date.now();
-    const small = await s.call('/db/get', { path: 'users/ana' }, { token: ana });
+    const small = await b.s.call('/db/get', { path: 'users/ana' }, { token: b.ana });
     const waited = Date.now() - started;
     expect(small.body.data.name).toBe('Ana');
     // a generous bound: the stall this guards against lasted tens of seconds
     expect(waited).toBeLessThan(5000);
     // applied whole
     expect((await big).status).toBe(200);
-    const stored = await s.call('/db/get', { path: docpath }, { token: ana });
+    const stored = await b.s.call('/db/get', { path: docpath }, { token: b.ana });
     expect(Object.keys(stored.body.data)).toHaveLength(MAX_FIELDS);
   });
 });
@@ -109,11 +94,11 @@ describe('live listeners', () => {
 
 describe('presence', () => {
   const db = 'local://presence';
-  const read = async (p: string) => (await s.call(`/_local/rtdb.json?db=${encodeURIComponent(db)}&path=${encodeURIComponent(p)}`)).body;
+  const read = async (p: string) => (await b.s.call(`/_local/rtdb.json?db=${encodeURIComponent(db)}&path=${encodeURIComponent(p)}`)).body;
 
   it("refuses a write that takes a user's subtree past 64 KiB and keeps what was there", async () => {
-    const c = await socket(wsurl(s, '/rtdb'));
-    c.send({ type: 'auth', token: ana });
+    const c = await socket(wsurl(b.s, '/rtdb'));
+    c.send({ type: 'auth', token: b.ana });
     c.send({ type: 'set', req: 1, db, path: 'ana/a', value: 'x'.repeat(40_000) });
     expect(await c.next()).toEqual({ type: 'ack', req: 1 });
     c.send({ type: 'set', req: 2, db, path: 'ana/b', value: 'y'.repeat(40_000) });
@@ -128,8 +113,8 @@ describe('presence', () => {
   });
 
   it('holds a bounded number of on-disconnect writes, one per location', async () => {
-    const c = await socket(wsurl(s, '/rtdb'));
-    c.send({ type: 'auth', token: ana });
+    const c = await socket(wsurl(b.s, '/rtdb'));
+    c.send({ type: 'auth', token: b.ana });
     // the same location again replaces the earlier write instead of taking another place
     for (let i = 0; i < 40; i++) c.send({ type: 'ondisconnect', req: i, db, path: 'ana/same', value: i });
     for (let i = 0; i < 40; i++) expect((await c.next()).type).toBe('ack');
@@ -145,8 +130,8 @@ describe('presence', () => {
   });
 
   it("counts a user's presence data over every database, and takes only the configured databases", async () => {
-    const c = await socket(wsurl(s, '/rtdb'));
-    c.send({ type: 'auth', token: ana });
+    const c = await socket(wsurl(b.s, '/rtdb'));
+    c.send({ type: 'auth', token: b.ana });
     c.send({ type: 'set', req: 1, db, path: 'ana/a', value: null });
     c.send({ type: 'set', req: 2, db, path: 'ana/b', value: null });
     c.send({ type: 'set', req: 3, db, path: 'ana/a', value: 'x'.repeat(40_000) });
@@ -159,7 +144,7 @@ describe('presence', () => {
       c.send({ type, req, db: 'local://mine-1', path: 'ana/b', value: 'small' });
       expect(await c.next()).toMatchObject({ type: 'nack', req, error: { code: 'invalid-argument' } });
     }
-    const other = async (name: string) => (await s.call(`/_local/rtdb.json?db=${encodeURIComponent(name)}&path=ana`)).body;
+    const other = async (name: string) => (await b.s.call(`/_local/rtdb.json?db=${encodeURIComponent(name)}&path=ana`)).body;
     expect([await other('local://default'), await other('local://mine-1')]).toEqual([null, null]);
     // freed in one database, room in the other
     c.send({ type: 'set', req: 7, db, path: 'ana/a', value: null });
@@ -173,25 +158,25 @@ describe('presence', () => {
   it('takes a bounded number of sockets signed in as one user', async () => {
     const held = [];
     for (let i = 0; i < 20; i++) {
-      const c = await socket(wsurl(s, '/rtdb'));
-      c.send({ type: 'auth', token: ana });
+      const c = await socket(wsurl(b.s, '/rtdb'));
+      c.send({ type: 'auth', token: b.ana });
       c.send({ type: 'set', req: i, db, path: `ana/dev${i}`, value: true });
       expect(await c.next()).toEqual({ type: 'ack', req: i });
       held.push(c);
     }
-    const over = await socket(wsurl(s, '/rtdb'));
-    over.send({ type: 'auth', token: ana });
+    const over = await socket(wsurl(b.s, '/rtdb'));
+    over.send({ type: 'auth', token: b.ana });
     expect(await over.next()).toMatchObject({ type: 'nack', req: null, error: { code: 'resource-exhausted' } });
     over.send({ type: 'ondisconnect', req: 1, db, path: 'ana/over', value: true });
     expect(await over.next()).toMatchObject({ type: 'nack', req: 1, error: { code: 'resource-exhausted' } });
     await (held.pop() as (typeof held)[number]).close();
-    over.send({ type: 'auth', token: ana });
+    over.send({ type: 'auth', token: b.ana });
     over.send({ type: 'set', req: 2, db, path: 'ana/over', value: true });
     expect(await over.next()).toEqual({ type: 'ack', req: 2 });
     await Promise.all([...held, over].map((c) => c.close()));
     for (let i = 0; i < 20; i++) {
-      const c = await socket(wsurl(s, '/rtdb'));
-      c.send({ type: 'auth', token: ana });
+      const c = await socket(wsurl(b.s, '/rtdb'));
+      c.send({ type: 'auth', token: b.ana });
       c.send({ type: 'set', req: i, db, path: `ana/dev${i}`, value: null });
       expect(await c.next()).toEqual({ type: 'ack', req: i });
       await c.close();

@@ -1,16 +1,8 @@
 // Keys that name the prototype machinery, sent by one user, must not change what another user's
 // operations do: the server's objects share one Object.prototype.
-import { type Running, socket, start, storeddoc, wsurl } from './fixture';
+import { backend, socket, storeddoc, wsurl } from './fixture';
 
-let s: Running;
-let ana: string;
-let bea: string;
-beforeAll(async () => {
-  s = await start();
-  ana = (await s.signin('ana')).idToken;
-  bea = (await s.signin('bea')).idToken;
-});
-afterAll(() => s.stop());
+const b = backend('ana', 'bea');
 
 const db = 'local://presence';
 
@@ -22,8 +14,8 @@ it.each([
   { name: 'of a __proto__ key', path: 'ana/node', raw: '{"merge":true,"__proto__":{"limit":1}}' },
   { name: 'of an escaped __proto__ key', path: 'ana/node', raw: '{"\\u005f_proto__":{"merge":true}}' },
 ])('refuses the presence write $name, on-disconnect too, and others go on as before', async ({ path, value, raw }) => {
-  const c = await socket(wsurl(s, '/rtdb'));
-  c.send({ type: 'auth', token: ana });
+  const c = await socket(wsurl(b.s, '/rtdb'));
+  c.send({ type: 'auth', token: b.ana });
   for (const [req, type] of [[1, 'set'], [2, 'ondisconnect']] as const) {
     const v = raw ?? JSON.stringify(value);
     c.send(`{"type":"${type}","req":${req},"db":"${db}","path":"${path}","value":${v}}`);
@@ -32,16 +24,16 @@ it.each([
   await c.close();
 
   // a plain set still replaces
-  const w = (body: unknown) => s.call('/db/write', body, { token: bea });
+  const w = (body: unknown) => b.s.call('/db/write', body, { token: b.bea });
   expect((await w({ op: 'set', path: 'users/bea/customers/x', data: { a: 1, b: 2 } })).status).toBe(200);
   expect((await w({ op: 'set', path: 'users/bea/customers/x', data: { a: 3 } })).status).toBe(200);
-  expect(storeddoc(s.dataDir, 'users/bea/customers/x')).toEqual({ a: 3 });
+  expect(storeddoc(b.s.dataDir, 'users/bea/customers/x')).toEqual({ a: 3 });
   expect((await w({ op: 'set', path: 'users/bea/customers/y', data: { a: 4 } })).status).toBe(200);
   // a query answers every document, a group query its documents
-  const q = await s.call('/db/query', { query: { path: 'users/bea/customers' } }, { token: bea });
+  const q = await b.s.call('/db/query', { query: { path: 'users/bea/customers' } }, { token: b.bea });
   expect(q.body.docs.map((d: { id: string }) => d.id)).toEqual(['x', 'y']);
   expect((await w({ op: 'set', path: 'users/bea/customers/x/orders/o1', data: { n: 1 } })).status).toBe(200);
-  const g = await s.call('/db/query', { query: { path: 'users/bea/customers', group: 'orders' } }, { token: bea });
+  const g = await b.s.call('/db/query', { query: { path: 'users/bea/customers', group: 'orders' } }, { token: b.bea });
   expect(g.body.docs.map((d: { path: string }) => d.path)).toEqual(['users/bea/customers/x/orders/o1']);
 });
 
@@ -51,16 +43,16 @@ it.each([
   { name: 'a nested field named prototype', body: '{"op":"set","merge":true,"path":"users/ana/c/x","data":{"a":{"prototype":1}}}' },
   { name: 'an update through constructor', body: '{"op":"update","path":"users/ana","data":{"constructor.prototype.merge":true}}' },
 ])('refuses $name with a 400 and stores nothing', async ({ body }) => {
-  const r = await s.call('/db/write', body, { token: ana });
+  const r = await b.s.call('/db/write', body, { token: b.ana });
   expect(r.status).toBe(400);
   expect(r.body.error.code).toBe('invalid-argument');
-  expect(storeddoc(s.dataDir, 'users/ana/c/x')).toBeUndefined();
-  expect(storeddoc(s.dataDir, 'users/ana')).toEqual({ name: 'Ana', email: 'ana@example.com', locale: 'en' });
+  expect(storeddoc(b.s.dataDir, 'users/ana/c/x')).toBeUndefined();
+  expect(storeddoc(b.s.dataDir, 'users/ana')).toEqual({ name: 'Ana', email: 'ana@example.com', locale: 'en' });
 });
 
 it.each(['__proto__', 'constructor.name', 'a.prototype'])('refuses a query on the field %s', async (field) => {
-  const r = await s.call('/db/query', { query: { path: 'users/ana/customers', where: [{ field, op: '==', value: 1 }] } }, { token: ana });
+  const r = await b.s.call('/db/query', { query: { path: 'users/ana/customers', where: [{ field, op: '==', value: 1 }] } }, { token: b.ana });
   expect(r.status).toBe(400);
-  const o = await s.call('/db/query', { query: { path: 'users/ana/customers', orderBy: [{ field }] } }, { token: ana });
+  const o = await b.s.call('/db/query', { query: { path: 'users/ana/customers', orderBy: [{ field }] } }, { token: b.ana });
   expect(o.status).toBe(400);
 });
