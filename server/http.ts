@@ -47,15 +47,15 @@ export function isloopback(address: string | undefined): boolean {
   return address === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
 }
 
+/** The name a Host header gives, in lower case and without its port ("[::1]" keeps its brackets). */
+const hostname = (host: string): string => host.toLowerCase().replace(/:\d*$/, '');
+
 /** A Host header naming this machine (a DNS-rebound name reaches the loopback socket under another). */
 export function isloopbackhost(host: string | undefined): boolean {
   if (host === undefined) return true; // HTTP/1.0 without a Host header: not a browser
-  const name = host.toLowerCase().replace(/:\d+$/, '');
+  const name = hostname(host);
   return name === 'localhost' || name === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(name);
 }
-
-/** The name a Host header gives, in lower case and without its port ("[::1]" keeps its brackets). */
-const hostname = (host: string): string => host.toLowerCase().replace(/:\d*$/, '');
 
 const isipliteral = (name: string): boolean => /^\d{1,3}(\.\d{1,3}){3}$/.test(name) || /^\[[0-9a-f:.]+\]$/.test(name);
 
