@@ -15,6 +15,8 @@ const KEYLEN = 64;
 
 type UserRow = { uid: string; email: string; salt: Buffer | null; hash: Buffer | null; claims: string; epoch: string };
 export type Identity = { uid: string; email: string; claims: Record<string, unknown> };
+/** A socket of one kind (live listens, presence) and whom it is signed in as; a refused one serves nothing until it signs in again. */
+export type SocketSession = { who: string | null; refused: ApiError | null };
 
 const fail = (code: string, message: string) => new ApiError(400, code, message);
 
@@ -128,6 +130,19 @@ export class Auth {
     const user = this.stmt.byuid.get(uid) as UserRow | undefined;
     if (!user || (epoch ?? '') !== user.epoch) return null;
     return { uid, email: typeof email === 'string' ? email : '', claims };
+  }
+
+  /**
+   * Signs `self` in with `token`, unless its user already holds `max` of the sockets `all` signed
+   * in: then it is refused, as nobody. The refusal, or null.
+   */
+  signsocket(self: SocketSession, token: string | null, all: Iterable<SocketSession>, max: number, kind: string): ApiError | null {
+    const who = token === null ? null : (this.verify(token)?.uid ?? null);
+    let others = 0;
+    if (who !== null) for (const c of all) if (c !== self && c.who === who && c.refused === null) others++;
+    self.refused = others >= max ? new ApiError(429, 'resource-exhausted', `A user holds at most ${max} ${kind} connections at once.`) : null;
+    self.who = self.refused ? null : who;
+    return self.refused;
   }
 
   private readonly revoked: ((uid: string) => void)[] = [];

@@ -2,7 +2,7 @@
 // the server applies when the writer's socket closes.
 import type { WebSocket } from 'ws';
 import { z } from 'zod';
-import type { Auth } from './auth';
+import type { Auth, SocketSession } from './auth';
 import type { Clock, Db } from './db';
 import { ApiError, json, parseinput, parsejson, RESERVED_KEYS, type Router } from './http';
 
@@ -50,8 +50,6 @@ const MAX_ONDISCONNECT = 32;
 
 const tooLarge = (limit: number) => new ApiError(413, 'too-large', `A user's presence data is limited to ${limit} bytes.`);
 
-type Client = { who: string | null; refused: boolean };
-
 /**
  * Each user's subtree (the top-level key that only she writes) is kept and stored on its own, so a
  * write costs what her subtree costs, never what the whole database holds.
@@ -70,7 +68,7 @@ export type PresenceLimits = {
 export class Presence {
   private readonly trees = new Map<string, Tree>();
   /** Each open socket with the user it is signed in as. */
-  private readonly sockets = new Map<WebSocket, Client>();
+  private readonly sockets = new Map<WebSocket, SocketSession>();
   /** Stored bytes of each subtree, by database and user. */
   private readonly sizes = new Map<string, number>();
   /** Stored bytes of each user's subtrees over every database. */
@@ -181,7 +179,7 @@ export class Presence {
   }
 
   attach(ws: WebSocket): void {
-    const client: Client = { who: null, refused: false };
+    const client: SocketSession = { who: null, refused: null };
     this.sockets.set(ws, client);
     const pending = new Map<string, Pending>();
     const reply = (value: unknown) => {
@@ -197,15 +195,11 @@ export class Presence {
         if (raw !== null && typeof raw === 'object' && Number.isInteger((raw as { req?: unknown }).req)) req = (raw as { req: number }).req;
         const m = parseinput(message, raw);
         if (m.type === 'auth') {
-          const who = m.token === null ? null : (this.auth.verify(m.token)?.uid ?? null);
-          let others = 0;
-          for (const c of this.sockets.values()) if (c !== client && who !== null && c.who === who && !c.refused) others++;
-          client.refused = others >= this.limits.peruser;
-          client.who = client.refused ? null : who;
-          if (client.refused) throw this.refusal();
+          const refused = this.auth.signsocket(client, m.token, this.sockets.values(), this.limits.peruser, 'presence');
+          if (refused) throw refused;
           return;
         }
-        if (client.refused) throw this.refusal();
+        if (client.refused) throw client.refused;
         if (!this.limits.databases.includes(m.db)) throw new ApiError(400, 'invalid-argument', 'No such presence database.');
         const segs = splitkey(m.path);
         // A user writes only below her own node.
@@ -241,10 +235,6 @@ export class Presence {
       pending.clear();
     });
     ws.on('error', () => ws.terminate());
-  }
-
-  private refusal(): ApiError {
-    return new ApiError(429, 'resource-exhausted', `A user holds at most ${this.limits.peruser} presence connections at once.`);
   }
 
   register(router: Router): void {

@@ -138,16 +138,10 @@ export class ListenHub {
       if (raw !== null && typeof raw === 'object' && Number.isInteger((raw as { id?: unknown }).id)) id = (raw as { id: number }).id;
       const m = parseinput(message, raw);
       if (m.type === 'auth') {
-        const who = m.token === null ? null : (this.auth.verify(m.token)?.uid ?? null);
-        const others = who === null ? 0 : [...this.conns].filter((c) => c !== conn && c.who === who && c.refused === null).length;
-        conn.refused =
-          others >= this.limits.peruser
-            ? new ApiError(429, 'resource-exhausted', `A user holds at most ${this.limits.peruser} live connections at once.`)
-            : null;
-        conn.who = conn.refused ? null : who;
-        if (conn.refused) {
-          for (const l of [...conn.listeners.values()]) this.fail(l, conn.refused);
-          throw conn.refused;
+        const refused = this.auth.signsocket(conn, m.token, this.conns, this.limits.peruser, 'live');
+        if (refused) {
+          for (const l of [...conn.listeners.values()]) this.fail(l, refused);
+          throw refused;
         }
         // all of them again, in turns like after a write: a socket's auth messages cannot stall the others
         for (const l of conn.listeners.values()) this.mark(l, null);
