@@ -1,10 +1,9 @@
 import { expect, test } from '@playwright/test';
 
 import { base, bearer, docs, newaccount, signintohome } from './session';
+import { day } from './steps';
 
 test.use({ locale: 'en-US' });
-
-const day = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 
 test('a customer alert added from a preset is stored, the bell follows the reloaded alerts, and one is completed', async ({ page, request }) => {
   const account = await newaccount(request, 'Berta', 'quorelle');

@@ -2,6 +2,8 @@
 // and over Firebase.
 import { expect, type Page } from '@playwright/test';
 
+export { daytext as day } from '../src/test/days';
+
 /**
  * Signs in with e-mail and password on the logged-out screen at `origin`; the caller waits for
  * what follows. The first start of a fresh browser can take a while: `timeout` allows for it.
@@ -42,9 +44,6 @@ export async function orderproductofthemonth(page: Page, note: string): Promise<
   await page.getByTestId('review.notes').fill(note);
   await page.getByTestId('review.add').click();
 }
-
-/** The local calendar day of `d` as the app stores days. */
-export const day = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 
 export const RENEWAL = { customer: 'c-ines', oldorder: '3b241101-e2bb-4255-8caf-4136c566a962', subday: 'subday-1' } as const;
 

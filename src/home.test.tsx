@@ -10,6 +10,7 @@ import type { LocalCloud } from '@/platform/local';
 import { currentNavigator, Navigator, pageRoute } from '@/platform/navigation';
 import { setPreferences } from '@/platform/platform';
 import { createpreferences, memorybackend } from '@/platform/prefs';
+import { daytext, plusdays } from '@/test/days';
 import { account, credentials, withaccount } from '@/test/harness';
 import { press, unmounted } from '@/test/render';
 import type { AlertListState, CatalogDoc, LoadedAlert } from '@/types/records';
@@ -18,11 +19,7 @@ import { themeforfirm, type AppTheme } from '@/utilites/themes';
 
 import { CustrackHome } from './home';
 
-const dayfrom = (offset: number) => {
-  const d = new Date();
-  const day = new Date(d.getFullYear(), d.getMonth(), d.getDate() + offset);
-  return `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
-};
+const dayfrom = (offset: number) => daytext(plusdays(new Date(), offset));
 
 const firm = (id: string, name: string): CatalogDoc =>
   ({ id, name, logo: '', type: 'by_country', countries: ['ES', 'PT'], bundle_id: '', bundle_url: '' }) as unknown as CatalogDoc;

@@ -1,8 +1,7 @@
 // The order lines an alert group is about, as the card and the detail sheet show them.
-import type { AlertEntry, LoadedLine, OrderRecord } from '@/types/records';
+import { membersof, type AlertEntry, type LoadedLine, type OrderRecord } from '@/types/records';
 import { load, loadorder } from '@/utilites/orderhistory';
 
-const membersof = (alert: AlertEntry): AlertEntry[] => (alert.datas && alert.datas.length > 0 ? alert.datas : [alert]);
 const skusof = (members: AlertEntry[]): string[] => members.map((m) => m.alert_info.item_sku).filter((s): s is string => typeof s === 'string');
 
 /** The alert group's lines of its order, already at hand. */

@@ -8,6 +8,7 @@ import type { DocSnapshot } from '@/platform/cloud/api';
 import { commitneworder, stageneworder } from '@/products/addproduct/save';
 import {
   cachedcustomerkey,
+  membersof,
   ordercompany,
   type AlertDoc,
   type AlertEntry,
@@ -21,7 +22,6 @@ import { calendardays, datetimetext, formatday, readday, readdatetime } from '@/
 import { warnfailed } from '@/utilites/log';
 import { documentid, notificationpath, orderpath } from '@/utilites/paths';
 
-import { membersof } from './data';
 import { cacheneworder, readorderstamp, writeorderstamp, type OrderStamp } from './fetch';
 
 const plusdays = (d: Date, n: number): Date => new Date(d.getFullYear(), d.getMonth(), d.getDate() + n);

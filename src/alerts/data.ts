@@ -8,6 +8,7 @@ import {
   APP_ALERT_KINDS,
   cachedcustomerkey,
   CUSTOM_FREQUENCY,
+  membersof,
   type AlertEntry,
   type AlertEntryInfo,
   type AlertSelection,
@@ -26,8 +27,6 @@ import { createdocument } from '@/utilites/newdocument';
 import { notificationpath, orderpath, templatepath, TEMPLATES } from '@/utilites/paths';
 
 import { orderlines } from './alertlines';
-
-export const membersof = (alert: AlertEntry): AlertEntry[] => (alert.datas && alert.datas.length > 0 ? alert.datas : [alert]);
 
 export const hasorder = (a: AlertEntry): boolean => a.type === 'ORDER_ALERT' || a.type === 'SUB_ALERT';
 

@@ -4,7 +4,6 @@ import { withaccount } from '@/test/harness';
 import type { LoadedAlert } from '@/types/records';
 import { AlertBloc, AlertChange, AlertLoadInit, OrderBloc, OrdersLoadInit } from '@/utilites/blocs';
 import { daytext as dayof } from '@/test/days';
-import { updatefetchdate } from '@/utilites/utilities';
 
 import { cacheneworder, getalertsbystatus, getorder, getordersofcustomer, readorderstamp, writeorderstamp } from './fetch';
 
@@ -100,6 +99,8 @@ describe('order cache', () => {
   const lastfetch = async () => (await app.cloud.documents.get(customer)).data()?.last_fetch;
   const orders = async () => getordersofcustomer('c7', await lastfetch(), { name: 'Dora', id: 'c7' }, 'ana');
   const entry = (key: string) => JSON.parse(app.prefs.getString(key) ?? 'undefined');
+  // Another write of her orders stamps her anew, as every order commit does.
+  const restamp = () => app.cloud.documents.update(customer, { last_fetch: Timestamp.now() });
 
   beforeAll(async () => {
     await app.cloud.documents.set(customer, { name: 'Dora', last_fetch: stamp(456) });
@@ -145,11 +146,11 @@ describe('order cache', () => {
     await app.cloud.documents.set(`${customer}/orders/ghost`, { items: [], notes: '', date: '2025-06-01', rdate: '2025-06-01' });
     expect(await getorder('c7', 'ghost')).toBeNull(); // the remembered miss, cache still valid
 
-    await updatefetchdate('c7');
+    await restamp();
     expect((await getorder('c7', 'ob'))?.notes).toBe('b2');
     expect((await getorder('c7', 'ghost'))?.id).toBe('ghost');
     await app.cloud.documents.delete(`${customer}/orders/ghost`);
-    await updatefetchdate('c7');
+    await restamp();
   });
 
   /** Writes an order and her stamp in one commit, as the order writers do; the stamp as it read her. */
@@ -172,7 +173,7 @@ describe('order cache', () => {
     await app.cloud.documents.update(`${customer}/orders/oc`, { notes: 'unseen' });
     expect((await orders()).map((o) => `${o.id}:${o.notes}`)).toEqual(['ob:b2', 'onew:new', 'oa:changed', 'oc:c']);
     await app.cloud.documents.delete(`${customer}/orders/onew`);
-    await updatefetchdate('c7');
+    await restamp();
   });
 
   it('leaves the cache to be rebuilt when the customer\'s orders were never cached', async () => {
@@ -189,7 +190,7 @@ describe('order cache', () => {
     // Another device adds an order and stamps her: this device's list does not hold it.
     const elsewhere = { items: [], notes: 'elsewhere', date: '2025-03-01', rdate: '2025-03-01' };
     await app.cloud.documents.set(`${customer}/orders/oelse`, elsewhere);
-    await updatefetchdate('c7');
+    await restamp();
     const mine = { items: [], notes: 'mine', date: '2025-02-01', rdate: '2025-02-01' };
     const stamp = await commitorder('omine', mine);
     expect(stamp.wascurrent).toBe(false);
@@ -199,7 +200,7 @@ describe('order cache', () => {
     expect((await orders()).map((o) => o.id)).toEqual(expect.arrayContaining(['oelse', 'omine']));
     await app.cloud.documents.delete(`${customer}/orders/oelse`);
     await app.cloud.documents.delete(`${customer}/orders/omine`);
-    await updatefetchdate('c7');
+    await restamp();
   });
 
   it('fills the orders store with every order of every customer, and an empty list for a customer without any', async () => {

@@ -69,17 +69,9 @@ function readalert(id: string, data: DocData | undefined): AlertEntry | null {
  * split into active and coming ones.
  */
 export async function fetchalerts(): Promise<AlertListState> {
-  const uid = signedinuid();
-  // Compared with the stored day as text: an alert due on the cut-off's own day is left out.
-  const cutoff = isolocaltext(addmonths(new Date(), -12));
-  const snap = await platform().documents.query(
-    query(notificationspath(uid)).where('completed', '==', false).where('active_date', '>', cutoff).built,
-  );
   const templates = new Map<string, TemplateTexts | null>();
   const loaded: AlertEntry[] = [];
-  for (const doc of snap.docs) {
-    const alert = readalert(doc.id, doc.data());
-    if (!alert) continue;
+  for (const alert of await openalerts(signedinuid())) {
     const template = await templatefor(alert.alert_info.type, templates);
     if (template) {
       alert.alert_info.all_title = template.all_names ?? null;
@@ -98,18 +90,18 @@ export async function fetchalerts(): Promise<AlertListState> {
  * every coming alert.
  */
 export async function fetchduealerts(): Promise<LoadedAlert[]> {
-  const uid = signedinuid();
-  const cutoff = isolocaltext(addmonths(new Date(), -12));
-  const today = formatday(new Date());
-  const snap = await platform().documents.query(
-    query(notificationspath(uid)).where('completed', '==', false).where('active_date', '>', cutoff).where('active_date', '<=', today).built,
-  );
-  const loaded: AlertEntry[] = [];
-  for (const doc of snap.docs) {
-    const alert = readalert(doc.id, doc.data());
-    if (alert) loaded.push(alert);
-  }
+  const loaded = await openalerts(signedinuid(), formatday(new Date()));
   return (await getalertsbystatus(await groupalerts(loaded))).active;
+}
+
+/** Her open alerts due since a year ago, up to `lastday` when given, as read; unreadable ones are left out. */
+async function openalerts(uid: string, lastday?: string): Promise<AlertEntry[]> {
+  // Compared with the stored day as text: an alert due on the cut-off's own day is left out.
+  const cutoff = isolocaltext(addmonths(new Date(), -12));
+  let q = query(notificationspath(uid)).where('completed', '==', false).where('active_date', '>', cutoff);
+  if (lastday !== undefined) q = q.where('active_date', '<=', lastday);
+  const snap = await platform().documents.query(q.built);
+  return snap.docs.map((d) => readalert(d.id, d.data())).filter((a): a is AlertEntry => a !== null);
 }
 
 /**

@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import materialglyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json';
 
 import { addalertdialog } from '@/alerts/addalert';
-import type { Timestamp } from '@/platform/cloud/timestamp';
+import { Timestamp } from '@/platform/cloud/timestamp';
 import { flakyfetch, nodefetch } from '@/platform/local/testbackend';
 import { withaccount, type SeedExtras } from '@/test/harness';
 import { daytext as ymd } from '@/test/days';
@@ -12,7 +12,6 @@ import { alertdoc, seeded } from '@/test/records';
 import { CUSTOM_ALERT, type AlertDoc, type AlertInfo, type AlertSelection, type CustomerDoc, type LoadedOrder, type OrderDoc } from '@/types/records';
 import { AlertLoadInit, alertsbloc, OrdersLoadInit, ordersbloc } from '@/utilites/blocs';
 import { load } from '@/utilites/orderhistory';
-import { updatefetchdate } from '@/utilites/utilities';
 
 import { OrderBuilder } from './order_builder';
 
@@ -92,6 +91,8 @@ const exists = async (id: string) => (await app.cloud.documents.get(`users/ana/n
 const notification = async (id: string) => (await app.cloud.documents.get(`users/ana/notifications/${id}`)).data() ?? {};
 const stored = async (id: string) => (await app.cloud.documents.get(path(id))).data() as OrderDoc | undefined;
 const stamp = async () => ((await app.cloud.documents.get('users/ana/customers/c')).data()?.last_fetch as Timestamp).toMillis();
+// Stamps her as an order written elsewhere would, so her cached orders are read anew.
+const restamp = () => app.cloud.documents.update('users/ana/customers/c', { last_fetch: Timestamp.now() });
 const progressgone = () => waitFor(() => expect(screen.queryByTestId('nav.progress')).toBeNull());
 
 /** The customer screen's way: her orders through the order cache, lines with their saved alerts. */
@@ -292,7 +293,7 @@ describe('removing a line', () => {
     for (const [id, sku] of [['v1', 'shade'], ['v2', 'serum']]) {
       await app.cloud.documents.set(`users/ana/notifications/${id}`, { type: 'ORDER_ALERT', active_date: '2030-01-01', alert_info: { type: 'FIRSTALERT', item_sku: sku, item_index: id === 'v1' ? 0 : 1 } });
     }
-    await updatefetchdate('c');
+    await restamp();
     await show(o(await orders(), 'o5'));
     net.lose('/db/commit');
     await remove(0);
@@ -322,7 +323,7 @@ describe('removing a line', () => {
   it('keeps the line with its alerts when the removal cannot be committed, and says why', async () => {
     await app.cloud.documents.set(path('o4'), { items: [{ sku: 'shade', alerts: [ref('w1'), ref('w2')], options: null }], notes: '', date: '2024-12-01', rdate: '2024-12-01' });
     for (const id of ['w1', 'w2']) await app.cloud.documents.set(`users/ana/notifications/${id}`, { type: 'ORDER_ALERT', active_date: '2030-01-01', alert_info: { type: 'FIRSTALERT', item_sku: 'shade' } });
-    await updatefetchdate('c'); // so her cached orders are read anew
+    await restamp();
     const onreload = jest.fn();
     await show(o(await orders(), 'o4'), onreload);
     const before = await stored('o4');

@@ -171,7 +171,7 @@ describe('the purchased products card', () => {
       return get(path);
     });
     await open('c10');
-    expect(await screen.findByTestId('customer.orders.failed', {}, later)).toHaveTextContent('Could not load: check the connection.');
+    expect(await screen.findByTestId('customer.orders.failed.message', {}, later)).toHaveTextContent('Could not load: check the connection.');
     expect(screen.queryByTestId('customer.orders.loading')).toBeNull();
     spy.mockRestore();
     await fireEvent.press(screen.getByTestId('customer.orders.retry'));

@@ -15,6 +15,7 @@ import { AddProduct } from '@/products/addproduct/page1';
 import { CUSTOM_ALERT, type AlertDoc, type AlertSelection, type CountryEntry, type CustomerDoc, type LoadedOrder } from '@/types/records';
 import { alertsbloc, OrdersLoadInit, ordersbloc } from '@/utilites/blocs';
 import { formatday, longdate, readday } from '@/utilites/dates';
+import { LoadFailed } from '@/utilites/loadfailed';
 import { CardTitle, sheetstyles, TextSheet } from '@/utilites/sheet';
 import { showAlertDialog } from '@/utilites/utilities';
 
@@ -202,19 +203,6 @@ function Loading({ testID }: { testID: string }) {
   );
 }
 
-/** A page that could not be read, with its retry. */
-function Failed({ onretry }: { onretry: () => void }) {
-  const l10n = useL10n();
-  return (
-    <View style={styles.loading}>
-      <Text testID="customer.orders.failed">{l10n.loadfailed}</Text>
-      <Button testID="customer.orders.retry" mode="outlined" onPress={onretry}>
-        {l10n.retry}
-      </Button>
-    </View>
-  );
-}
-
 export type PurchasedProductsProps = {
   customerid: string;
   record: CustomerRecord;
@@ -289,7 +277,7 @@ export function PurchasedProductsEnd({ history }: { history: OrderHistory }) {
   return (
     <View style={styles.cardend}>
       {history.moreloading ? <Loading testID="customer.orders.more" /> : null}
-      {history.failed ? <Failed onretry={history.retry} /> : null}
+      {history.failed ? <LoadFailed testID="customer.orders.failed" retryID="customer.orders.retry" onretry={history.retry} /> : null}
     </View>
   );
 }

@@ -3,7 +3,7 @@ import { Timestamp } from '@/platform/cloud/timestamp';
 import { platform, signedinuid } from '@/platform/platform';
 import type { AlertDoc, LoadedOrder, OrderRecord } from '@/types/records';
 import { customerorders, loadorder, ORDERS_PER_PAGE } from '@/utilites/orderhistory';
-import { customerpath, notificationspath, orderpath } from '@/utilites/paths';
+import { customerpath, notificationpath, orderpath } from '@/utilites/paths';
 
 /** The customer an alert was written for has been removed (on another device). */
 export class CustomerGone extends Error {
@@ -22,7 +22,7 @@ export async function addalert(customerid: string, alert: AlertDoc): Promise<voi
   const uid = signedinuid();
   const docs = platform().documents;
   // made once, so that a commit run again after a lost answer writes the same alert
-  const path = `${notificationspath(uid)}/${docs.newId()}`;
+  const path = notificationpath(uid, docs.newId());
   await docs.runTransaction(async (tx) => {
     if (!(await tx.get(customerpath(uid, customerid))).exists) throw new CustomerGone(customerid);
     tx.set(path, alert);

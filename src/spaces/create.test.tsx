@@ -190,6 +190,11 @@ describe('a failed creation', () => {
       message: 'El logo es demasiado grande; elige uno más pequeño',
     },
     {
+      case: 'a user name the server refuses',
+      space: () => filled((s) => (s.slug = 'luz estudio')),
+      message: 'El nombre de usuario solo puede tener letras sin acentos, números, _ y -, hasta 30',
+    },
+    {
       case: 'a value the server refuses',
       space: () => filled((s) => (s.brand_settings.background_color = 'not a colour')),
       message: 'Algún dato del espacio no es válido; revísalo',

@@ -25,6 +25,8 @@ import { showerrordialog, showsuccessdialog } from './dialogs';
 /** A failure told in the wizard's own words, which the error dialog shows as they are. */
 class SpaceFailure extends Error {}
 
+const SIGNIN_FIRST = 'Inicia sesión para crear un espacio';
+
 /** The longest public user name the server takes. */
 export const SLUG_MAX = 30;
 
@@ -42,7 +44,7 @@ export type SpaceChange = (edit: (space: SpaceDoc) => void) => void;
 /** The three headers of every product API call of spaces; neither token is forced to refresh. */
 export async function spaceheaders(): Promise<Record<string, string>> {
   const user = platform().auth.currentUser();
-  if (!user) throw new SpaceFailure('Inicia sesión para crear un espacio');
+  if (!user) throw new SpaceFailure(SIGNIN_FIRST);
   const appcheck = await platform().appCheck.getToken();
   const idtoken = await user.getIdToken(false);
   return { Authorization: `Bearer ${idtoken}`, 'Content-Type': 'application/json', 'X-Firebase-AppCheck': appcheck.token };
@@ -138,10 +140,10 @@ const NOT_CREATED = 'No se pudo crear el espacio; inténtalo de nuevo';
 /** The server's refusals in the wizard's words, by the code of its reply. */
 function refusaltext(code: unknown, message: unknown): string | null {
   if (code === 'slug-taken') return 'El nombre de usuario ya está en uso';
-  if (code === 'unauthenticated') return 'Inicia sesión para crear un espacio';
+  if (code === 'unauthenticated') return SIGNIN_FIRST;
   if (code === 'invalid-argument') {
     return typeof message === 'string' && message.includes('space.slug')
-      ? 'El nombre de usuario solo puede tener letras sin acentos, números, _ y -, hasta 30'
+      ? `El nombre de usuario solo puede tener letras sin acentos, números, _ y -, hasta ${SLUG_MAX}`
       : 'Algún dato del espacio no es válido; revísalo';
   }
   return null;
@@ -195,7 +197,7 @@ async function uploadpicture(space: SpaceDoc, key: PictureKey, change: SpaceChan
   const picked = readlocalfile(value);
   if (!picked) throw new PictureNotUploaded('No se encuentra la imagen elegida; elígela de nuevo');
   const uid = platform().auth.currentUser()?.uid;
-  if (!uid) throw new SpaceFailure('Inicia sesión para crear un espacio');
+  if (!uid) throw new SpaceFailure(SIGNIN_FIRST);
   let url: string;
   try {
     // Only letters and digits of the extension: a path must not steer the object to another folder.

@@ -83,6 +83,9 @@ export type AlertEntry = Omit<AlertDoc, 'last_update' | 'alert_info'> & {
   group?: string;
 };
 
+/** The alerts an entry stands for: its group's members, or itself alone. */
+export const membersof = (alert: AlertEntry): AlertEntry[] => (alert.datas && alert.datas.length > 0 ? alert.datas : [alert]);
+
 /** An entry of the alerts store, grouped. */
 export type LoadedAlert = AlertEntry & { last_update: string; datas: LoadedAlert[] };
 

@@ -1,13 +1,12 @@
 import { createElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { Timestamp } from '@/platform/cloud/timestamp';
 import { SEED, until } from '@/platform/local/testbackend';
 import { Navigator, pageRoute } from '@/platform/navigation';
 import { mount, shown, tap, unmount, visibleTexts } from '@/platform/navigation/testdom';
 import { withaccount } from '@/test/harness';
 
-import { loadalerts, showAlertDialog, updatefetchdate } from './utilities';
+import { loadalerts, showAlertDialog } from './utilities';
 
 const template = (owner: string, show: unknown, name: string) => ({
   owner,
@@ -41,26 +40,6 @@ describe('alert templates', () => {
     ]);
     const cloud = await app.another();
     expect((await cloud.documents.get('alerts/mine1')).data()?.owner).toBe('ana');
-  });
-});
-
-describe('order-cache stamp', () => {
-  it('writes the device time, then runs the callback', async () => {
-    const cloud = await app.another();
-    const before = Timestamp.now();
-    let seen: unknown;
-    await updatefetchdate('c1', async () => {
-      seen = (await cloud.documents.get('users/ana/customers/c1')).data()?.last_fetch;
-    });
-    expect(seen).toBeInstanceOf(Timestamp);
-    expect((seen as Timestamp).compare(before)).toBeGreaterThanOrEqual(0);
-    expect((await cloud.documents.get('users/ana/customers/c1')).data()?.name).toBe('Carla');
-  });
-
-  it('does not run the callback for a customer that does not exist', async () => {
-    const then = jest.fn();
-    await expect(updatefetchdate('nobody', then)).rejects.toThrow();
-    expect(then).not.toHaveBeenCalled();
   });
 });
 

@@ -1,13 +1,12 @@
 import { Keyboard, View } from 'react-native';
 import { Button, Dialog, Icon, Text } from 'react-native-paper';
 
-import { Timestamp } from '@/platform/cloud/timestamp';
 import { copytext } from '@/platform/device/clipboard';
 import { query } from '@/platform/cloud/query';
 import { currentNavigator, showDialog } from '@/platform/navigation';
 import { platform, signedinuid } from '@/platform/platform';
 import { APP_TEMPLATE_OWNER, type AlertTemplateDoc, type LoadedTemplate } from '@/types/records';
-import { customerpath, TEMPLATES } from '@/utilites/paths';
+import { TEMPLATES } from '@/utilites/paths';
 
 // The first firm's own numeric market codes, kept in older customers' `country`.
 const QUORELLE_MARKETS: Record<string, string> = {
@@ -72,15 +71,6 @@ function ErrorDialog({ message }: { message: string }) {
       </Dialog.Actions>
     </>
   );
-}
-
-/**
- * Stamps the customer's `last_fetch` with the device clock, so the order cache reads her orders
- * anew, then runs `then`. Callers do not wait for it; a failure skips `then`.
- */
-export async function updatefetchdate(customerid: string, then?: () => unknown): Promise<void> {
-  await platform().documents.update(customerpath(signedinuid(), customerid), { last_fetch: Timestamp.now() });
-  if (then) await then();
 }
 
 /** Puts the text on the clipboard; the empty text leaves the clipboard as it was. */
