@@ -13,6 +13,7 @@ import { seedproject } from '../../scripts/firebase/seed';
 import { remoteconfigtemplate } from '../../scripts/firebase/seedfiles';
 import { firestoresource } from './firestoresource';
 import { sendreminders, type ReminderMessaging } from './reminders';
+import { deliveronce, type TopicSender } from './topics';
 
 jest.setTimeout(120000);
 
@@ -385,5 +386,26 @@ describe('the hourly reminder run over Firestore', () => {
       { tokens: ['phone-u4'], not_id: '["a-u4"]' },
     ]);
     expect((await db.collection('users/u2/tokens').get()).docs.map((d) => d.id)).toEqual(['phone-u2']);
+  });
+});
+
+describe('a message to a language topic', () => {
+  it('goes out once when the event of its document comes again, also at the same time, and records the outcome', async () => {
+    // Not under topic_messages: the emulated function would take it too.
+    const ref = db.doc('topic_message_tests/m1');
+    await ref.set({ topic: 'es', title: 'Novedades', body: 'El catálogo de enero' });
+    const sent: string[] = [];
+    const messaging: TopicSender = {
+      async send(m) {
+        sent.push(m.notification.title);
+        return 'projects/p/messages/1';
+      },
+    };
+
+    await Promise.all([deliveronce(ref, messaging), deliveronce(ref, messaging)]);
+    await deliveronce(ref, messaging);
+
+    expect(sent).toEqual(['Novedades']);
+    expect((await ref.get()).data()).toMatchObject({ message_id: 'projects/p/messages/1', sent_at: expect.anything() });
   });
 });

@@ -11,7 +11,7 @@ import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { productapi } from './api';
 import { firestoresource } from './firestoresource';
 import { sendreminders } from './reminders';
-import { sendtopicmessage, type TopicMessageDoc } from './topics';
+import { deliveronce } from './topics';
 import { devicewritten, localewritten, type TopicDevices } from './topicsubscriptions';
 
 initializeApp();
@@ -62,9 +62,7 @@ export const dailyreminders = onSchedule({ schedule: '0 * * * *', timeZone: 'UTC
 });
 
 export const topicmessages = onDocumentCreated('topic_messages/{id}', async (event) => {
-  const snap = event.data;
-  if (!snap) return;
-  await snap.ref.update(await sendtopicmessage(getMessaging(), snap.data() as TopicMessageDoc));
+  if (event.data) await deliveronce(event.data.ref, getMessaging());
 });
 
 const devices = (): TopicDevices => ({

@@ -1,6 +1,6 @@
 // Messages to a language topic: written by the team as `topic_messages` documents, sent once,
 // and marked with the outcome.
-import { FieldValue } from 'firebase-admin/firestore';
+import { FieldValue, type DocumentReference } from 'firebase-admin/firestore';
 import { LANGS } from '../../shared/product';
 
 export type TopicMessageDoc = { topic?: unknown; title?: unknown; body?: unknown; data?: unknown };
@@ -25,4 +25,18 @@ export async function sendtopicmessage(messaging: TopicSender, doc: TopicMessage
   } catch (e) {
     return { error: e instanceof Error ? e.message : String(e) };
   }
+}
+
+/**
+ * Sends the message a new document holds, once: an event may be delivered more than once, so the
+ * first delivery claims the document and later ones find it claimed.
+ */
+export async function deliveronce(ref: DocumentReference, messaging: TopicSender): Promise<void> {
+  const doc = await ref.firestore.runTransaction(async (tx) => {
+    const snap = await tx.get(ref);
+    if (!snap.exists || snap.get('claimed_at') !== undefined) return null;
+    tx.update(ref, { claimed_at: FieldValue.serverTimestamp() });
+    return snap.data() as TopicMessageDoc;
+  });
+  if (doc) await ref.update(await sendtopicmessage(messaging, doc));
 }
