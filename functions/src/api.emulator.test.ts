@@ -11,9 +11,11 @@ import { FIREBASE_DIR } from '../../scripts/firebase/emulators';
 import { startproductserver, type ProductServer } from '../../scripts/firebase/functions';
 import { seedproject } from '../../scripts/firebase/seed';
 import { remoteconfigtemplate } from '../../scripts/firebase/seedfiles';
-import { firestoresource } from './firestoresource';
+import type { TopicMessaging } from './api';
+import { firestoredevices, firestoresource } from './firestoresource';
 import { sendreminders, type ReminderMessaging } from './reminders';
 import { deliveronce, type TopicSender } from './topics';
+import { devicewritten, localewritten } from './topicsubscriptions';
 
 jest.setTimeout(120000);
 
@@ -407,5 +409,24 @@ describe('a message to a language topic', () => {
 
     expect(sent).toEqual(['Novedades']);
     expect((await ref.get()).data()).toMatchObject({ message_id: 'projects/p/messages/1', sent_at: expect.anything() });
+  });
+});
+
+describe('her devices and language over Firestore', () => {
+  it('joins a recorded device to the topic of her language and moves all of hers when it changes', async () => {
+    await db.doc('users/u1').set({ name: 'Ana', locale: 'pt' });
+    await db.doc('users/u1/tokens/phone').set({ token: 'phone', platform: 'android' });
+    await db.doc('users/u1/tokens/laptop').set({ token: 'laptop', platform: 'web' });
+    const calls: string[] = [];
+    const ok = { failureCount: 0, errors: [] };
+    const messaging: TopicMessaging = {
+      subscribeToTopic: async (token, topic) => (calls.push(`+${topic} ${token}`), ok),
+      unsubscribeFromTopic: async (token, topic) => (calls.push(`-${topic} ${token}`), ok),
+    };
+
+    await devicewritten(firestoredevices(db), messaging, 'u1', 'phone', false, true);
+    await localewritten(firestoredevices(db), messaging, 'u1', 'pt', 'it');
+
+    expect(calls).toEqual(['+pt phone', '-pt laptop', '-pt phone', '+it laptop', '+it phone']);
   });
 });
