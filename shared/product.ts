@@ -183,7 +183,7 @@ export type ReminderMessage = { notification: { title: string; body: string }; d
 
 /** The push of her daily reminder, in her language (German, the app's fallback, when unknown). */
 export function remindermessage(locale: unknown, alertids: string[]): ReminderMessage {
-  const l10n = catalogues[(LANGS as readonly string[]).includes(locale as string) ? (locale as LangCode) : 'de'];
+  const l10n = catalogues[langcode(locale) ?? 'de'];
   const n = alertids.length;
   return {
     notification: { title: l10n.alerts, body: `${n} ${n === 1 ? l10n.alertspart2s : l10n.alertspart2}` },
@@ -193,9 +193,9 @@ export function remindermessage(locale: unknown, alertids: string[]): ReminderMe
 
 // ---------------------------------------------------------------- language topics
 
-/** The push topic of her UI language (its code), or null when `locale` is none of the app's. */
-export const languagetopic = (locale: unknown): string | null =>
-  typeof locale === 'string' && (LANGS as readonly string[]).includes(locale) ? locale : null;
+/** `locale` as one of the app's languages (its code, also the name of its push topic), or null. */
+export const langcode = (locale: unknown): LangCode | null =>
+  typeof locale === 'string' && (LANGS as readonly string[]).includes(locale) ? (locale as LangCode) : null;
 
 /** Topics the server subscribes devices to: one per UI language, named by its code. */
 export const topicbody = z.object({ token: z.string().min(1).max(4096), topic: lang });

@@ -11,8 +11,11 @@ import { FIREBASE_DIR } from '../../scripts/firebase/emulators';
 import { startproductserver, type ProductServer } from '../../scripts/firebase/functions';
 import { seedproject } from '../../scripts/firebase/seed';
 import { remoteconfigtemplate } from '../../scripts/firebase/seedfiles';
-import { firestoresource } from './firestoresource';
+import type { TopicMessaging } from './api';
+import { firestoredevices, firestoresource } from './firestoresource';
 import { sendreminders, type ReminderMessaging } from './reminders';
+import { deliveronce, type TopicSender } from './topics';
+import { devicewritten, localewritten } from './topicsubscriptions';
 
 jest.setTimeout(120000);
 
@@ -385,5 +388,45 @@ describe('the hourly reminder run over Firestore', () => {
       { tokens: ['phone-u4'], not_id: '["a-u4"]' },
     ]);
     expect((await db.collection('users/u2/tokens').get()).docs.map((d) => d.id)).toEqual(['phone-u2']);
+  });
+});
+
+describe('a message to a language topic', () => {
+  it('goes out once when the event of its document comes again, also at the same time, and records the outcome', async () => {
+    // Not under topic_messages: the emulated function would take it too.
+    const ref = db.doc('topic_message_tests/m1');
+    await ref.set({ topic: 'es', title: 'Novedades', body: 'El catálogo de enero' });
+    const sent: string[] = [];
+    const messaging: TopicSender = {
+      async send(m) {
+        sent.push(m.notification.title);
+        return 'projects/p/messages/1';
+      },
+    };
+
+    await Promise.all([deliveronce(ref, messaging), deliveronce(ref, messaging)]);
+    await deliveronce(ref, messaging);
+
+    expect(sent).toEqual(['Novedades']);
+    expect((await ref.get()).data()).toMatchObject({ message_id: 'projects/p/messages/1', sent_at: expect.anything() });
+  });
+});
+
+describe('her devices and language over Firestore', () => {
+  it('joins a recorded device to the topic of her language and moves all of hers when it changes', async () => {
+    await db.doc('users/u1').set({ name: 'Ana', locale: 'pt' });
+    await db.doc('users/u1/tokens/phone').set({ token: 'phone', platform: 'android' });
+    await db.doc('users/u1/tokens/laptop').set({ token: 'laptop', platform: 'web' });
+    const calls: string[] = [];
+    const ok = { failureCount: 0, errors: [] };
+    const messaging: TopicMessaging = {
+      subscribeToTopic: async (token, topic) => (calls.push(`+${topic} ${token}`), ok),
+      unsubscribeFromTopic: async (token, topic) => (calls.push(`-${topic} ${token}`), ok),
+    };
+
+    await devicewritten(firestoredevices(db), messaging, 'u1', 'phone', false, true);
+    await localewritten(firestoredevices(db), messaging, 'u1', 'pt', 'it');
+
+    expect(calls).toEqual(['+pt phone', '-pt laptop', '-pt phone', '+it laptop', '+it phone']);
   });
 });

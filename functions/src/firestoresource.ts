@@ -1,8 +1,22 @@
-// The reminder run's reads over Firestore.
+// What the reminder run and the topic moves read over Firestore.
 import type { Firestore } from 'firebase-admin/firestore';
 import type { ReminderAlert } from '../../shared/product';
 import type { UserDoc } from '../../src/types/account';
 import type { ReminderSource } from './reminders';
+import type { TopicDevices } from './topicsubscriptions';
+
+/** Her recorded device tokens: the ids of `users/<uid>/tokens`. */
+async function tokensof(db: Firestore, uid: string): Promise<string[]> {
+  return (await db.collection(`users/${uid}/tokens`).get()).docs.map((d) => d.id);
+}
+
+/** What the topic moves read of her, over Firestore. */
+export function firestoredevices(db: Firestore): TopicDevices {
+  return {
+    tokensof: (uid) => tokensof(db, uid),
+    localeof: async (uid) => (await db.doc(`users/${uid}`).get()).get('locale'),
+  };
+}
 
 /** `page`: users read at a time, so that a run over many users never holds them all. */
 export function firestoresource(db: Firestore, page = 300): ReminderSource {
@@ -21,10 +35,7 @@ export function firestoresource(db: Firestore, page = 300): ReminderSource {
       const snap = await db.collection(`users/${uid}/notifications`).where('completed', '==', false).get();
       return snap.docs.map((d) => ({ id: d.id, ...d.data() }) as ReminderAlert);
     },
-    async tokensof(uid) {
-      const snap = await db.collection(`users/${uid}/tokens`).get();
-      return snap.docs.map((d) => d.id);
-    },
+    tokensof: (uid) => tokensof(db, uid),
     async droptoken(uid, token) {
       await db.doc(`users/${uid}/tokens/${token}`).delete();
     },

@@ -9,10 +9,10 @@ import { onRequest } from 'firebase-functions/v2/https';
 import { defineString } from 'firebase-functions/params';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { productapi } from './api';
-import { firestoresource } from './firestoresource';
+import { firestoredevices, firestoresource } from './firestoresource';
 import { sendreminders } from './reminders';
-import { sendtopicmessage, type TopicMessageDoc } from './topics';
-import { devicewritten, localewritten, type TopicDevices } from './topicsubscriptions';
+import { deliveronce } from './topics';
+import { devicewritten, localewritten } from './topicsubscriptions';
 
 initializeApp();
 
@@ -62,24 +62,17 @@ export const dailyreminders = onSchedule({ schedule: '0 * * * *', timeZone: 'UTC
 });
 
 export const topicmessages = onDocumentCreated('topic_messages/{id}', async (event) => {
-  const snap = event.data;
-  if (!snap) return;
-  await snap.ref.update(await sendtopicmessage(getMessaging(), snap.data() as TopicMessageDoc));
-});
-
-const devices = (): TopicDevices => ({
-  tokensof: async (uid) => (await getFirestore().collection(`users/${uid}/tokens`).get()).docs.map((d) => d.id),
-  localeof: async (uid) => (await getFirestore().doc(`users/${uid}`).get()).get('locale'),
+  if (event.data) await deliveronce(event.data.ref, getMessaging());
 });
 
 export const devicetopics = onDocumentWritten('users/{uid}/tokens/{token}', async (event) => {
   const change = event.data;
   if (!change) return;
-  await devicewritten(devices(), getMessaging(), event.params.uid, event.params.token, change.before.exists, change.after.exists);
+  await devicewritten(firestoredevices(getFirestore()), getMessaging(), event.params.uid, event.params.token, change.before.exists, change.after.exists);
 });
 
 export const localetopics = onDocumentWritten('users/{uid}', async (event) => {
   const change = event.data;
   if (!change) return;
-  await localewritten(devices(), getMessaging(), event.params.uid, change.before.get('locale'), change.after.get('locale'));
+  await localewritten(firestoredevices(getFirestore()), getMessaging(), event.params.uid, change.before.get('locale'), change.after.get('locale'));
 });

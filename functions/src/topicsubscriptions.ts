@@ -1,7 +1,7 @@
 // Her devices follow the topic of her UI language: the web SDK cannot join topics, so the server
 // joins each device she records (users/<uid>/tokens/<token>) to the topic of her `locale`, and
 // moves them all when she switches language.
-import { languagetopic } from '../../shared/product';
+import { langcode } from '../../shared/product';
 import type { TopicMessaging } from './api';
 import { tokengone } from './pushcodes';
 
@@ -25,14 +25,14 @@ async function apply(messaging: TopicMessaging, verb: 'subscribeToTopic' | 'unsu
 /** A device record made or removed: the device joins or leaves her language's topic. */
 export async function devicewritten(devices: TopicDevices, messaging: TopicMessaging, uid: string, token: string, existsbefore: boolean, existsafter: boolean): Promise<void> {
   if (existsbefore === existsafter) return; // an update of the record (last_active) changes nothing
-  const topic = languagetopic(await devices.localeof(uid));
+  const topic = langcode(await devices.localeof(uid));
   await apply(messaging, existsafter ? 'subscribeToTopic' : 'unsubscribeFromTopic', [token], topic);
 }
 
 /** Her user document written: on a change of `locale` her devices move to the new language's topic. */
 export async function localewritten(devices: TopicDevices, messaging: TopicMessaging, uid: string, before: unknown, after: unknown): Promise<void> {
-  const from = languagetopic(before);
-  const to = languagetopic(after);
+  const from = langcode(before);
+  const to = langcode(after);
   if (from === to) return;
   const tokens = await devices.tokensof(uid);
   await apply(messaging, 'unsubscribeFromTopic', tokens, from);

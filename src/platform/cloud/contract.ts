@@ -105,6 +105,7 @@ export function contractsuite(name: string, world: () => ContractWorld): void {
         expect((await check.documents.get('alerts/FIRSTALERT')).data()).toEqual({ owner: 'vantorel', default_freq: '15_DAYS' });
         expect((await check.documents.get('users/bea')).data()).toMatchObject({ name: 'Bea' });
         expect((await check.documents.get('users/bea/customers/x')).exists).toBe(false);
+        expect((await check.documents.get('catalogs/quorelle')).data()).toEqual({ name: 'Quorelle' });
       });
 
       it('lets a signed-out device read the catalogue only', async () => {

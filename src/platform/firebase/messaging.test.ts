@@ -2,6 +2,7 @@
 import type { FirebaseApp } from 'firebase/app';
 
 import type { PushMessage } from '../cloud/api';
+import type { PushesApi } from '../device/pushes.api';
 import { FirebaseMessaging, OPENED_PUSH_KEY, SERVICE_WORKER } from './messaging';
 
 jest.mock('firebase/messaging', () => ({
@@ -11,8 +12,13 @@ jest.mock('firebase/messaging', () => ({
   getToken: async (_m: unknown, o: { vapidKey: string; serviceWorkerRegistration: { script: string } }) =>
     o.vapidKey === 'vapid-1' && o.serviceWorkerRegistration.script === '/firebase-messaging-sw.js' ? 'web-token-1' : '',
   deleteToken: async () => true,
-  onMessage: () => () => {},
+  onMessage: (_m: unknown, h: (payload: { messageId: string; data: Record<string, string> }) => void) => {
+    mockforeground.push(h);
+    return () => {};
+  },
 }));
+
+const mockforeground: ((payload: { messageId: string; data: Record<string, string> }) => void)[] = [];
 
 const app = () => ({}) as FirebaseApp;
 
@@ -64,6 +70,19 @@ describe('web push', () => {
     stop();
     post({ type: 'push-opened', message: { messageId: 'm3', data: {} } });
     expect(seen).toEqual([{ messageId: 'm2', data: { type: 'alert' } }]);
+  });
+
+  it('shows a push that comes while the app is in front once however often the options are set, and none without alert', async () => {
+    const shown: string[] = [];
+    const pushes = { setpushpresentation: async () => {}, showpush: async (p: PushMessage) => void shown.push(p.messageId) } as unknown as PushesApi;
+    const m = new FirebaseMessaging({ app, vapidkey: 'vapid-1', pushes });
+    const arrive = (messageId: string) => mockforeground.forEach((h) => h({ messageId, data: { type: 'alert' } }));
+    await m.setForegroundPresentationOptions({ alert: true, badge: true, sound: true });
+    await m.setForegroundPresentationOptions({ alert: true, badge: true, sound: true });
+    arrive('m4');
+    await m.setForegroundPresentationOptions({ alert: false, badge: true, sound: true });
+    arrive('m5');
+    expect(shown).toEqual(['m4']);
   });
 
   it('leaves topics to the server without failing the registration that waits for them', async () => {

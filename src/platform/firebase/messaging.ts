@@ -17,6 +17,8 @@ export const OPENED_PUSH_KEY = 'opened_push';
 export class FirebaseMessaging implements MessagingApi {
   private messaging: Promise<Messaging | null> | null = null;
   private initialtaken = false;
+  private alert = false;
+  private listening = false;
 
   constructor(private readonly o: MessagingOptions) {}
 
@@ -36,11 +38,14 @@ export class FirebaseMessaging implements MessagingApi {
   }
 
   async setForegroundPresentationOptions(o: { alert: boolean; badge: boolean; sound: boolean }): Promise<void> {
+    this.alert = o.alert;
     await this.o.pushes?.setpushpresentation(o);
     const m = await this.sdk();
-    if (!m || !o.alert) return;
+    // one listener whatever the number of calls, so that a push shows once; the latest options decide
+    if (!m || this.listening) return;
+    this.listening = true;
     onMessage(m, (payload) => {
-      const push = pushmessage(payload.messageId, payload.data);
+      const push = this.alert ? pushmessage(payload.messageId, payload.data) : null;
       if (push) void this.o.pushes?.showpush(push);
     });
   }
