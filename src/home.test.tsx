@@ -43,13 +43,14 @@ const app = withaccount(
       { path: 'users/marta', data: { name: 'Marta', email: 'marta@example.com', locale: 'en' } },
       { path: 'users/lia', data: { name: 'Lia', email: 'lia@example.com', locale: 'pt' } },
       { path: 'users/nora', data: { name: 'Nora', email: 'nora@example.com', locale: 'en' } },
-      // Two re-order alerts of one order on one day count once, as the store groups them.
+      // Two re-order alerts of one order on one day count once, as the store groups them. The days
+      // lie clear of today, so that a run crossing midnight counts the same.
       ...[
-        ['r1', 'ORDER_ALERT', 0, false],
-        ['r2', 'ORDER_ALERT', 0, false],
-        ['c1', 'CUSTOMER_ALERT', -1, false],
-        ['c2', 'CUSTOMER_ALERT', 1, false], // coming
-        ['c3', 'CUSTOMER_ALERT', -2, true], // done
+        ['r1', 'ORDER_ALERT', -2, false],
+        ['r2', 'ORDER_ALERT', -2, false],
+        ['c1', 'CUSTOMER_ALERT', -3, false],
+        ['c2', 'CUSTOMER_ALERT', 3, false], // coming
+        ['c3', 'CUSTOMER_ALERT', -4, true], // done
       ].map(([id, type, offset, completed]) => ({
         path: `users/nora/notifications/${id as string}`,
         data: {
